@@ -1,8 +1,8 @@
 // Draws the Vexlo mark and writes every bitmap the app and its stores need.
 // Run with `npx tsx scripts/draw-logo.ts` from the repository root.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { PNG } from "pngjs";
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { PNG } from 'pngjs';
 
 type Point = [number, number];
 type Contour = Point[];
@@ -13,9 +13,9 @@ interface Shape {
   color: Rgb;
 }
 
-const ORANGE = hex("#EC6700");
-const DARK_BLUE = hex("#002851");
-const WHITE = hex("#ffffff");
+const ORANGE = hex('#EC6700');
+const DARK_BLUE = hex('#002851');
+const WHITE = hex('#ffffff');
 
 // 8×8 samples per pixel keeps the 48 px favicon edges smooth.
 const SUPERSAMPLING = 8;
@@ -33,8 +33,7 @@ const unit = (a: Point): Point => scale(a, 1 / Math.hypot(a[0], a[1]));
 const normal = (a: Point): Point => [a[1], -a[0]];
 
 function intersect(p: Point, d: Point, q: Point, e: Point): Point {
-  const t =
-    ((q[0] - p[0]) * e[1] - (q[1] - p[1]) * e[0]) / (d[0] * e[1] - d[1] * e[0]);
+  const t = ((q[0] - p[0]) * e[1] - (q[1] - p[1]) * e[0]) / (d[0] * e[1] - d[1] * e[0]);
   return add(p, scale(d, t));
 }
 
@@ -42,7 +41,7 @@ function intersect(p: Point, d: Point, q: Point, e: Point): Point {
 function rounded(points: Contour, radii: number | number[]): Contour {
   const out: Contour = [];
   points.forEach((p, i) => {
-    const radius = typeof radii === "number" ? radii : radii[i];
+    const radius = typeof radii === 'number' ? radii : radii[i];
     if (radius === 0) {
       out.push(p);
       return;
@@ -51,9 +50,7 @@ function rounded(points: Contour, radii: number | number[]): Contour {
     const next = points[(i + 1) % points.length];
     const u = unit(sub(prev, p));
     const v = unit(sub(next, p));
-    const angle = Math.acos(
-      Math.max(-1, Math.min(1, u[0] * v[0] + u[1] * v[1])),
-    );
+    const angle = Math.acos(Math.max(-1, Math.min(1, u[0] * v[0] + u[1] * v[1])));
     const reach = Math.min(
       radius / Math.tan(angle / 2),
       Math.hypot(...sub(prev, p)) / 2,
@@ -98,25 +95,14 @@ function drawMark(): Shape[] {
   // The shaft ends inside the arrow head, so its end corners stay sharp and hidden.
   const shaftEnd = add(right, scale(d2, 14));
   const v = rounded(
-    [
-      outerTopLeft,
-      innerTopLeft,
-      innerJoin,
-      add(shaftEnd, n2),
-      sub(shaftEnd, n2),
-      outerJoin,
-    ],
+    [outerTopLeft, innerTopLeft, innerJoin, add(shaftEnd, n2), sub(shaftEnd, n2), outerJoin],
     [6, 6, 6, 0, 0, 6],
   );
 
   const headHalf = half * 2.2;
   const side = unit(n2);
   const arrow = rounded(
-    [
-      add(right, scale(side, headHalf)),
-      add(right, scale(d2, 58)),
-      sub(right, scale(side, headHalf)),
-    ],
+    [add(right, scale(side, headHalf)), add(right, scale(d2, 58)), sub(right, scale(side, headHalf))],
     4,
   );
 
@@ -138,24 +124,11 @@ function drawParcel(c: Point, w: number, h: number, depth: number): Shape[] {
   const shrink = (face: Contour, by: number): Contour => {
     const mx = face.reduce((s, p) => s + p[0], 0) / face.length;
     const my = face.reduce((s, p) => s + p[1], 0) / face.length;
-    return face.map(([x, y]): Point => [
-      mx + (x - mx) * by,
-      my + (y - my) * by,
-    ]);
+    return face.map(([x, y]): Point => [mx + (x - mx) * by, my + (y - my) * by]);
   };
   const lid: Contour = [back, rightTop, front, leftTop];
-  const leftFace: Contour = [
-    leftTop,
-    front,
-    add(front, down),
-    add(leftTop, down),
-  ];
-  const rightFace: Contour = [
-    front,
-    rightTop,
-    add(rightTop, down),
-    add(front, down),
-  ];
+  const leftFace: Contour = [leftTop, front, add(front, down), add(leftTop, down)];
+  const rightFace: Contour = [front, rightTop, add(rightTop, down), add(front, down)];
   // The tape runs from the middle of the back-left edge to the middle of the front-right edge.
   const along = sub(rightTop, back);
   const across = scale(unit(sub(leftTop, back)), 4.5);
@@ -190,10 +163,7 @@ class Canvas {
 
   clear(color: Rgb): void {
     for (let i = 0; i < this.width * this.height; i++) {
-      this.pixels.set(
-        [color[0] / 255, color[1] / 255, color[2] / 255, 1],
-        i * 4,
-      );
+      this.pixels.set([color[0] / 255, color[1] / 255, color[2] / 255, 1], i * 4);
     }
   }
 
@@ -224,15 +194,13 @@ class Canvas {
         const y = row + (s + 0.5) / S;
         crossings.length = 0;
         for (const [x0, y0, x1, y1, dir] of edges) {
-          if (y >= y0 && y < y1)
-            crossings.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), dir]);
+          if (y >= y0 && y < y1) crossings.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), dir]);
         }
         crossings.sort((a, b) => a[0] - b[0]);
         let winding = 0;
         for (let i = 0; i < crossings.length - 1; i++) {
           winding += crossings[i][1];
-          if (winding !== 0)
-            this.addSpan(coverage, crossings[i][0], crossings[i + 1][0]);
+          if (winding !== 0) this.addSpan(coverage, crossings[i][0], crossings[i + 1][0]);
         }
       }
       for (let x = 0; x < this.width; x++) {
@@ -266,8 +234,7 @@ class Canvas {
     for (let i = 0; i < this.width * this.height; i++) {
       const a = this.pixels[i * 4 + 3];
       for (let c = 0; c < 3; c++) {
-        png.data[i * 4 + c] =
-          a > 0 ? Math.round((this.pixels[i * 4 + c] / a) * 255) : 0;
+        png.data[i * 4 + c] = a > 0 ? Math.round((this.pixels[i * 4 + c] / a) * 255) : 0;
       }
       png.data[i * 4 + 3] = Math.round(a * 255);
     }
@@ -276,12 +243,7 @@ class Canvas {
 }
 
 // Draws the mark as large as fits inside the margin, centred.
-function render(
-  width: number,
-  height: number,
-  margin: number,
-  background?: Rgb,
-): Buffer {
+function render(width: number, height: number, margin: number, background?: Rgb): Buffer {
   const canvas = new Canvas(width, height);
   if (background) canvas.clear(background);
   const shapes = drawMark();
@@ -290,29 +252,24 @@ function render(
   const maxX = Math.max(...points.map((p) => p[0]));
   const minY = Math.min(...points.map((p) => p[1]));
   const maxY = Math.max(...points.map((p) => p[1]));
-  const k = Math.min(
-    (width - 2 * margin) / (maxX - minX),
-    (height - 2 * margin) / (maxY - minY),
-  );
+  const k = Math.min((width - 2 * margin) / (maxX - minX), (height - 2 * margin) / (maxY - minY));
   const ox = (width - (maxX - minX) * k) / 2 - minX * k;
   const oy = (height - (maxY - minY) * k) / 2 - minY * k;
   for (const shape of shapes) {
-    const placed = shape.contours.map((c) =>
-      c.map(([x, y]): Point => [ox + x * k, oy + y * k]),
-    );
+    const placed = shape.contours.map((c) => c.map(([x, y]): Point => [ox + x * k, oy + y * k]));
     canvas.fill(placed, shape.color);
   }
   return canvas.toPng(background !== undefined);
 }
 
-const root = join(__dirname, "..");
+const root = join(__dirname, '..');
 const outputs: [string, () => Buffer][] = [
-  ["src/assets/img/logotipo.png", () => render(280, 240, 4)],
-  ["assets/icon.png", () => render(1024, 1024, 170, WHITE)],
+  ['src/assets/img/logotipo.png', () => render(280, 240, 4)],
+  ['assets/icon.png', () => render(1024, 1024, 170, WHITE)],
   // Launchers crop adaptive icons to the central 66 % circle, so the mark's corners stay inside it.
-  ["assets/adaptive-icon.png", () => render(1024, 1024, 290)],
-  ["assets/splash-icon.png", () => render(512, 512, 32)],
-  ["assets/favicon.png", () => render(48, 48, 1)],
+  ['assets/adaptive-icon.png', () => render(1024, 1024, 290)],
+  ['assets/splash-icon.png', () => render(512, 512, 32)],
+  ['assets/favicon.png', () => render(48, 48, 1)],
 ];
 
 for (const [path, draw] of outputs) {

@@ -1,0 +1,76 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { version } from './package.json';
+
+// The app's own settings (server origin, DSN, push app id, store ids) are EXPO_PUBLIC_* values read by
+// src/config.ts; only the package identifier is needed here as well.
+const packageId = process.env.EXPO_PUBLIC_PACKAGE_ID || 'br.com.vexlo.app';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'vexlo',
+  slug: 'vexlo',
+  version,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: packageId,
+    supportsTablet: false,
+    infoPlist: {
+      NSCameraUsageDescription:
+        'O Vexlo usa a câmera para ler o QR Code de notas fiscais e ordens de transporte e para fotografar comprovantes de entrega.',
+      NSPhotoLibraryUsageDescription:
+        'O Vexlo acessa suas fotos para anexar comprovantes de entrega e devolução.',
+      NSLocationWhenInUseUsageDescription:
+        'O Vexlo usa sua localização para registrar onde cada entrega, devolução ou problema aconteceu.',
+    },
+  },
+  android: {
+    package: packageId,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#ffffff',
+    },
+    permissions: ['CAMERA', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-asset',
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'O Vexlo usa a câmera para ler o QR Code de notas fiscais e ordens de transporte e para fotografar comprovantes de entrega.',
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'O Vexlo acessa suas fotos para anexar comprovantes de entrega e devolução.',
+        cameraPermission: 'O Vexlo usa a câmera para fotografar comprovantes de entrega e devolução.',
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'O Vexlo usa sua localização para registrar onde cada entrega, devolução ou problema aconteceu.',
+      },
+    ],
+    ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
+    '@sentry/react-native/expo',
+  ],
+});

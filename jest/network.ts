@@ -1,0 +1,12 @@
+/**
+ * For tests that talk to a real server on loopback: jest-expo's fetch polyfill cannot reach one, so
+ * Node's own fetch family (undici) is installed, and axios is sent through it.
+ */
+import { Blob } from 'node:buffer';
+
+import { fetch, FormData, Headers, Request, Response } from 'undici';
+
+import { restApi } from '../src/services/restApi';
+
+Object.assign(globalThis, { fetch, FormData, Headers, Request, Response, Blob });
+restApi.defaults.adapter = 'fetch';

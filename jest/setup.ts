@@ -1,0 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Every device and vendor module of src/platform is mocked once, one file each under jest/mocks.
+for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require(join(__dirname, 'mocks', file));
+}

@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { setServerUrl } from '../src/config';
+
+export interface FaultRule {
+  target: string;
+  mode: 'status' | 'hang' | 'delay' | 'close' | 'non-json' | 'graphql-error';
+  count?: number;
+  status?: number;
+  delayMs?: number;
+  message?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  operation: string | null;
+  hasAuthorization: boolean;
+  tokenId: string | null;
+  status: number;
+}
+
+export interface TestServer {
+  url: string;
+  reset(): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
+  setTokenTtl(seconds: number): Promise<void>;
+  state(): Promise<Record<string, Record<string, unknown>[]>>;
+  requests(): Promise<LoggedRequest[]>;
+  addMessage(message: { cpf: string; subject: string; content?: string }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const root = join(__dirname, '..');
+
+/**
+ * Starts the real local back end (in memory, fault injection on) on an ephemeral loopback port in a
+ * child process, and points the app's clients at it.
+ */
+export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+  const args = ['--import', 'tsx', join(root, 'server/src/main.ts'), '--memory', '--faults', '--port', '0'];
+  if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const url = await waitForListening(child);
+  setServerUrl(url);
+
+  const admin = async (method: string, path: string, body?: unknown) => {
+    const response = await nodeFetch(`${url}/__admin/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);
+    return response.json().catch(() => undefined);
+  };
+
+  return {
+    url,
+    reset: async () => void (await admin('POST', 'reset', {})),
+    fault: async (rule) => void (await admin('POST', 'faults', rule)),
+    setTokenTtl: async (seconds) => void (await admin('POST', 'config', { tokenTtlSeconds: seconds })),
+    state: () => admin('GET', 'state'),
+    requests: () => admin('GET', 'requests'),
+    addMessage: async (message) => void (await admin('POST', 'messages', message)),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+// The admin calls must not go through whatever fetch a test installed.
+const nodeFetch: typeof fetch = (...args) =>
+  jest
+    .requireActual<typeof import('undici')>('undici')
+    .fetch(...(args as Parameters<typeof import('undici').fetch>)) as unknown as Promise<Response>;
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`back end did not start:\n${output}`)), 15000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/listening on (http:\/\/[^\s]+)/);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`back end exited with ${code}:\n${output}`));
+    });
+  });
+}

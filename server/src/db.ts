@@ -1,0 +1,151 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the database one version up; PRAGMA user_version holds how many have run.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE companies (
+    id TEXT PRIMARY KEY,
+    cnpj TEXT NOT NULL UNIQUE,
+    corporate_name TEXT NOT NULL,
+    commercial_name TEXT,
+    email TEXT
+  );
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('DRIVER', 'COMPANY', 'OPERATOR', 'SHIPPER')),
+    cpf TEXT UNIQUE,
+    email TEXT UNIQUE,
+    password_hash TEXT,
+    first_name TEXT,
+    last_name TEXT,
+    company_id TEXT REFERENCES companies(id)
+  );
+  CREATE TABLE contracts (
+    id TEXT PRIMARY KEY,
+    driver_id TEXT NOT NULL REFERENCES users(id),
+    shipper_company_id TEXT NOT NULL REFERENCES companies(id),
+    active INTEGER NOT NULL
+  );
+  CREATE TABLE invoices (
+    id TEXT PRIMARY KEY,
+    key TEXT NOT NULL UNIQUE,
+    number TEXT NOT NULL,
+    series TEXT NOT NULL,
+    company_id TEXT NOT NULL REFERENCES companies(id)
+  );
+  CREATE TABLE incident_types (
+    id TEXT PRIMARY KEY,
+    company_id TEXT NOT NULL REFERENCES companies(id),
+    description TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE shipping_orders (
+    id TEXT PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE incidents (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    invoice_key TEXT NOT NULL,
+    type_id TEXT REFERENCES incident_types(id),
+    start TEXT NOT NULL,
+    "end" TEXT,
+    note TEXT,
+    lat TEXT,
+    lng TEXT,
+    seeded INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX incidents_user ON incidents(user_id, start);
+  CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    seq INTEGER NOT NULL UNIQUE,
+    recipient_id TEXT NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    content TEXT,
+    sender_first_name TEXT,
+    sender_last_name TEXT,
+    sent_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX messages_recipient ON messages(recipient_id, type, sent_at);
+  CREATE TABLE deliveries (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    invoice_key TEXT NOT NULL,
+    date TEXT NOT NULL,
+    lat TEXT,
+    lng TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE returns (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    invoice_key TEXT NOT NULL,
+    date TEXT NOT NULL,
+    lat TEXT,
+    lng TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE shipping_order_deliveries (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    delivered_at TEXT NOT NULL,
+    lat TEXT,
+    lng TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE photos (
+    id TEXT PRIMARY KEY,
+    record_kind TEXT NOT NULL CHECK (record_kind IN ('delivery', 'return', 'shipping-order')),
+    record_id TEXT NOT NULL,
+    field TEXT NOT NULL,
+    file_name TEXT,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    stored_name TEXT NOT NULL UNIQUE
+  );
+  CREATE INDEX photos_record ON photos(record_kind, record_id, position);
+  `,
+];
+
+export const RECORD_TABLES = ['deliveries', 'returns', 'shipping_order_deliveries', 'incidents'] as const;
+
+// Children first, so clearing never trips a foreign key.
+const ALL_TABLES = [
+  'photos',
+  'deliveries',
+  'returns',
+  'shipping_order_deliveries',
+  'incidents',
+  'messages',
+  'shipping_orders',
+  'incident_types',
+  'invoices',
+  'contracts',
+  'users',
+  'companies',
+];
+
+/** Opens (creating if needed) and migrates the database; tells whether it was new. */
+export function openDatabase(file: string): { db: Db; created: boolean } {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const migrate = db.transaction(() => {
+    for (let i = version; i < MIGRATIONS.length; i += 1) db.exec(MIGRATIONS[i]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  });
+  migrate();
+  return { db, created: version === 0 };
+}
+
+export function clearDatabase(db: Db): void {
+  for (const table of ALL_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}

@@ -1,0 +1,116 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const FAULT_MODES = ['status', 'hang', 'delay', 'close', 'non-json', 'graphql-error'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface Fault {
+  target: string;
+  mode: FaultMode;
+  count: number;
+  status: number;
+  delayMs: number;
+  message: string;
+}
+
+const UPLOAD_TARGETS = ['upload:deliveries', 'upload:returns', 'upload:shipping-orders'];
+const DEFAULT_MESSAGE = 'Falha simulada pelo servidor de testes.';
+
+/** Checks an admin request body; answers the fault or the reason it was refused. */
+export function validateFault(body: unknown): Fault | { error: string } {
+  if (!body || typeof body !== 'object') return { error: 'body must be a JSON object' };
+  const b = body as Record<string, unknown>;
+  const target = b.target;
+  if (typeof target !== 'string' || !(/^graphql:[_A-Za-z][_0-9A-Za-z]*$/.test(target) || UPLOAD_TARGETS.includes(target))) {
+    return { error: `target must be graphql:<rootField> or one of ${UPLOAD_TARGETS.join(', ')}` };
+  }
+  if (!FAULT_MODES.includes(b.mode as FaultMode)) return { error: `mode must be one of ${FAULT_MODES.join(', ')}` };
+  const count = b.count ?? 1;
+  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10_000) {
+    return { error: 'count must be an integer from 1 to 10000' };
+  }
+  const status = b.status ?? 500;
+  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
+    return { error: 'status must be an integer from 200 to 599' };
+  }
+  const delayMs = b.delayMs ?? 1000;
+  if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600_000) {
+    return { error: 'delayMs must be an integer from 0 to 600000' };
+  }
+  const message = b.message ?? DEFAULT_MESSAGE;
+  if (typeof message !== 'string' || message.length > 10_000) return { error: 'message must be a text' };
+  return {
+    target,
+    mode: b.mode as FaultMode,
+    count: count as number,
+    status: status as number,
+    delayMs: delayMs as number,
+    message,
+  };
+}
+
+export class FaultBoard {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault aimed at any of the targets. */
+  take(targets: string[]): Fault | null {
+    const index = this.faults.findIndex((f) => targets.includes(f.target));
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+/**
+ * Acts out a fault. Resolves true when the request must go on normally (after a delay), false when the fault
+ * has answered or dropped it.
+ */
+export async function sendFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  switch (fault.mode) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      return true;
+    case 'hang':
+      // The socket stays open until the client gives up or the server closes.
+      reply.hijack();
+      request.raw.resume();
+      return false;
+    case 'close':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return false;
+    case 'status':
+      await drainBody(request);
+      reply.code(fault.status).type('application/json').send({ error: fault.message, status: fault.status });
+      return false;
+    case 'non-json':
+      await drainBody(request);
+      reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      return false;
+    case 'graphql-error':
+      await drainBody(request);
+      reply.code(200).type('application/json').send({ data: null, errors: [{ message: fault.message }] });
+      return false;
+  }
+}
+
+// An unread upload body would make the client see a reset instead of the answer.
+async function drainBody(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.complete) return;
+  await new Promise<void>((resolve) => {
+    raw.on('end', resolve);
+    raw.on('error', () => resolve());
+    raw.on('close', () => resolve());
+    raw.resume();
+  });
+}

@@ -1,0 +1,64 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NetworkWarning } from './components/NetworkWarning';
+import { AuthProvider } from './contexts/AuthContext';
+import { AlertHost } from './platform/alert';
+import { reportException } from './platform/crashReporter';
+import { usePoppins } from './platform/fonts';
+import { useIsConnected } from './platform/network';
+import { lockScreenOrientation } from './platform/orientation';
+import { requestPushPermission } from './platform/push';
+import { hideSplash } from './platform/splash';
+import { Routes } from './routes';
+import { client } from './services/client';
+import { checkAppVersion } from './utils/checkAppVersion';
+
+function handleAppStateChange(state: AppStateStatus): void {
+  if (state === 'active') void checkAppVersion();
+}
+
+export default function App() {
+  const [fontsLoaded, fontError] = usePoppins();
+  const isConnected = useIsConnected();
+  requestPushPermission();
+  lockScreenOrientation();
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', handleAppStateChange);
+    return () => subscription.remove();
+  }, []);
+
+  // Without the typeface the app still starts, in the system font, rather than stay under the splash.
+  useEffect(() => {
+    if (!fontError) return;
+    reportException(fontError, 'Erro ao carregar fontes');
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <ApolloProvider client={client}>
+      <AuthProvider>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <View style={styles.container} onLayout={() => void hideSplash()}>
+            <NavigationContainer>
+              <Routes />
+            </NavigationContainer>
+          </View>
+          {isConnected === false ? <NetworkWarning /> : null}
+          <AlertHost />
+        </SafeAreaProvider>
+      </AuthProvider>
+    </ApolloProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

@@ -1,0 +1,212 @@
+import Svg, { Circle, Ellipse, G, Path, Rect, type SvgProps } from 'react-native-svg';
+
+const ORANGE = '#EC6700';
+const ORANGE_DARK = '#B84F00';
+const DARK_BLUE = '#002851';
+const DARK_GREY = '#1f2937';
+const LIGHT_GREY = '#f3f4f6';
+const MID_GREY = '#e5e7eb';
+const MAP_LIGHT = '#e4e9f0';
+const MAP_SHADE = '#d0d7e1';
+const WHITE = '#ffffff';
+
+// The folded map: four panels whose top edges zigzag, as a paper map lying open.
+const MAP_LEFT = 118;
+const PANEL_WIDTH = 142.5;
+const PANEL_HEIGHT = 262;
+const PANELS = 4;
+const foldTop = (fold: number) => (fold % 2 === 0 ? 392 : 362);
+
+type MapPoint = [number, number];
+
+// (u, v): u runs over panels 0…4 across, v over 0…1 down; straight within a panel.
+function mapXY([u, v]: MapPoint): [number, number] {
+  const panel = Math.min(PANELS - 1, Math.floor(u));
+  const top = foldTop(panel) + (foldTop(panel + 1) - foldTop(panel)) * (u - panel);
+  return [MAP_LEFT + u * PANEL_WIDTH, top + v * PANEL_HEIGHT];
+}
+
+function onMap(point: MapPoint): string {
+  const [x, y] = mapXY(point);
+  return `${x.toFixed(1)} ${y.toFixed(1)}`;
+}
+
+// A polyline on the map, bent wherever it crosses a fold.
+function mapLine(points: MapPoint[]): string {
+  let d = `M${onMap(points[0])}`;
+  for (let i = 1; i < points.length; i++) {
+    const [u0, v0] = points[i - 1];
+    const [u1, v1] = points[i];
+    const step = u1 > u0 ? 1 : -1;
+    for (let fold = step > 0 ? Math.floor(u0) + 1 : Math.ceil(u0) - 1; step * (u1 - fold) > 0; fold += step) {
+      d += `L${onMap([fold, v0 + ((v1 - v0) * (fold - u0)) / (u1 - u0)])}`;
+    }
+    d += `L${onMap(points[i])}`;
+  }
+  return d;
+}
+
+const PANEL_PATHS = Array.from(
+  { length: PANELS },
+  (_, i) =>
+    `${mapLine([
+      [i, 0],
+      [i + 1, 0],
+      [i + 1, 1],
+      [i, 1],
+    ])}Z`,
+);
+const ROADS = [
+  mapLine([
+    [0, 0.58],
+    [4, 0.52],
+  ]),
+  mapLine([
+    [1.35, 0],
+    [1.2, 1],
+  ]),
+  mapLine([
+    [3.15, 0],
+    [3.3, 1],
+  ]),
+  mapLine([
+    [0, 0.12],
+    [2.3, 1],
+  ]),
+  mapLine([
+    [1.27, 0.3],
+    [4, 0.22],
+  ]),
+];
+const BLOCKS = [
+  mapLine([
+    [0.25, 0.68],
+    [0.85, 0.67],
+    [0.85, 0.92],
+    [0.25, 0.93],
+  ]),
+  mapLine([
+    [3.45, 0.3],
+    [3.85, 0.29],
+    [3.85, 0.45],
+    [3.45, 0.46],
+  ]),
+];
+const PARK = mapLine([
+  [2.45, 0.62],
+  [3.05, 0.61],
+  [3.05, 0.9],
+  [2.45, 0.91],
+]);
+const ROUTE_POINTS: MapPoint[] = [
+  [0.55, 0.57],
+  [1.24, 0.56],
+  [1.28, 0.3],
+  [2.32, 0.27],
+];
+const ROUTE = mapLine(ROUTE_POINTS);
+const [START_X, START_Y] = mapXY(ROUTE_POINTS[0]);
+
+// Pin whose tip rests on the map where the route ends.
+const [PIN_X, PIN_TIP] = mapXY(ROUTE_POINTS[ROUTE_POINTS.length - 1]);
+const PIN_R = 92;
+const PIN_Y = PIN_TIP - 198;
+
+function pinPath(cx: number, cy: number, r: number, tip: number): string {
+  const cos = r / (tip - cy);
+  const sx = r * Math.sqrt(1 - cos * cos);
+  const sy = r * cos;
+  return (
+    `M${cx} ${tip}Q${cx - sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx - sx} ${cy + sy}` +
+    `A${r} ${r} 0 1 1 ${cx + sx} ${cy + sy}` +
+    `Q${cx + sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx} ${tip}Z`
+  );
+}
+
+function pinShade(cx: number, cy: number, r: number, tip: number): string {
+  const cos = r / (tip - cy);
+  const sx = r * Math.sqrt(1 - cos * cos);
+  const sy = r * cos;
+  return (
+    `M${cx} ${cy - r}A${r} ${r} 0 0 1 ${cx + sx} ${cy + sy}` +
+    `Q${cx + sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx} ${tip}Z`
+  );
+}
+
+interface Props {
+  width: SvgProps['width'];
+  height: SvgProps['height'];
+}
+
+export function LocationIllustration({ width, height }: Props) {
+  return (
+    <Svg viewBox="0 0 806 712.713" width={width} height={height}>
+      <Path
+        d="M86 330C70 190 190 70 360 58c150-10 250 40 330 120 74 74 92 190 50 290-46 108-170 190-350 190-170 0-290-70-324-180-14-48 26-96 20-148z"
+        fill={LIGHT_GREY}
+      />
+      <Ellipse cx={403} cy={672} rx={318} ry={18} fill={MID_GREY} />
+
+      {/* Open map */}
+      {PANEL_PATHS.map((d, i) => (
+        <Path key={d} d={d} fill={i % 2 === 0 ? MAP_LIGHT : MAP_SHADE} />
+      ))}
+      {BLOCKS.map((d) => (
+        <Path key={d} d={`${d}Z`} fill={DARK_BLUE} opacity={0.12} />
+      ))}
+      <Path d={`${PARK}Z`} fill={ORANGE} opacity={0.2} />
+      {ROADS.map((d) => (
+        <Path key={d} d={d} stroke={WHITE} strokeWidth={14} strokeLinejoin="round" fill="none" />
+      ))}
+      <Path
+        d={ROUTE}
+        stroke={DARK_BLUE}
+        strokeWidth={6}
+        strokeDasharray="14 10"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Circle cx={START_X} cy={START_Y} r={15} fill={WHITE} />
+      <Circle cx={START_X} cy={START_Y} r={9} fill={DARK_BLUE} />
+
+      {/* Delivery van on its way */}
+      <G transform="translate(236 470)">
+        <Rect x={0} y={0} width={62} height={40} rx={6} fill={DARK_BLUE} />
+        <Path d="M62 12h16l12 14v14H62z" fill={DARK_BLUE} />
+        <Path d="M66 16h10l8 10H66z" fill={WHITE} opacity={0.8} />
+        <Rect x={0} y={18} width={62} height={6} fill={ORANGE} />
+        <Circle cx={18} cy={42} r={9} fill={DARK_GREY} />
+        <Circle cx={72} cy={42} r={9} fill={DARK_GREY} />
+        <Circle cx={18} cy={42} r={3.5} fill={WHITE} />
+        <Circle cx={72} cy={42} r={3.5} fill={WHITE} />
+      </G>
+
+      {/* Destination pin */}
+      <Ellipse
+        cx={PIN_X}
+        cy={PIN_TIP}
+        rx={74}
+        ry={20}
+        stroke={ORANGE}
+        strokeWidth={4}
+        opacity={0.35}
+        fill="none"
+      />
+      <Ellipse cx={PIN_X} cy={PIN_TIP} rx={40} ry={11} fill={ORANGE} opacity={0.3} />
+      <Path d={pinPath(PIN_X, PIN_Y, PIN_R, PIN_TIP)} fill={ORANGE} />
+      <Path d={pinShade(PIN_X, PIN_Y, PIN_R, PIN_TIP)} fill={ORANGE_DARK} opacity={0.25} />
+      <Circle cx={PIN_X} cy={PIN_Y} r={48} fill={WHITE} />
+      <G transform={`translate(${PIN_X - 30} ${PIN_Y - 28}) scale(1.25)`}>
+        <Path d="M24 0l24 11v24L24 46 0 35V11z" fill={DARK_BLUE} />
+        <Path d="M24 0l24 11-24 11L0 11z" fill={WHITE} opacity={0.25} />
+        <Path d="M12 5.5l24 11v8l-5-2.3v-5.8L7 7.8z" fill={ORANGE} />
+      </G>
+
+      <Circle cx={656} cy={150} r={14} stroke={ORANGE} strokeWidth={6} fill="none" />
+      <Circle cx={142} cy={200} r={8} fill={DARK_BLUE} />
+      <Path d="M690 320v28M676 334h28" stroke={ORANGE} strokeWidth={6} strokeLinecap="round" />
+      <Circle cx={96} cy={470} r={7} fill={DARK_BLUE} opacity={0.5} />
+    </Svg>
+  );
+}

@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { create } from 'zustand';
+
+import { colors, font, fontSizes, space } from '../theme';
+import type { AlertButton, AlertOptions } from './alertTypes';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+// react-native-web's Alert.alert does nothing, so the web build draws its own modal dialog.
+// Like the phones' dialogs it is closed only by one of its buttons.
+const useAlerts = create<{ queue: PendingAlert[] }>(() => ({ queue: [] }));
+let nextId = 1;
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  _options?: AlertOptions,
+): void {
+  const alert: PendingAlert = {
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+  };
+  useAlerts.setState((state) => ({ queue: [...state.queue, alert] }));
+}
+
+function close(id: number, button: AlertButton): void {
+  useAlerts.setState((state) => ({ queue: state.queue.filter((alert) => alert.id !== id) }));
+  button.onPress?.();
+}
+
+export function AlertHost() {
+  const alert = useAlerts((state) => state.queue[0]);
+  if (!alert) return null;
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              onPress={() => close(alert.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: {
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingTop: space(5),
+    paddingHorizontal: space(5),
+    paddingBottom: space(2),
+  },
+  title: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
+  message: {
+    ...font('normal'),
+    fontSize: fontSizes.sm,
+    color: colors.coolGray[700],
+    marginTop: space(2),
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: space(3) },
+  button: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: 6 },
+  buttonPressed: { backgroundColor: colors.coolGray[100] },
+  buttonText: { ...font('semibold'), fontSize: fontSizes.sm, color: colors.darkBlue[500] },
+  cancelText: { color: colors.coolGray[600] },
+});

@@ -1,0 +1,39 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, font, fontSizes } from '../theme';
+
+/** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
+export function screenHeader(title: string, background: string = colors.white): NativeStackNavigationOptions {
+  return {
+    headerShown: true,
+    title,
+    headerTitleStyle: { ...font('bold'), color: colors.coolGray[800] },
+    headerTintColor: colors.coolGray[800],
+    headerStyle: { backgroundColor: background },
+    headerShadowVisible: false,
+    headerBackVisible: false,
+    headerLeft: ({ canGoBack }) => (canGoBack ? <HeaderBackButton /> : null),
+  };
+}
+
+function HeaderBackButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel="Voltar"
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+      hitSlop={8}
+    >
+      <Ionicons name="arrow-back" size={fontSizes['2xl']} color={colors.coolGray[800]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 50, justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
+import { getMainDefinition } from '@apollo/client/utilities';
+import { Kind, OperationTypeNode } from 'graphql';
+import { createClient } from 'graphql-ws';
+
+import { config } from '../config';
+import { getSession, useSessionStore } from '../store/sessionStore';
+import { checkIfIsExpiredToken } from '../utils/token';
+import { SIGNIN, type SignInData } from './auth';
+import { fetchWithTimeout, SessionExpiredError } from './transportErrors';
+
+const SIGNIN_OPERATION = 'createMobileAccessToken';
+
+/**
+ * Exchanges an expired token for a new one with the stored CPF and writes it back to the session.
+ * When no token comes back (a company user has no CPF; the server refused it), the session's token is
+ * ended, which signs the user out, and the caller fails rather than send a request without a token.
+ */
+export async function renewAccessToken(): Promise<string> {
+  const { cpf } = getSession();
+  let token: string | null | undefined;
+  if (cpf) {
+    const result = await client.mutate({ mutation: SIGNIN, variables: { cpf } });
+    token = result.error
+      ? undefined
+      : (result.data as SignInData | undefined)?.createMobileAccessToken?.accessToken;
+  }
+  if (!token) {
+    useSessionStore.getState().setToken(null);
+    throw new SessionExpiredError();
+  }
+  useSessionStore.getState().setToken(token);
+  return token;
+}
+
+/** A valid bearer token for the next request, renewed first when it has expired. */
+export async function getValidAccessToken(token: string): Promise<string> {
+  return checkIfIsExpiredToken(token) ? renewAccessToken() : token;
+}
+
+const authenticationLink = new SetContextLink(async (previousContext, operation) => {
+  const { token } = getSession();
+  if (!token || operation.operationName === SIGNIN_OPERATION) return previousContext;
+  return { headers: { authorization: `Bearer ${await getValidAccessToken(token)}` } };
+});
+
+const httpTransport = new HttpLink({ uri: () => config.graphqlUrl, fetch: fetchWithTimeout });
+
+// Opened lazily, on the first subscription; the socket carries no credentials.
+const webSocketTransport = new GraphQLWsLink(createClient({ url: () => config.subscriptionsUrl }));
+
+export const httpLink = ApolloLink.split(
+  ({ query }) => {
+    const definition = getMainDefinition(query);
+    return (
+      definition.kind === Kind.OPERATION_DEFINITION && definition.operation === OperationTypeNode.SUBSCRIPTION
+    );
+  },
+  webSocketTransport,
+  httpTransport,
+);
+
+export const client = new ApolloClient({
+  cache: new InMemoryCache(),
+  link: ApolloLink.from([authenticationLink, httpLink]),
+  defaultOptions: {
+    query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+    mutate: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+    watchQuery: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
+  },
+});

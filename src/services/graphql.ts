@@ -1,0 +1,72 @@
+import {
+  CombinedGraphQLErrors,
+  ServerError,
+  ServerParseError,
+  type DocumentNode,
+  type OperationVariables,
+} from '@apollo/client';
+
+import { client } from './client';
+
+export interface RawResult<TData> {
+  data?: TData | null;
+  /** The first GraphQL error's message, when the server reported errors. */
+  errorMessage?: string;
+}
+
+function firstGraphQLMessage(error: unknown): string | undefined {
+  if (!CombinedGraphQLErrors.is(error)) return undefined;
+  return error.errors[0]?.message ?? error.message;
+}
+
+// Apollo's own texts for a bad answer are English and technical; people see these instead.
+function describeTransportFailure(error: unknown): unknown {
+  if (ServerParseError.is(error)) return new Error('O servidor enviou uma resposta inválida.');
+  if (ServerError.is(error)) return new Error(`O servidor respondeu com erro (${error.statusCode}).`);
+  return error;
+}
+
+function toRaw<TData>(result: { data?: unknown; error?: unknown }): RawResult<TData> {
+  if (result.error && !CombinedGraphQLErrors.is(result.error)) {
+    throw describeTransportFailure(result.error);
+  }
+  return { data: result.data as TData | null | undefined, errorMessage: firstGraphQLMessage(result.error) };
+}
+
+/** A query's data and GraphQL errors side by side; transport failures throw. */
+export async function queryRaw<TData>(
+  query: DocumentNode,
+  variables?: OperationVariables,
+  headers?: Record<string, string>,
+): Promise<RawResult<TData>> {
+  try {
+    return toRaw<TData>(await client.query({ query, variables, context: headers && { headers } }));
+  } catch (error) {
+    throw describeTransportFailure(error);
+  }
+}
+
+/** The server error convention: GraphQL errors become an error with the first message. */
+function dataOrThrow<TData>({ data, errorMessage }: RawResult<TData>): TData {
+  if (errorMessage !== undefined) throw new Error(errorMessage);
+  return (data ?? {}) as TData;
+}
+
+export async function sendQuery<TData>(
+  query: DocumentNode,
+  variables?: OperationVariables,
+  headers?: Record<string, string>,
+): Promise<TData> {
+  return dataOrThrow(await queryRaw<TData>(query, variables, headers));
+}
+
+export async function sendMutation<TData>(
+  mutation: DocumentNode,
+  variables?: OperationVariables,
+): Promise<TData> {
+  try {
+    return dataOrThrow(toRaw<TData>(await client.mutate({ mutation, variables })));
+  } catch (error) {
+    throw describeTransportFailure(error);
+  }
+}

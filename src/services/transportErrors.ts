@@ -1,0 +1,39 @@
+/** A failure of the connection itself; the code is what the sign-in tells apart. */
+export class ConnectionError extends Error {
+  readonly code = 'ECONNABORTED';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The renewal of an expired session yielded no token: the user has to sign in again. */
+export class SessionExpiredError extends Error {
+  constructor() {
+    super('Sua sessão expirou. Entre novamente para continuar.');
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/**
+ * fetch with the same time limit as the uploads. A request that cannot reach the server or gets no
+ * answer in time fails with a ConnectionError in Portuguese instead of the engine's own text.
+ */
+export async function fetchWithTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  init?.signal?.addEventListener('abort', () => controller.abort());
+  try {
+    return await fetch(input, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (init?.signal?.aborted) throw error;
+    throw controller.signal.aborted
+      ? new ConnectionError('O servidor não respondeu a tempo. Tente novamente.')
+      : new ConnectionError('Não foi possível conectar ao servidor. Verifique sua conexão.');
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,32 @@
+import type { TextStyle } from 'react-native';
+
+export const fontSizes = {
+  '2xs': 10,
+  xs: 12,
+  sm: 14,
+  md: 16,
+  lg: 18,
+  xl: 20,
+  '2xl': 24,
+  '3xl': 30,
+} as const;
+
+export type FontSize = keyof typeof fontSizes;
+
+export type FontWeight = 'normal' | 'medium' | 'semibold' | 'bold';
+
+const uprightFaces: Record<FontWeight, string> = {
+  normal: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semibold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+};
+
+/**
+ * Each weight has a face of its own, so a weight is chosen by family name. If the faces failed to load,
+ * the platforms draw the unknown family in the system font.
+ */
+export function font(weight: FontWeight = 'normal'): TextStyle {
+  // A numeric weight on top of a face that is already bold would be synthesised bolder still.
+  return { fontFamily: uprightFaces[weight] };
+}
