@@ -31,8 +31,10 @@ function onMap(point: MapPoint): string {
   return `${x.toFixed(1)} ${y.toFixed(1)}`;
 }
 
-// A polyline on the map, bent wherever it crosses a fold.
-function mapLine(points: MapPoint[]): string {
+// A polyline on the map given as u0, v0, u1, v1…, bent wherever it crosses a fold.
+function mapLine(coords: number[]): string {
+  const points: MapPoint[] = [];
+  for (let i = 0; i < coords.length; i += 2) points.push([coords[i], coords[i + 1]]);
   let d = `M${onMap(points[0])}`;
   for (let i = 1; i < points.length; i++) {
     const [u0, v0] = points[i - 1];
@@ -46,65 +48,26 @@ function mapLine(points: MapPoint[]): string {
   return d;
 }
 
-const PANEL_PATHS = Array.from(
-  { length: PANELS },
-  (_, i) =>
-    `${mapLine([
-      [i, 0],
-      [i + 1, 0],
-      [i + 1, 1],
-      [i, 1],
-    ])}Z`,
-);
+const PANEL_PATHS = Array.from({ length: PANELS }, (_, i) => `${mapLine([i, 0, i + 1, 0, i + 1, 1, i, 1])}Z`);
 const ROADS = [
-  mapLine([
-    [0, 0.58],
-    [4, 0.52],
-  ]),
-  mapLine([
-    [1.35, 0],
-    [1.2, 1],
-  ]),
-  mapLine([
-    [3.15, 0],
-    [3.3, 1],
-  ]),
-  mapLine([
-    [0, 0.12],
-    [2.3, 1],
-  ]),
-  mapLine([
-    [1.27, 0.3],
-    [4, 0.22],
-  ]),
-];
+  [0, 0.58, 4, 0.52],
+  [1.35, 0, 1.2, 1],
+  [3.15, 0, 3.3, 1],
+  [0, 0.12, 2.3, 1],
+  [1.27, 0.3, 4, 0.22],
+].map(mapLine);
 const BLOCKS = [
-  mapLine([
-    [0.25, 0.68],
-    [0.85, 0.67],
-    [0.85, 0.92],
-    [0.25, 0.93],
-  ]),
-  mapLine([
-    [3.45, 0.3],
-    [3.85, 0.29],
-    [3.85, 0.45],
-    [3.45, 0.46],
-  ]),
-];
-const PARK = mapLine([
-  [2.45, 0.62],
-  [3.05, 0.61],
-  [3.05, 0.9],
-  [2.45, 0.91],
-]);
+  [0.25, 0.68, 0.85, 0.67, 0.85, 0.92, 0.25, 0.93],
+  [3.45, 0.3, 3.85, 0.29, 3.85, 0.45, 3.45, 0.46],
+].map(mapLine);
+const PARK = mapLine([2.45, 0.62, 3.05, 0.61, 3.05, 0.9, 2.45, 0.91]);
 const ROUTE_POINTS: MapPoint[] = [
   [0.55, 0.57],
   [1.24, 0.56],
   [1.28, 0.3],
   [2.32, 0.27],
 ];
-const ROUTE = mapLine(ROUTE_POINTS);
+const ROUTE = mapLine(ROUTE_POINTS.flat());
 const [START_X, START_Y] = mapXY(ROUTE_POINTS[0]);
 
 // Pin whose tip rests on the map where the route ends.
@@ -112,26 +75,17 @@ const [PIN_X, PIN_TIP] = mapXY(ROUTE_POINTS[ROUTE_POINTS.length - 1]);
 const PIN_R = 92;
 const PIN_Y = PIN_TIP - 198;
 
-function pinPath(cx: number, cy: number, r: number, tip: number): string {
-  const cos = r / (tip - cy);
-  const sx = r * Math.sqrt(1 - cos * cos);
-  const sy = r * cos;
-  return (
-    `M${cx} ${tip}Q${cx - sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx - sx} ${cy + sy}` +
-    `A${r} ${r} 0 1 1 ${cx + sx} ${cy + sy}` +
-    `Q${cx + sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx} ${tip}Z`
-  );
-}
-
-function pinShade(cx: number, cy: number, r: number, tip: number): string {
-  const cos = r / (tip - cy);
-  const sx = r * Math.sqrt(1 - cos * cos);
-  const sy = r * cos;
-  return (
-    `M${cx} ${cy - r}A${r} ${r} 0 0 1 ${cx + sx} ${cy + sy}` +
-    `Q${cx + sx * 0.62} ${cy + sy + (tip - cy - sy) * 0.42} ${cx} ${tip}Z`
-  );
-}
+// The pin's sides leave the head where they would touch it as tangents, bowed slightly outwards.
+const PIN_SIDE_X = PIN_R * Math.sqrt(1 - (PIN_R / (PIN_TIP - PIN_Y)) ** 2);
+const PIN_SIDE_Y = PIN_Y + PIN_R ** 2 / (PIN_TIP - PIN_Y);
+const pinSide = (sign: number) =>
+  `${PIN_X + sign * PIN_SIDE_X * 0.62} ${PIN_SIDE_Y + (PIN_TIP - PIN_SIDE_Y) * 0.42}`;
+const PIN =
+  `M${PIN_X} ${PIN_TIP}Q${pinSide(-1)} ${PIN_X - PIN_SIDE_X} ${PIN_SIDE_Y}` +
+  `A${PIN_R} ${PIN_R} 0 1 1 ${PIN_X + PIN_SIDE_X} ${PIN_SIDE_Y}Q${pinSide(1)} ${PIN_X} ${PIN_TIP}Z`;
+const PIN_SHADE =
+  `M${PIN_X} ${PIN_Y - PIN_R}A${PIN_R} ${PIN_R} 0 0 1 ${PIN_X + PIN_SIDE_X} ${PIN_SIDE_Y}` +
+  `Q${pinSide(1)} ${PIN_X} ${PIN_TIP}Z`;
 
 interface Props {
   width: SvgProps['width'];
@@ -194,8 +148,8 @@ export function LocationIllustration({ width, height }: Props) {
         fill="none"
       />
       <Ellipse cx={PIN_X} cy={PIN_TIP} rx={40} ry={11} fill={ORANGE} opacity={0.3} />
-      <Path d={pinPath(PIN_X, PIN_Y, PIN_R, PIN_TIP)} fill={ORANGE} />
-      <Path d={pinShade(PIN_X, PIN_Y, PIN_R, PIN_TIP)} fill={ORANGE_DARK} opacity={0.25} />
+      <Path d={PIN} fill={ORANGE} />
+      <Path d={PIN_SHADE} fill={ORANGE_DARK} opacity={0.25} />
       <Circle cx={PIN_X} cy={PIN_Y} r={48} fill={WHITE} />
       <G transform={`translate(${PIN_X - 30} ${PIN_Y - 28}) scale(1.25)`}>
         <Path d="M24 0l24 11v24L24 46 0 35V11z" fill={DARK_BLUE} />
