@@ -1,6 +1,11 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
+// React Native has a WebSocket; the Node test environment does not.
+globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+
 // Every device and vendor module of src/platform is mocked once, one file each under jest/mocks.
 for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

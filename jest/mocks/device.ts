@@ -1,13 +1,13 @@
-import { useDeviceState } from '../platformState';
+import { useDeviceState as mockDeviceState } from '../platformState';
 
-const memoryStorage = new Map<string, string>();
-beforeEach(() => memoryStorage.clear());
+const mockStorage = new Map<string, string>();
+beforeEach(() => mockStorage.clear());
 
 jest.mock('../../src/platform/secureStorage', () => ({
   secureStorage: {
-    getItem: jest.fn(async (key: string) => memoryStorage.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => void memoryStorage.set(key, value)),
-    removeItem: jest.fn(async (key: string) => void memoryStorage.delete(key)),
+    getItem: jest.fn(async (key: string) => mockStorage.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void mockStorage.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void mockStorage.delete(key)),
   },
 }));
 
@@ -31,13 +31,13 @@ jest.mock('../../src/platform/orientation', () => ({ lockScreenOrientation: jest
 
 jest.mock('../../src/platform/fonts', () => ({
   usePoppins: () => {
-    const { fontsLoaded, fontError } = useDeviceState();
+    const { fontsLoaded, fontError } = mockDeviceState();
     return [fontsLoaded, fontError];
   },
 }));
 
 jest.mock('../../src/platform/network', () => ({
-  useIsConnected: () => useDeviceState((state) => state.isConnected),
+  useIsConnected: () => mockDeviceState((state) => state.isConnected),
 }));
 
 jest.mock('../../src/platform/storeLookup', () => ({
@@ -48,9 +48,9 @@ jest.mock('../../src/platform/storeLookup', () => ({
 
 jest.mock('../../src/platform/locationPermission', () => ({
   useLocationPermission: () => {
-    const permission = useDeviceState((state) => state.locationPermission);
+    const permission = mockDeviceState((state) => state.locationPermission);
     const ask = jest.fn(async () => {
-      useDeviceState.setState((state) => ({ locationPermission: { granted: state.grantOnRequest } }));
+      mockDeviceState.setState((state) => ({ locationPermission: { granted: state.grantOnRequest } }));
     });
     return [permission, ask];
   },
@@ -64,9 +64,9 @@ jest.mock('../../src/platform/fileInfo', () => ({ getFileSize: jest.fn(async () 
 
 jest.mock('../../src/platform/cameraPermission', () => ({
   useCameraPermission: () => {
-    const permission = useDeviceState((state) => state.cameraPermission);
+    const permission = mockDeviceState((state) => state.cameraPermission);
     const ask = jest.fn(async () => {
-      useDeviceState.setState((state) => ({ cameraPermission: { granted: state.grantOnRequest } }));
+      mockDeviceState.setState((state) => ({ cameraPermission: { granted: state.grantOnRequest } }));
     });
     return [permission, ask];
   },

@@ -9,7 +9,7 @@ import {
   sendDriverSignIn,
   toCompanyProfile,
 } from '../services/signIn';
-import { useSessionStore } from '../store/sessionStore';
+import { useSessionStore, type SessionState } from '../store/sessionStore';
 import { useStoredInvoiceStore } from '../store/storedInvoiceStore';
 import { ShipperAccessDeniedError } from './ShipperAccessDeniedError';
 
@@ -34,17 +34,23 @@ function hasCode(error: unknown, code: string): boolean {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const token = useSessionStore((state) => state.token);
   const [isLogged, setIsLogged] = useState<boolean | undefined>(undefined);
   const [cpf, setCpf] = useState<string | null | undefined>(undefined);
   const [loading, setLoading] = useState(true);
 
-  // The context follows the session: a restore, a renewal that ends the token or a sign-out all land here.
+  // The context follows the session's token: a restore, a renewal that ends the token or a sign-out
+  // all land here. It first looks just after its first drawing.
   useEffect(() => {
-    setIsLogged(Boolean(token));
-    setCpf(useSessionStore.getState().cpf);
-    setLoading(false);
-  }, [token]);
+    const follow = ({ token, cpf: sessionCpf }: SessionState) => {
+      setIsLogged(Boolean(token));
+      setCpf(sessionCpf);
+      setLoading(false);
+    };
+    follow(useSessionStore.getState());
+    return useSessionStore.subscribe((state, previous) => {
+      if (state.token !== previous.token) follow(state);
+    });
+  }, []);
 
   const reportFailure = useCallback(async (error: unknown) => {
     if (hasCode(error, 'ECONNABORTED')) {

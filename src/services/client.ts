@@ -64,6 +64,8 @@ export const httpLink = ApolloLink.split(
 
 export const client = new ApolloClient({
   cache: new InMemoryCache(),
+  // The devtools hook expects a browser; phones have none.
+  devtools: { enabled: false },
   link: ApolloLink.from([authenticationLink, httpLink]),
   defaultOptions: {
     query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },

@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSchema, filter, pipe } from 'graphql-yoga';
+
+import type { GraphQLContext, MessageEvent } from './context';
+import { DateTime } from './inputs';
+import { Mutation } from './mutations';
+import { Query, toMessage } from './queries';
+
+export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
+
+export function getSchema() {
+  return createSchema<GraphQLContext>({
+    typeDefs: fs.readFileSync(SCHEMA_FILE, 'utf8'),
+    resolvers: {
+      DateTime,
+      Query,
+      Mutation,
+      Subscription: {
+        messageAdded: {
+          subscribe: (_parent: unknown, _args: unknown, { bus, listenerId }: GraphQLContext) =>
+            pipe(
+              bus.subscribe('messageAdded'),
+              filter((event: MessageEvent) => !listenerId || event.recipientId === listenerId),
+            ),
+          resolve: (event: MessageEvent) => toMessage(event.message),
+        },
+      },
+    },
+  });
+}
