@@ -6,6 +6,9 @@ import WebSocket from 'ws';
 // React Native has a WebSocket; the Node test environment does not.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 
+// undici (installed by jest/network.ts for real-server tests) reads this hook when it loads.
+(performance as { markResourceTiming?: () => void }).markResourceTiming ??= () => undefined;
+
 // Every device and vendor module of src/platform is mocked once, one file each under jest/mocks.
 for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -19,15 +19,22 @@ export class SessionExpiredError extends Error {
 export const REQUEST_TIMEOUT_MS = 60000;
 
 /**
- * fetch with the same time limit as the uploads. A request that cannot reach the server or gets no
- * answer in time fails with a ConnectionError in Portuguese instead of the engine's own text.
+ * fetch with the same time limit as the uploads. A request that cannot reach the server, gets no answer
+ * in time or loses the connection mid-answer fails with a ConnectionError in Portuguese instead of the
+ * engine's own text. The answer is read here, whole, so that a broken body counts as such a failure.
  */
 export async function fetchWithTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   init?.signal?.addEventListener('abort', () => controller.abort());
   try {
-    return await fetch(input, { ...init, signal: controller.signal });
+    const response = await fetch(input, { ...init, signal: controller.signal });
+    const body = await response.text();
+    return new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   } catch (error) {
     if (init?.signal?.aborted) throw error;
     throw controller.signal.aborted

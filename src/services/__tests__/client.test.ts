@@ -1,0 +1,140 @@
+import '../../../jest/network';
+
+import { gql } from '@apollo/client';
+
+import { DEMO } from '../../../server/src/demo';
+import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { useSessionStore } from '../../store/sessionStore';
+import { SIGNIN } from '../auth';
+import { client } from '../client';
+import { sendMutation, sendQuery } from '../graphql';
+import { getProfile, sendDriverSignIn } from '../signIn';
+import { SessionExpiredError } from '../transportErrors';
+import { unsignedToken } from '../../../jest/tokens';
+
+const INVOICE_CHECK = gql`
+  query ($key: String!) {
+    invoiceExists(key: $key)
+  }
+`;
+const driver = DEMO.drivers.withContract;
+const invoiceKey = DEMO.invoices[0].key;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+function session(token: string | null, cpf: string | null = driver.cpf) {
+  useSessionStore.setState({ token, cpf, me: { cpf } });
+}
+
+const tokenId = (token: string) =>
+  JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))).jti;
+
+describe('authentication step', () => {
+  test('without a stored token no header is added, and the caller’s own header goes out unchanged', async () => {
+    const token = await sendDriverSignIn(driver.cpf);
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toThrow();
+    const profile = await getProfile(token);
+    expect(profile).toMatchObject({ cpf: driver.cpf, firstName: driver.firstName });
+
+    const [signIn, unauthenticated, me] = await server.requests();
+    expect(signIn).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
+    expect(unauthenticated).toMatchObject({ operation: 'invoiceExists', hasAuthorization: false });
+    expect(me).toMatchObject({ operation: 'me', hasAuthorization: true, tokenId: tokenId(token) });
+  });
+
+  test('a valid token goes out as the bearer credential', async () => {
+    session(await sendDriverSignIn(driver.cpf));
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).resolves.toEqual({ invoiceExists: true });
+    expect((await server.requests()).at(-1)).toMatchObject({ hasAuthorization: true });
+  });
+
+  test('an expired token is renewed with the stored CPF before the request leaves', async () => {
+    session(unsignedToken({ exp: Math.floor(Date.now() / 1000) - 60, jti: 'old' }));
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).resolves.toEqual({ invoiceExists: true });
+
+    const renewed = useSessionStore.getState().token!;
+    expect(tokenId(renewed)).not.toBe('old');
+    expect(useSessionStore.getState().cpf).toBe(driver.cpf);
+    const [renewal, query] = await server.requests();
+    expect(renewal).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
+    expect(query).toMatchObject({ operation: 'invoiceExists', tokenId: tokenId(renewed) });
+  });
+
+  test('the sign-in document itself is never renewed nor given a bearer header', async () => {
+    session(unsignedToken({ exp: 1 }));
+    await sendMutation(SIGNIN, { cpf: driver.cpf });
+    const requests = await server.requests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
+  });
+
+  test('a renewal that yields no token ends the session and sends nothing without a token', async () => {
+    session(unsignedToken({ exp: 1 }), null);
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(useSessionStore.getState().token).toBeNull();
+    expect(await server.requests()).toHaveLength(0);
+
+    session(unsignedToken({ exp: 1 }), '00000000000');
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(useSessionStore.getState().token).toBeNull();
+    expect((await server.requests()).map((request) => request.operation)).toEqual([
+      'createMobileAccessToken',
+    ]);
+  });
+
+  test('an undecodable stored token fails the operation and leaves the session as it was', async () => {
+    session('not-a-jwt');
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toThrow();
+    expect(useSessionStore.getState().token).toBe('not-a-jwt');
+    expect(await server.requests()).toHaveLength(0);
+  });
+});
+
+describe('results', () => {
+  test('GraphQL errors become an error with the first message', async () => {
+    await expect(sendDriverSignIn('11111111111')).rejects.toThrow(/CPF/);
+  });
+
+  test.each([
+    ['a 500 answer', { mode: 'status', status: 500 } as const, /erro \(500\)/],
+    ['a body that is not JSON', { mode: 'non-json' } as const, /resposta inválida/],
+    ['a closed connection', { mode: 'close' } as const, /conectar ao servidor/],
+  ])('%s fails the call with a transport error', async (_case, fault, message) => {
+    await server.fault({ target: 'graphql:createMobileAccessToken', ...fault });
+    await expect(sendDriverSignIn(driver.cpf)).rejects.toThrow(message);
+  });
+});
+
+test('subscriptions travel over the socket, without credentials', async () => {
+  session(await sendDriverSignIn(driver.cpf));
+  const received = new Promise<unknown>((resolve, reject) => {
+    const subscription = client
+      .subscribe({
+        query: gql`
+          subscription {
+            messageAdded {
+              subject
+            }
+          }
+        `,
+      })
+      .subscribe({
+        next: (result) => {
+          subscription.unsubscribe();
+          resolve(result.data);
+        },
+        error: reject,
+      });
+  });
+  const before = (await server.requests()).length;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await server.addMessage({ cpf: driver.cpf, subject: 'Nova coleta' });
+  await expect(received).resolves.toMatchObject({ messageAdded: { subject: 'Nova coleta' } });
+  const httpAfter = (await server.requests()).slice(before).filter((request) => request.path === '/graphql');
+  expect(httpAfter).toHaveLength(0);
+});
