@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { drainBody } from './http';
+
 export const FAULT_MODES = ['status', 'hang', 'delay', 'close', 'non-json', 'graphql-error'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -74,7 +76,12 @@ export class FaultBoard {
  * Acts out a fault. Resolves true when the request must go on normally (after a delay), false when the fault
  * has answered or dropped it.
  */
-export async function sendFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function sendFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  onDropped: () => void,
+): Promise<boolean> {
   switch (fault.mode) {
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -82,10 +89,12 @@ export async function sendFault(fault: Fault, request: FastifyRequest, reply: Fa
     case 'hang':
       // The socket stays open until the client gives up or the server closes.
       reply.hijack();
+      onDropped();
       request.raw.resume();
       return false;
     case 'close':
       reply.hijack();
+      onDropped();
       request.raw.socket.destroy();
       return false;
     case 'status':
@@ -101,16 +110,4 @@ export async function sendFault(fault: Fault, request: FastifyRequest, reply: Fa
       reply.code(200).type('application/json').send({ data: null, errors: [{ message: fault.message }] });
       return false;
   }
-}
-
-// An unread upload body would make the client see a reset instead of the answer.
-async function drainBody(request: FastifyRequest): Promise<void> {
-  const raw = request.raw;
-  if (raw.readableEnded || raw.complete) return;
-  await new Promise<void>((resolve) => {
-    raw.on('end', resolve);
-    raw.on('error', () => resolve());
-    raw.on('close', () => resolve());
-    raw.resume();
-  });
 }

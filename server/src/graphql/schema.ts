@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { GraphQLSchema } from 'graphql';
 import { createSchema, filter, pipe } from 'graphql-yoga';
 
 import type { GraphQLContext, MessageEvent } from './context';
@@ -9,7 +10,7 @@ import { Query, toMessage } from './queries';
 
 export const SCHEMA_FILE = path.join(__dirname, '..', '..', 'schema.graphql');
 
-export function getSchema() {
+export function getSchema(): GraphQLSchema {
   return createSchema<GraphQLContext>({
     typeDefs: fs.readFileSync(SCHEMA_FILE, 'utf8'),
     resolvers: {

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
+import { createYoga, maskError } from 'graphql-yoga';
+
+import { getCaller } from '../auth';
+import { sendFault } from '../faults';
+import type { ServerState } from '../state';
+import { createGetUser, type GraphQLContext } from './context';
+import { getSchema } from './schema';
+
+const rootFieldCache = new Map<string, string[]>();
+
+function collectFields(document: DocumentNode, selectionSet: SelectionSetNode, into: Set<string>, depth = 0): void {
+  if (depth > 10) return;
+  for (const selection of selectionSet.selections) {
+    if (selection.kind === Kind.FIELD) into.add(selection.name.value);
+    else if (selection.kind === Kind.INLINE_FRAGMENT) collectFields(document, selection.selectionSet, into, depth + 1);
+    else {
+      const fragment = document.definitions.find(
+        (d) => d.kind === Kind.FRAGMENT_DEFINITION && d.name.value === selection.name.value,
+      );
+      if (fragment?.kind === Kind.FRAGMENT_DEFINITION) collectFields(document, fragment.selectionSet, into, depth + 1);
+    }
+  }
+}
+
+/** Root fields of the operation a request runs; anonymous documents are known by these. */
+export function getRootFields(query: unknown, operationName: unknown): string[] {
+  if (typeof query !== 'string' || query.length > 100_000) return [];
+  const cacheKey = `${typeof operationName === 'string' ? operationName : ''}\n${query}`;
+  const cached = rootFieldCache.get(cacheKey);
+  if (cached) return cached;
+  let fields: string[] = [];
+  try {
+    const document = parse(query);
+    const operations = document.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
+    const operation =
+      typeof operationName === 'string' && operationName
+        ? operations.find((o) => o.name?.value === operationName)
+        : operations.length === 1
+          ? operations[0]
+          : undefined;
+    if (operation) {
+      const names = new Set<string>();
+      collectFields(document, operation.selectionSet, names);
+      names.delete('__typename');
+      fields = [...names];
+    }
+  } catch {
+    fields = [];
+  }
+  if (rootFieldCache.size > 500) rootFieldCache.clear();
+  rootFieldCache.set(cacheKey, fields);
+  return fields;
+}
+
+function getGraphQLParams(request: FastifyRequest): { query?: unknown; operationName?: unknown } {
+  if (request.method === 'GET') return request.query as Record<string, unknown>;
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export const operationOf = new WeakMap<FastifyRequest, string>();
+
+export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): void {
+  const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, GraphQLContext>({
+    schema: getSchema(),
+    graphqlEndpoint: '/graphql',
+    graphiql: false,
+    landingPage: false,
+    cors: false,
+    multipart: false,
+    batching: false,
+    logging: false,
+    maskedErrors: {
+      maskError(error, message, isDev) {
+        const original = (error as { originalError?: unknown }).originalError;
+        if (state.log && original instanceof Error && original.constructor.name !== 'GraphQLError') {
+          process.stderr.write(`graphql: unexpected ${original.name}: ${original.stack ?? original.message}\n`);
+        }
+        return maskError(error, message, isDev);
+      },
+    },
+    context: ({ req }) => ({
+      db: state.db,
+      tokens: state.tokens,
+      bus: state.bus,
+      getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
+    }),
+  });
+
+  app.route({
+    url: '/graphql',
+    method: ['GET', 'POST'],
+    handler: async (request, reply) => {
+      const params = getGraphQLParams(request);
+      const fields = getRootFields(params.query, params.operationName);
+      if (fields.length) operationOf.set(request, fields.join(','));
+      const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
+      if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null)))) return reply;
+      const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      response.headers.forEach((value, key) => {
+        reply.header(key, value);
+      });
+      reply.status(response.status);
+      reply.send(response.body);
+      return reply;
+    },
+  });
+}

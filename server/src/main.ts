@@ -1,0 +1,100 @@
+import os from 'node:os';
+import { parseArgs } from 'node:util';
+
+import { startServer } from './app';
+import { DEMO } from './demo';
+
+const USAGE = `Usage: npm run server -- [options]
+  --host <host>            address to listen on (default 127.0.0.1; 0.0.0.0 for a phone on the network)
+  --port <port>            port (default 4000; 0 picks a free one)
+  --data-dir <dir>         where the database, photos and signing secret live (default .data/)
+  --memory                 in-memory database, photos in a temporary directory
+  --faults                 enable the /__admin endpoint (loopback only)
+  --token-ttl <seconds>    lifetime of access tokens (default 3600)
+Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL`;
+
+function getInteger(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text);
+}
+
+function getNetworkAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i!.address);
+}
+
+function printDemo(url: string, host: string, port: number): void {
+  const lines = [
+    `listening on http://${host}:${port}`,
+    `  records page: ${url}/   GraphQL: ${url}/graphql   WebSocket: ${url.replace('http', 'ws')}/subscriptions`,
+  ];
+  if (host === '0.0.0.0') {
+    for (const address of getNetworkAddresses()) lines.push(`  on the network: http://${address}:${port}`);
+  }
+  const { withContract, withoutContract } = DEMO.drivers;
+  lines.push(
+    '',
+    'Demo sign-ins:',
+    `  driver with contract     CPF ${withContract.cpf} (${withContract.firstName} ${withContract.lastName})`,
+    `  driver without contract  CPF ${withoutContract.cpf} (${withoutContract.firstName} ${withoutContract.lastName})`,
+    `  company                  ${DEMO.company.email} / ${DEMO.company.password}`,
+    `  operator                 ${DEMO.operator.email} / ${DEMO.operator.password}`,
+    `  shipper (refused)        ${DEMO.shipper.email} / ${DEMO.shipper.password}`,
+    '',
+    'Invoice keys:',
+    ...DEMO.invoices.map((invoice) => `  ${invoice.key}  ${invoice.label}`),
+    `  ${DEMO.unknownInvoiceKey}  unknown (valid form)`,
+    'Shipping orders:',
+    ...DEMO.shippingOrders.map((code) => `  ${code}`),
+    `  ${DEMO.unknownShippingOrder}  unknown`,
+    '',
+  );
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      memory: { type: 'boolean' },
+      faults: { type: 'boolean' },
+      'token-ttl': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    process.stdout.write(USAGE + '\n');
+    return;
+  }
+  const env = process.env;
+  const host = values.host ?? (env.VEXLO_SERVER_HOST || '127.0.0.1');
+  const server = await startServer({
+    host,
+    port: getInteger(values.port ?? env.VEXLO_SERVER_PORT, 'port') ?? 4000,
+    dataDir: values['data-dir'] ?? (env.VEXLO_DATA_DIR || undefined),
+    memory: values.memory ?? false,
+    faults: values.faults ?? false,
+    tokenTtlSeconds: getInteger(values['token-ttl'] ?? env.VEXLO_TOKEN_TTL, 'token-ttl'),
+    jwtSecret: env.VEXLO_JWT_SECRET || undefined,
+  });
+  printDemo(server.url, host, server.port);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${USAGE}\n`);
+  process.exit(1);
+});

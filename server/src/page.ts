@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { checkLoopback } from './http';
+import type { ServerState } from './state';
+
+interface RecordRow {
+  kind: 'delivery' | 'return' | 'shipping-order' | 'incident';
+  id: string;
+  key: string;
+  at: string;
+  lat: string | null;
+  lng: string | null;
+  created_at: string;
+  who: string | null;
+  detail: string | null;
+}
+
+const KIND_LABELS: Record<RecordRow['kind'], string> = {
+  delivery: 'Entrega de nota',
+  return: 'Devolução de nota',
+  'shipping-order': 'Entrega de OT',
+  incident: 'Problema na entrega',
+};
+
+const WHO = `COALESCE(u.first_name || ' ' || u.last_name, c.commercial_name, c.corporate_name)`;
+const JOIN_USER = 'JOIN users u ON u.id = r.user_id LEFT JOIN companies c ON c.id = u.company_id';
+
+function getRecords(db: Db): RecordRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM (
+         SELECT 'delivery' AS kind, r.id, r.invoice_key AS key, r.date AS at, r.lat, r.lng, r.created_at,
+                ${WHO} AS who, NULL AS detail FROM deliveries r ${JOIN_USER}
+         UNION ALL
+         SELECT 'return', r.id, r.invoice_key, r.date, r.lat, r.lng, r.created_at, ${WHO}, NULL
+           FROM returns r ${JOIN_USER}
+         UNION ALL
+         SELECT 'shipping-order', r.id, r.key, r.delivered_at, r.lat, r.lng, r.created_at, ${WHO}, NULL
+           FROM shipping_order_deliveries r ${JOIN_USER}
+         UNION ALL
+         SELECT 'incident', r.id, r.invoice_key, r.start, r.lat, r.lng, r.created_at, ${WHO},
+                (SELECT description FROM incident_types WHERE id = r.type_id)
+           FROM incidents r ${JOIN_USER} WHERE r.seeded = 0
+       ) ORDER BY created_at DESC LIMIT 200`,
+    )
+    .all() as RecordRow[];
+}
+
+function escapeHtml(text: string | null | undefined): string {
+  return (text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function formatInstant(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short' });
+}
+
+function renderRecord(db: Db, record: RecordRow): string {
+  const photos = record.kind === 'incident'
+    ? []
+    : (db
+        .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
+        .all(record.kind, record.id) as { id: string; field: string }[]);
+  const position = record.lat === null ? 'sem posição' : `${record.lat}, ${record.lng}`;
+  const thumbnails = photos
+    .map(
+      (p) =>
+        `<a href="/photos/${escapeHtml(p.id)}" target="_blank"><img src="/photos/${escapeHtml(p.id)}" alt="${escapeHtml(p.field)}" title="${escapeHtml(p.field)}" loading="lazy"></a>`,
+    )
+    .join('');
+  return `<article>
+  <h2>${KIND_LABELS[record.kind]}${record.detail ? `: ${escapeHtml(record.detail)}` : ''}</h2>
+  <dl>
+    <dt>Data e hora</dt><dd>${escapeHtml(formatInstant(record.at))} <code>${escapeHtml(record.at)}</code></dd>
+    <dt>Posição</dt><dd><code>${escapeHtml(position)}</code></dd>
+    <dt>Chave</dt><dd><code>${escapeHtml(record.key)}</code></dd>
+    <dt>Por</dt><dd>${escapeHtml(record.who)}</dd>
+    <dt>Recebido em</dt><dd>${escapeHtml(formatInstant(record.created_at))}</dd>
+  </dl>
+  <div class="photos">${thumbnails || (record.kind === 'incident' ? '' : '<em>sem fotos</em>')}</div>
+</article>`;
+}
+
+export function getPageHtml(db: Db): string {
+  const records = getRecords(db);
+  const body = records.length
+    ? records.map((record) => renderRecord(db, record)).join('\n')
+    : '<p>Nenhum registro recebido ainda.</p>';
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Vexlo: registros recebidos</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 60rem; padding: 0 1rem; color: #1f2937; }
+  h1 { color: #EC6700; }
+  article { border: 1px solid #e5e7eb; border-radius: 8px; padding: 1rem; margin-bottom: 1rem; }
+  h2 { font-size: 1.1rem; margin: 0 0 .5rem; }
+  dl { display: grid; grid-template-columns: max-content 1fr; gap: .25rem 1rem; margin: 0; }
+  dt { font-weight: 600; }
+  dd { margin: 0; word-break: break-all; }
+  .photos { display: flex; flex-wrap: wrap; gap: .5rem; margin-top: .75rem; }
+  .photos img { width: 120px; height: 120px; object-fit: cover; border-radius: 4px; border: 1px solid #d1d5db; }
+</style>
+</head>
+<body>
+<h1>Registros recebidos</h1>
+<p>Entregas, devoluções, entregas de OT e problemas gravados pelo aplicativo, do mais recente ao mais antigo.</p>
+${body}
+</body>
+</html>`;
+}
+
+function refuseRemote(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (checkLoopback(request)) return false;
+  reply.code(403).type('text/plain; charset=utf-8').send('Disponível só neste computador (127.0.0.1).');
+  return true;
+}
+
+export function registerPageRoutes(app: FastifyInstance, state: ServerState): void {
+  app.get('/', async (request, reply) => {
+    if (refuseRemote(request, reply)) return reply;
+    return reply
+      .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+      .type('text/html; charset=utf-8')
+      .send(getPageHtml(state.db));
+  });
+
+  app.get('/photos/:id', async (request, reply) => {
+    if (refuseRemote(request, reply)) return reply;
+    const { id } = request.params as { id: string };
+    const photo = state.db.prepare('SELECT stored_name, content_type FROM photos WHERE id = ?').get(id) as
+      | { stored_name: string; content_type: string }
+      | undefined;
+    if (!photo) return reply.code(404).send({ error: 'Foto não encontrada.' });
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', 'private, max-age=3600')
+      .type(photo.content_type)
+      .send(fs.createReadStream(path.join(state.uploadsDir, photo.stored_name)));
+  });
+}
