@@ -1,6 +1,39 @@
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-// Replaced by the sign-in screen.
-export function MenuLogin() {
-  return <Text>MenuLogin</Text>;
+import { Button } from '../../components/Button';
+import { HeaderLogin } from '../../components/HeaderLogin';
+import type { ScreenProps } from '../../routes/types';
+import { colors, font, fontSizes, space } from '../../theme';
+
+export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.page}>
+      <View style={styles.content}>
+        <HeaderLogin />
+        <View style={styles.choices}>
+          <Button onPress={() => navigation.navigate('DriverLogin')}>Sou Motorista</Button>
+          <View style={styles.separator}>
+            <View style={styles.line} />
+            <Text style={styles.or}>ou</Text>
+            <View style={styles.line} />
+          </View>
+          <Button onPress={() => navigation.navigate('CompanyLogin')}>Sou Empresa</Button>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: space(8) },
+  choices: { alignSelf: 'stretch', marginTop: space(16) },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: space(4) },
+  line: { flex: 1, height: 1, backgroundColor: colors.coolGray[300] },
+  or: {
+    ...font('normal'),
+    fontSize: fontSizes.sm,
+    color: colors.coolGray[500],
+    marginHorizontal: space(3),
+  },
+});

@@ -1,0 +1,31 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, space } from '../theme';
+
+/** The round back arrow of the sign-in forms. */
+export function LoginBackButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel="Voltar"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Ionicons name="arrow-back" size={24} color={colors.coolGray[800]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: space(11),
+    height: space(11),
+    borderRadius: space(11) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.coolGray[100],
+  },
+  pressed: { backgroundColor: colors.coolGray[200] },
+});
