@@ -1,0 +1,91 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CACHE_DIR, ROOT, WEB_DIR } from './paths';
+
+const META_FILE = path.join(CACHE_DIR, 'web.json');
+
+// What goes into the bundle. The server origin is compiled in too, so the meta keeps it beside the hash.
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/copy-zxing-wasm.mjs',
+];
+const COPY_WASM_SCRIPT = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
+
+export interface BuildMeta {
+  hash: string;
+  serverUrl: string;
+}
+
+function hashEntry(hash: ReturnType<typeof createHash>, file: string): void {
+  if (!fs.existsSync(file)) return;
+  const stat = fs.statSync(file);
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(file).sort()) {
+      if (name === 'node_modules' || name.startsWith('.')) continue;
+      hashEntry(hash, path.join(file, name));
+    }
+    return;
+  }
+  hash.update(path.relative(ROOT, file));
+  hash.update('\0');
+  hash.update(fs.readFileSync(file));
+  hash.update('\0');
+}
+
+/** Hash of every file the web export is made from. */
+export function hashSources(): string {
+  const hash = createHash('sha256');
+  for (const entry of SOURCES) hashEntry(hash, path.join(ROOT, entry));
+  return hash.digest('hex');
+}
+
+/** The last export's meta when that export is still on disk. */
+export function readBuildMeta(): BuildMeta | null {
+  try {
+    if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) return null;
+    return JSON.parse(fs.readFileSync(META_FILE, 'utf8')) as BuildMeta;
+  } catch {
+    return null;
+  }
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
+    );
+  });
+}
+
+/** Puts the QR decoder's wasm into public/ (before hashing, as it is part of the export). */
+export async function copyDecoderWasm(): Promise<void> {
+  if (fs.existsSync(COPY_WASM_SCRIPT)) await run('node', [COPY_WASM_SCRIPT], process.env);
+}
+
+/** Exports the web build against `serverUrl` into the cache. */
+export async function buildWebExport(serverUrl: string, hash: string): Promise<void> {
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' };
+  fs.rmSync(META_FILE, { force: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR), '--clear'],
+    env,
+  );
+  fs.writeFileSync(META_FILE, JSON.stringify({ hash, serverUrl } satisfies BuildMeta));
+}
