@@ -1,10 +1,67 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-// Replaced by the menu screen.
+import { BarcodeReader } from '../../components/BarcodeReader';
+import { PendenciesList } from '../../components/PendenciesList';
+import { RequestLocationPermission } from '../../components/RequestLocationPermission';
+import { useLocationPermission } from '../../platform/locationPermission';
+import { useSessionStore } from '../../store/sessionStore';
+import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
+import { colors, font, fontSizes, space } from '../../theme';
+import { menuActions } from './actions';
+import { ActionRow } from './ActionRow';
+import { HeldInvoicePanel } from './HeldInvoicePanel';
+import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
+import { usePendencies } from './usePendencies';
+import { useScanDispatch } from './useScanDispatch';
+
+const firstRow = menuActions.filter((action) => action.numberRow === 1);
+const secondRow = menuActions.filter((action) => action.numberRow === 2);
+
 export function Menu() {
+  const me = useSessionStore((state) => state.me);
+  const invoice = useStoredInvoiceStore((state) => state.invoice);
+  const [locationPermission, requestLocationPermission] = useLocationPermission();
+  const isDriver = Boolean(me && 'cpf' in me && me.cpf);
+  // Fetched on focus even while the location prompt stands in front of the menu.
+  const { pendencies, loading } = usePendencies(isDriver);
+  const { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader } = useScanDispatch();
+
+  if (locationPermission && !locationPermission.granted) {
+    return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
+  }
+
   return (
-    <View>
-      <Text>Menu</Text>
+    <View style={styles.screen}>
+      <MenuHeader profile={me} />
+      <View style={styles.body}>
+        <Text style={styles.heading}>Ações</Text>
+        <ActionRow actions={firstRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
+        {isDriver ? (
+          <>
+            <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
+            {invoice ? <HeldInvoicePanel invoice={invoice} /> : null}
+            <Text style={[styles.heading, styles.pendenciesHeading]}>Pendências</Text>
+            {loading ? (
+              <ActivityIndicator size="large" color={colors.orangeVexlo[500]} style={styles.spinner} />
+            ) : (
+              <PendenciesList data={pendencies} />
+            )}
+          </>
+        ) : null}
+      </View>
+      <BarcodeReader
+        isOpen={isReaderOpen}
+        onCancel={handleCancelReader}
+        onBarCodeScanned={handleQRCodeScanned}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.coolGray[100] },
+  body: { flex: 1, paddingHorizontal: space(4), marginTop: -HEADER_OVERLAP },
+  heading: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
+  pendenciesHeading: { marginTop: space(4), marginBottom: space(2) },
+  spinner: { marginTop: space(6) },
+});

@@ -1,0 +1,1 @@
+export { QrCameraView as QrCamera, type QrCameraProps } from './qrCameraView';

@@ -1,0 +1,3 @@
+import './zxingModule.web';
+
+export { QrCameraView as QrCamera, type QrCameraProps } from './qrCameraView';

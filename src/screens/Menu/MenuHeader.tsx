@@ -1,0 +1,67 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProfileHeader } from '../../components/ProfileHeader';
+import { config } from '../../config';
+import { useAuth } from '../../contexts/AuthContext';
+import { showAlert } from '../../platform/alert';
+import type { Profile } from '../../store/profile';
+import { colors, font, fontSizes, space } from '../../theme';
+
+const logo = require('../../assets/img/logotipo.png');
+
+/** Room left empty at the bottom of the header, where "Ações" and the first row are pulled up. */
+export const HEADER_OVERLAP = 72;
+
+interface Props {
+  profile: Profile | null | undefined;
+}
+
+export function MenuHeader({ profile }: Props) {
+  const { signOut } = useAuth();
+  const insets = useSafeAreaInsets();
+
+  const handleSignOut = () => {
+    showAlert('Atenção!', 'Deseja realmente encerrar a sessão?', [
+      { text: 'Não', style: 'cancel' },
+      { text: 'Sim', onPress: () => void signOut() },
+    ]);
+  };
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>
+      <View style={styles.topRow}>
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <View>
+            <Text style={styles.name}>Vexlo</Text>
+            <Text style={styles.version}>{config.appVersion}</Text>
+          </View>
+        </View>
+        <Pressable role="button" onPress={handleSignOut} hitSlop={12}>
+          <Text style={styles.signOut}>Sair</Text>
+        </Pressable>
+      </View>
+      <ProfileHeader profile={profile} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.white,
+    paddingHorizontal: space(4),
+    paddingBottom: HEADER_OVERLAP + space(2),
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: space(3),
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 50, height: 35, marginRight: space(2) },
+  name: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800], lineHeight: 24 },
+  version: { ...font('normal'), fontSize: fontSizes.xs, color: colors.coolGray[500] },
+  signOut: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
+});

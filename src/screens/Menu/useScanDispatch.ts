@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../../platform/alert';
+import type { RootStackParamList } from '../../routes/types';
+import { validateInvoice } from '../../services/invoice';
+import { validateShippingOrder } from '../../services/shippingOrder';
+import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
+import { getInvoiceData, INVOICE_KEY_LENGTH } from '../../utils/invoiceKey';
+import { logger } from '../../utils/logger';
+import type { ActionRoute, MenuAction, ScanType } from './actions';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
+
+/**
+ * What a pressed action and a read code lead to. The reader reports a code many times a second, so the
+ * expected kind and the open flag live in refs: the first code of an opening closes the reader at once,
+ * before any redraw, and the later reports find it closed.
+ */
+export function useScanDispatch() {
+  const navigation = useNavigation<Navigation>();
+  const [isReaderOpen, setReaderOpen] = useState(false);
+  const readerOpen = useRef(false);
+  const scanType = useRef<ScanType | null>(null);
+  const targetRoute = useRef<ActionRoute | null>(null);
+
+  const goTo = useCallback(
+    <R extends ActionRoute>(name: R, params: RootStackParamList[R]) => {
+      // A record screen that is not part of this build yet is not there to be opened.
+      if (!navigation.getState()?.routeNames.includes(name)) {
+        logger.debug(`route ${name} is not registered`);
+        return;
+      }
+      (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params);
+    },
+    [navigation],
+  );
+
+  const openReader = useCallback((type: ScanType | null) => {
+    scanType.current = type;
+    readerOpen.current = true;
+    setReaderOpen(true);
+  }, []);
+
+  const closeReader = useCallback(() => {
+    readerOpen.current = false;
+    setReaderOpen(false);
+  }, []);
+
+  const handleActions = useCallback(
+    (action: MenuAction) => {
+      targetRoute.current = action.routeName;
+      const held = useStoredInvoiceStore.getState().invoice;
+      // A held invoice has nothing to do with shipping orders: "Entregar OT" always reads one.
+      if (held && action.routeName && action.type !== 'shipping-order') {
+        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey });
+        return;
+      }
+      if (action.routeName === 'Notifications') {
+        goTo('Notifications', undefined);
+        return;
+      }
+      openReader(action.type);
+    },
+    [goTo, openReader],
+  );
+
+  const dispatchInvoice = useCallback(
+    async (key: string, route: ActionRoute | null) => {
+      try {
+        const { invoiceExists } = await validateInvoice(key);
+        if (invoiceExists !== true) {
+          showAlert('Nota fiscal inválida!');
+          return;
+        }
+        if (!route) {
+          useStoredInvoiceStore
+            .getState()
+            .setStoredInvoice({ invoiceNumber: getInvoiceData(key).invoiceNumber, invoiceKey: key });
+          return;
+        }
+        goTo(route as 'InvoiceDelivery', { invoiceKey: key });
+      } catch (error) {
+        logger.debug('invoice check failed', error);
+        showAlert('Nota fiscal não encontrada!');
+      }
+    },
+    [goTo],
+  );
+
+  const dispatchShippingOrder = useCallback(
+    async (code: string) => {
+      try {
+        if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
+        else showAlert('Ordem de transporte inválida!');
+      } catch (error) {
+        // The menu stays as it was; "Entregar OT" can be pressed again.
+        logger.debug('shipping order check failed', error);
+      }
+    },
+    [goTo],
+  );
+
+  const handleQRCodeScanned = useCallback(
+    (code: string) => {
+      if (!readerOpen.current) return;
+      const expected = scanType.current;
+      const route = targetRoute.current;
+      closeReader();
+      scanType.current = null;
+
+      if (expected === 'invoice' && code.length === INVOICE_KEY_LENGTH) {
+        void dispatchInvoice(code, route);
+      } else if (expected === 'shipping-order' && code.length > 0) {
+        void dispatchShippingOrder(code);
+      } else {
+        showAlert('O código lido é inválido!');
+      }
+    },
+    [closeReader, dispatchInvoice, dispatchShippingOrder],
+  );
+
+  return { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader: closeReader };
+}

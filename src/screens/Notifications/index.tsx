@@ -1,0 +1,78 @@
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { InfoCard } from '../../components/InfoCard';
+import { showAlert } from '../../platform/alert';
+import { getNotificationsData, type MessageEntry } from '../../services/notifications';
+import { colors, font, fontSizes, space } from '../../theme';
+import { formatTimeAndDate } from '../../utils/dates';
+
+const MessageCard = memo(function MessageCard({ node }: MessageEntry) {
+  return (
+    <InfoCard
+      title={node.subject ?? ''}
+      lines={[formatTimeAndDate(node.activities?.sentAt)]}
+      body={node.content}
+    />
+  );
+});
+
+function renderItem({ item }: { item: MessageEntry }) {
+  return <MessageCard node={item.node} />;
+}
+
+/** The inbox, loaded once per visit; it marks nothing as read. */
+export function Notifications() {
+  const [messages, setMessages] = useState<MessageEntry[]>([]);
+  // Busy from the first drawing, so that "Não existem notificações" never flashes before the load.
+  const [busy, setBusy] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    getNotificationsData()
+      .then((entries) => active && setMessages(entries))
+      .catch(() => showAlert('Erro ao buscar notificações!'))
+      .finally(() => active && setBusy(false));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (busy) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.orangeVexlo[500]} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={messages}
+      keyExtractor={(entry) => entry.node.id}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={<Text style={styles.empty}>Não existem notificações</Text>}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.coolGray[100] },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.coolGray[100],
+  },
+  content: { padding: space(4) },
+  separator: { height: space(2) },
+  empty: { ...font('medium'), fontSize: fontSizes.md, color: colors.coolGray[800] },
+});

@@ -1,0 +1,38 @@
+import { format, isValid, subDays } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+type Instant = Date | string | number | null | undefined;
+
+function toDate(value: Instant): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return isValid(date) ? date : null;
+}
+
+// An instant the server sent unreadable (or not at all) is shown as nothing rather than crash the list.
+
+/** 09:05, on the 24-hour clock, in the phone's zone. */
+export function formatTime(value: Instant): string {
+  const date = toDate(value);
+  return date ? format(date, 'HH:mm', { locale: ptBR }) : '';
+}
+
+/** 5 de março de 2026, in the phone's zone. */
+export function formatLongDate(value: Instant): string {
+  const date = toDate(value);
+  return date ? format(date, "d 'de' MMMM 'de' y", { locale: ptBR }) : '';
+}
+
+/** "09:05 - 5 de março de 2026", the form of the lists' time lines. */
+export function formatTimeAndDate(value: Instant): string {
+  const date = toDate(value);
+  return date ? `${formatTime(date)} - ${formatLongDate(date)}` : '';
+}
+
+/**
+ * Five calendar days back on the phone's calendar, same local time of day, as UTC ISO text. Across a
+ * change to or from summer time this is not 120 hours.
+ */
+export function fiveDaysBefore(now: Date): string {
+  return subDays(now, 5).toISOString();
+}
