@@ -1,0 +1,4 @@
+// By default the user leaves the library without choosing.
+jest.mock('../../src/platform/imagePicker', () => ({
+  pickImage: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

@@ -1,0 +1,8 @@
+// The preview is a plain view; tests decide what a capture yields through takeStillPicture.
+jest.mock('../../src/platform/stillCamera', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    StillCamera: () => <View testID="still-camera" />,
+    takeStillPicture: jest.fn(async () => ({ uri: 'file:///camera/photo.jpg', width: 3000, height: 4000 })),
+  };
+});

@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../platform/alert';
+import { pickImage } from '../platform/imagePicker';
+import type { Photo } from '../platform/photoTypes';
+import { StillCamera, takeStillPicture, type StillCameraRef } from '../platform/stillCamera';
+import { colors, space } from '../theme';
+import { checkMaxFileSizeIsValid } from '../utils/checkMaxFileSizeIsValid';
+import { logger } from '../utils/logger';
+import { resizeImage } from '../utils/resizeImage';
+import { Button } from './Button';
+
+export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido (30mb)';
+
+export interface CameraProps {
+  visible: boolean;
+  /** A reduced photo within the size limit, or undefined when the picker was cancelled. */
+  onImageSeleted(photo: Photo | undefined): void;
+  onBackButton(): void;
+}
+
+/** Reduces a capture or pick; undefined (after the size alert) when the reduced file is too large. */
+async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
+  const reduced = await resizeImage(photo);
+  if (await checkMaxFileSizeIsValid(reduced.uri)) return reduced;
+  showAlert(FILE_TOO_LARGE);
+  return undefined;
+}
+
+/**
+ * The full-screen camera of a photo tile. The back control stays usable while a capture runs; a photo
+ * that arrives after the modal was closed is still handed over.
+ */
+export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
+  const cameraRef = useRef<StillCameraRef>(null);
+  const [busy, setBusy] = useState(false);
+  // Two presses within one frame would both see busy off.
+  const running = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  const runExclusive = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      // A failed capture, pick or reduction leaves the modal as it was; the user simply tries again.
+      logger.debug('photo not taken', error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const takePicture = () =>
+    runExclusive(async () => {
+      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef));
+      if (reduced) onImageSeleted(reduced);
+    });
+
+  const handlePickImage = () =>
+    runExclusive(async () => {
+      const result = await pickImage();
+      const first = result.assets?.[0];
+      if (!first) return;
+      const reduced = await reduceWithinLimit(first);
+      if (reduced) onImageSeleted(result.canceled ? undefined : reduced);
+    });
+
+  return (
+    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onBackButton}>
+      <View style={styles.container}>
+        <StillCamera cameraRef={cameraRef} style={styles.preview} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Voltar"
+          onPress={onBackButton}
+          hitSlop={8}
+          style={[styles.back, { top: insets.top + space(3) }]}
+        >
+          <Ionicons name="arrow-back" size={26} color={colors.white} />
+        </Pressable>
+        <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
+          <Button style={styles.action} disabled={busy} onPress={takePicture}>
+            Tirar foto
+          </Button>
+          <Button style={styles.action} disabled={busy} onPress={handlePickImage}>
+            Escolher foto
+          </Button>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.black },
+  preview: { flex: 1 },
+  back: {
+    position: 'absolute',
+    left: space(4),
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', gap: space(3), paddingTop: space(4), paddingHorizontal: space(4) },
+  action: { flex: 1 },
+});

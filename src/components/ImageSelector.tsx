@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Photo } from '../platform/photoTypes';
+import { colors } from '../theme';
+import { Camera } from './Camera';
+
+export const TILE_HEIGHT = 100;
+
+export interface ImageSelectorProps extends Omit<
+  PressableProps,
+  'children' | 'disabled' | 'onPress' | 'style'
+> {
+  disabled?: boolean;
+  /** A tile that stands alone, as wide as the window. */
+  unique?: boolean;
+  /**
+   * The photo's URI once the tile has drawn it; `replacedUri` is the photo this one took the place of,
+   * which the parent must forget.
+   */
+  getImage(uri: string, replacedUri?: string): void;
+  deleteImage(uri: string): void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A photo tile: opens its camera modal, shows the photo it was given and reports it to its parent. */
+export function ImageSelector({
+  disabled = false,
+  unique = false,
+  getImage,
+  deleteImage,
+  style,
+  ...rest
+}: ImageSelectorProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const width = unique ? windowWidth : (windowWidth - 40 - 10) / 3;
+  const [photo, setPhoto] = useState<Photo>();
+  const [open, setOpen] = useState(false);
+  // The URI the parent holds from this tile.
+  const reported = useRef<string | undefined>(undefined);
+
+  const handleImageSelected = (next: Photo | undefined) => {
+    setOpen(false);
+    if (!next && reported.current) {
+      deleteImage(reported.current);
+      reported.current = undefined;
+    }
+    setPhoto(next);
+  };
+
+  // Runs on every drawing of the photo, also when it is drawn anew after the modal closed.
+  const handleLoadEnd = () => {
+    if (!photo) return;
+    const previous = reported.current;
+    reported.current = photo.uri;
+    getImage(photo.uri, previous !== photo.uri ? previous : undefined);
+  };
+
+  const handleDelete = () => {
+    if (!photo) return;
+    deleteImage(photo.uri);
+    reported.current = undefined;
+    setPhoto(undefined);
+  };
+
+  const size = { width, height: TILE_HEIGHT };
+  let content;
+  if (open) {
+    content = <ActivityIndicator color={colors.coolGray[700]} style={size} />;
+  } else if (photo) {
+    content = (
+      <View style={size}>
+        <Image
+          source={{ uri: photo.uri }}
+          style={[styles.photo, size]}
+          resizeMode="cover"
+          accessibilityLabel="Image from camera roll"
+          onLoadEnd={handleLoadEnd}
+        />
+        <Pressable
+          role="button"
+          accessibilityLabel="Remover foto"
+          onPress={handleDelete}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialCommunityIcons name="close-circle" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={[styles.empty, size]}>
+        <MaterialCommunityIcons name="camera-plus-outline" size={32} color={colors.coolGray[700]} />
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <Pressable
+        role="button"
+        accessibilityState={{ disabled }}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed, disabled && styles.disabled, style]}
+        {...rest}
+        disabled={disabled}
+      >
+        {content}
+      </Pressable>
+      <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: 8, backgroundColor: 'transparent' },
+  pressed: { backgroundColor: colors.coolGray[200] },
+  disabled: { opacity: 0.4 },
+  empty: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderStyle: 'dotted',
+    borderColor: colors.coolGray[700],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { borderRadius: 8 },
+  close: { position: 'absolute', top: 4, right: 4 },
+});

@@ -1,0 +1,59 @@
+import { createElement, type ChangeEvent, type CSSProperties } from 'react';
+
+import { colors } from '../theme';
+import {
+  isLaterDay,
+  toDateInputValue,
+  toTimeInputValue,
+  withDateInputValue,
+  withTimeInputValue,
+} from '../utils/localDateTime';
+import type { PickerProps } from './dateTimePicker';
+
+export type { PickerMode, PickerProps } from './dateTimePicker';
+
+// The dialog exists on Android only.
+export function openPickerDialog(_props: PickerProps): void {}
+
+/**
+ * The datetime picker has no web version: the browser's own date and time inputs stand in for it.
+ * A typed day after the maximum is refused as the native picker refuses it.
+ */
+export function InlinePicker({
+  mode,
+  value,
+  maximumDate,
+  onValue,
+  testID,
+}: PickerProps & { testID: string }) {
+  const max = maximumDate && mode === 'date' ? toDateInputValue(maximumDate) : undefined;
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    const next = mode === 'date' ? withDateInputValue(value, text) : withTimeInputValue(value, text);
+    if (!next || (mode === 'date' && maximumDate && isLaterDay(next, maximumDate))) return;
+    onValue(next);
+  };
+  return createElement('input', {
+    type: mode,
+    id: testID,
+    'data-testid': testID,
+    'aria-label': mode === 'date' ? 'Data' : 'Hora',
+    value: mode === 'date' ? toDateInputValue(value) : toTimeInputValue(value),
+    max,
+    required: true,
+    onChange: handleChange,
+    style: inputStyle,
+  });
+}
+
+const inputStyle: CSSProperties = {
+  fontFamily: 'Poppins_400Regular, sans-serif',
+  fontSize: 16,
+  color: colors.coolGray[800],
+  backgroundColor: colors.white,
+  colorScheme: 'light',
+  border: `1px solid ${colors.coolGray[300]}`,
+  borderRadius: 8,
+  padding: '8px 12px',
+  minWidth: 0,
+};
