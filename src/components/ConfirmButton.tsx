@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, font, fontSizes, space } from '../theme';
+import { Button } from './Button';
+
+interface ConfirmButtonProps {
+  loading: boolean;
+  disabled: boolean;
+  /** Fraction of the photos sent; the bar shows while it is set. */
+  progress?: number | null;
+  onPress(): void;
+}
+
+/** "Confirmar" at the foot of a record screen, with how much of the photos has gone while they upload. */
+export function ConfirmButton({ loading, disabled, progress = null, onPress }: ConfirmButtonProps) {
+  const insets = useSafeAreaInsets();
+  const percent = progress === null ? null : Math.round(Math.min(Math.max(progress, 0), 1) * 100);
+  return (
+    <View style={[styles.strip, { paddingBottom: insets.bottom + space(4) }]}>
+      <Button loading={loading} disabled={disabled} onPress={onPress}>
+        Confirmar
+      </Button>
+      {percent === null ? null : (
+        <View style={styles.progress} accessibilityLabel={`Envio das fotos: ${percent}%`}>
+          <View
+            style={styles.track}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <View style={[styles.bar, { width: `${percent}%` }]} />
+          </View>
+          <Text style={styles.percent}>{percent}%</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: space(5), paddingTop: space(3), backgroundColor: colors.white },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(2) },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.coolGray[200], overflow: 'hidden' },
+  bar: { height: 6, backgroundColor: colors.orangeVexlo[500] },
+  percent: { ...font('medium'), fontSize: fontSizes.xs, color: colors.coolGray[700], minWidth: 36 },
+});

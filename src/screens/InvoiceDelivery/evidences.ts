@@ -1,0 +1,19 @@
+export const EVIDENCE_TILES = [1, 2, 3, 4, 5] as const;
+
+/**
+ * Tile k (from 1) opens once the list holds k − 1 photos: the driver adds them one after another, and a
+ * removed photo closes the last open tile again.
+ */
+export function isEvidenceTileEnabled(tile: number, evidences: readonly string[]): boolean {
+  return evidences.length >= tile - 1;
+}
+
+/** A photo drawn by a tile goes to the end of the list once; the photo it replaced leaves the list. */
+export function addEvidence(evidences: string[], uri: string, replacedUri?: string): string[] {
+  const kept = replacedUri === undefined ? evidences : evidences.filter((entry) => entry !== replacedUri);
+  return kept.includes(uri) ? kept : [...kept, uri];
+}
+
+export function removeEvidence(evidences: string[], uri: string): string[] {
+  return evidences.filter((entry) => entry !== uri);
+}

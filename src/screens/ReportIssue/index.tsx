@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ConfirmButton } from '../../components/ConfirmButton';
+import { DateTimeSelector } from '../../components/DateTimeSelector';
+import { InvoiceSummary } from '../../components/InvoiceSummary';
+import { RecordField, RecordLabel } from '../../components/RecordField';
+import { useBackToMenu } from '../../hooks/useBackToMenu';
+import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
+import type { ScreenProps } from '../../routes/types';
+import { sendReportIssue, type IssueType } from '../../services/issue';
+import { colors, space } from '../../theme';
+import { getErrorText, showRecordFailure, showRecordSuccess } from '../../utils/recordAlerts';
+import { IssueTypeList } from './IssueTypeList';
+import { useIssueTypes } from './useIssueTypes';
+
+export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
+  const { invoiceKey } = route.params;
+  const [start, setStart] = useState(() => new Date());
+  const [selected, setSelected] = useState<IssueType>();
+  const [loading, setLoading] = useState(false);
+  const { loading: typesLoading, issueTypes } = useIssueTypes(invoiceKey);
+  const { position } = usePositionOnEntry();
+  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
+
+  const handleReportIssue = async () => {
+    if (!selected) return;
+    setLoading(true);
+    try {
+      await sendReportIssue({ invoiceKey, type: selected.id, start, location: position });
+      showRecordSuccess('Envio do problema feito com sucesso', handleBackToMenu);
+    } catch (error) {
+      showRecordFailure('Ocorreu um erro ao enviar o problema.', getErrorText(error));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        <InvoiceSummary invoiceKey={invoiceKey} />
+        <RecordField label="Data e hora do problema">
+          <DateTimeSelector dateTime={start} setDateTime={setStart} />
+        </RecordField>
+        <View style={styles.types}>
+          <RecordLabel>Selecione o problema</RecordLabel>
+          <IssueTypeList
+            loading={typesLoading}
+            issueTypes={issueTypes}
+            selected={selected}
+            onSelect={setSelected}
+          />
+        </View>
+      </View>
+      <ConfirmButton loading={loading} disabled={!selected || !position} onPress={handleReportIssue} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, padding: space(5), paddingBottom: 0 },
+  types: { flex: 1 },
+});
