@@ -102,7 +102,9 @@ export function registerAdminRoutes(app: FastifyInstance, state: ServerState): v
       // Anyone but loopback sees the same 404 as when the routes do not exist.
       admin.addHook('onRequest', async (request, reply) => {
         if (!checkLoopback(request)) {
-          return reply.code(404).send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
+          return reply
+            .code(404)
+            .send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
         }
       });
       admin.post('/reset', async () => {

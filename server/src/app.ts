@@ -39,7 +39,11 @@ export const DEFAULT_DATA_DIR = path.join(__dirname, '..', '..', '.data');
 
 function prepareStorage(options: ServerOptions) {
   if (options.memory) {
-    return { dataDir: null, dbFile: ':memory:', uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-uploads-')) };
+    return {
+      dataDir: null,
+      dbFile: ':memory:',
+      uploadsDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-uploads-')),
+    };
   }
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const uploadsDir = path.join(dataDir, 'uploads');
@@ -53,7 +57,9 @@ function clearUploads(dir: string): void {
 
 // Drops keys that could reach an object's prototype if a body were ever merged into one.
 function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+  return JSON.parse(text, (key, value: unknown) =>
+    key === '__proto__' || key === 'constructor' ? undefined : value,
+  );
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -131,7 +137,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('preHandler', async (request, reply) => {
     const target = request.routeOptions.config.faultTarget;
     const fault = target ? state.faults.take([target]) : null;
-    if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null)))) return reply;
+    if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
+      return reply;
   });
   app.addHook('onResponse', async (request, reply) => state.recordRequest(request, reply.statusCode));
 

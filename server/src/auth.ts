@@ -113,7 +113,11 @@ export const AUTH_MESSAGES = {
 
 export type AuthResult = { user: UserRow } | { error: keyof typeof AUTH_MESSAGES };
 
-export async function getCaller(db: Db, tokens: TokenIssuer, header: string | undefined): Promise<AuthResult> {
+export async function getCaller(
+  db: Db,
+  tokens: TokenIssuer,
+  header: string | undefined,
+): Promise<AuthResult> {
   const token = getBearerToken(header);
   if (!token) return { error: 'missing' };
   const checked = await tokens.checkToken(token);

@@ -22,10 +22,14 @@ export function validateFault(body: unknown): Fault | { error: string } {
   if (!body || typeof body !== 'object') return { error: 'body must be a JSON object' };
   const b = body as Record<string, unknown>;
   const target = b.target;
-  if (typeof target !== 'string' || !(/^graphql:[_A-Za-z][_0-9A-Za-z]*$/.test(target) || UPLOAD_TARGETS.includes(target))) {
+  if (
+    typeof target !== 'string' ||
+    !(/^graphql:[_A-Za-z][_0-9A-Za-z]*$/.test(target) || UPLOAD_TARGETS.includes(target))
+  ) {
     return { error: `target must be graphql:<rootField> or one of ${UPLOAD_TARGETS.join(', ')}` };
   }
-  if (!FAULT_MODES.includes(b.mode as FaultMode)) return { error: `mode must be one of ${FAULT_MODES.join(', ')}` };
+  if (!FAULT_MODES.includes(b.mode as FaultMode))
+    return { error: `mode must be one of ${FAULT_MODES.join(', ')}` };
   const count = b.count ?? 1;
   if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10_000) {
     return { error: 'count must be an integer from 1 to 10000' };
@@ -103,11 +107,17 @@ export async function sendFault(
       return false;
     case 'non-json':
       await drainBody(request);
-      reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
       return false;
     case 'graphql-error':
       await drainBody(request);
-      reply.code(200).type('application/json').send({ data: null, errors: [{ message: fault.message }] });
+      reply
+        .code(200)
+        .type('application/json')
+        .send({ data: null, errors: [{ message: fault.message }] });
       return false;
   }
 }

@@ -55,15 +55,18 @@ function escapeHtml(text: string | null | undefined): string {
 
 function formatInstant(iso: string): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short' });
+  return Number.isNaN(date.getTime())
+    ? iso
+    : date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short' });
 }
 
 function renderRecord(db: Db, record: RecordRow): string {
-  const photos = record.kind === 'incident'
-    ? []
-    : (db
-        .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
-        .all(record.kind, record.id) as { id: string; field: string }[]);
+  const photos =
+    record.kind === 'incident'
+      ? []
+      : (db
+          .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
+          .all(record.kind, record.id) as { id: string; field: string }[]);
   const position = record.lat === null ? 'sem posição' : `${record.lat}, ${record.lng}`;
   const thumbnails = photos
     .map(
@@ -134,8 +137,7 @@ export function registerPageRoutes(app: FastifyInstance, state: ServerState): vo
     if (refuseRemote(request, reply)) return reply;
     const { id } = request.params as { id: string };
     const photo = state.db.prepare('SELECT stored_name, content_type FROM photos WHERE id = ?').get(id) as
-      | { stored_name: string; content_type: string }
-      | undefined;
+      { stored_name: string; content_type: string } | undefined;
     if (!photo) return reply.code(404).send({ error: 'Foto não encontrada.' });
     return reply
       .header('X-Content-Type-Options', 'nosniff')

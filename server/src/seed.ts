@@ -76,16 +76,36 @@ export function seedDatabase(db: Db, now = Date.now()): void {
        VALUES (@id, @kind, @cpf, @email, @passwordHash, @firstName, @lastName, @companyId)`,
     );
     const driver = (id: string, d: { cpf: string; firstName: string; lastName: string }) =>
-      user.run({ id, kind: 'DRIVER', cpf: d.cpf, email: null, passwordHash: null, firstName: d.firstName, lastName: d.lastName, companyId: null });
+      user.run({
+        id,
+        kind: 'DRIVER',
+        cpf: d.cpf,
+        email: null,
+        passwordHash: null,
+        firstName: d.firstName,
+        lastName: d.lastName,
+        companyId: null,
+      });
     driver(SEED_IDS.driverWithContract, DEMO.drivers.withContract);
     driver(SEED_IDS.driverWithoutContract, DEMO.drivers.withoutContract);
     const account = (id: string, kind: string, email: string, password: string, companyId: string) =>
-      user.run({ id, kind, cpf: null, email, passwordHash: getCachedHash(password), firstName: null, lastName: null, companyId });
+      user.run({
+        id,
+        kind,
+        cpf: null,
+        email,
+        passwordHash: getCachedHash(password),
+        firstName: null,
+        lastName: null,
+        companyId,
+      });
     account(SEED_IDS.company, 'COMPANY', DEMO.company.email, DEMO.company.password, 'cmp-horizonte');
     account(SEED_IDS.operator, 'OPERATOR', DEMO.operator.email, DEMO.operator.password, 'cmp-aurora');
     account(SEED_IDS.shipper, 'SHIPPER', DEMO.shipper.email, DEMO.shipper.password, 'cmp-rapidosul');
 
-    const contract = db.prepare('INSERT INTO contracts (id, driver_id, shipper_company_id, active) VALUES (?, ?, ?, ?)');
+    const contract = db.prepare(
+      'INSERT INTO contracts (id, driver_id, shipper_company_id, active) VALUES (?, ?, ?, ?)',
+    );
     contract.run('ctr-joao', SEED_IDS.driverWithContract, 'cmp-rapidosul', 1);
     // An ended contract: the driver still has no active one.
     contract.run('ctr-maria-old', SEED_IDS.driverWithoutContract, 'cmp-rapidosul', 0);
@@ -93,9 +113,13 @@ export function seedDatabase(db: Db, now = Date.now()): void {
     const invoice = db.prepare(
       'INSERT INTO invoices (id, key, number, series, company_id) SELECT ?, ?, ?, ?, id FROM companies WHERE cnpj = ?',
     );
-    DEMO.invoices.forEach((inv, i) => invoice.run(`inv-${i + 1}`, inv.key, inv.number, inv.series, inv.companyCnpj));
+    DEMO.invoices.forEach((inv, i) =>
+      invoice.run(`inv-${i + 1}`, inv.key, inv.number, inv.series, inv.companyCnpj),
+    );
 
-    const type = db.prepare('INSERT INTO incident_types (id, company_id, description, position) VALUES (?, ?, ?, ?)');
+    const type = db.prepare(
+      'INSERT INTO incident_types (id, company_id, description, position) VALUES (?, ?, ?, ?)',
+    );
     INCIDENT_TYPES.forEach(([id, companyId, description], i) => type.run(id, companyId, description, i));
 
     const order = db.prepare('INSERT INTO shipping_orders (id, code) VALUES (?, ?)');
@@ -110,20 +134,27 @@ export function seedDatabase(db: Db, now = Date.now()): void {
 export function refreshSeededIncidents(db: Db, now = Date.now()): void {
   const at = (ms: number) => new Date(now - ms).toISOString();
   const [horizonte1, horizonte2, horizonte3, aurora1] = DEMO.invoices.map((invoice) => invoice.key);
-  const rows: [typeId: string, invoiceKey: string, start: string, end: string | null, note: string | null][] = [
-    ['it-h1', horizonte1, at(2 * HOUR), at(1 * HOUR), 'Cliente pediu nova tentativa de entrega após as 14h.'],
-    ['it-a2', aurora1, at(DAY + 3 * HOUR), at(DAY), null],
+  const rows: [typeId: string, invoiceKey: string, start: string, end: string | null, note: string | null][] =
     [
-      'it-h4',
-      horizonte2,
-      at(2 * DAY),
-      at(2 * DAY - 4 * HOUR),
-      'Destinatário aceitou 8 dos 10 volumes; os 2 volumes restantes voltaram ao centro de distribuição.',
-    ],
-    ['it-h2', horizonte3, at(3 * DAY), null, 'Ainda sem retorno do cliente.'],
-    ['it-a1', aurora1, at(4 * DAY), at(4 * DAY - HOUR / 2), ''],
-    ['it-h3', horizonte1, at(7 * DAY), at(6 * DAY), 'Fora da janela de cinco dias.'],
-  ];
+      [
+        'it-h1',
+        horizonte1,
+        at(2 * HOUR),
+        at(1 * HOUR),
+        'Cliente pediu nova tentativa de entrega após as 14h.',
+      ],
+      ['it-a2', aurora1, at(DAY + 3 * HOUR), at(DAY), null],
+      [
+        'it-h4',
+        horizonte2,
+        at(2 * DAY),
+        at(2 * DAY - 4 * HOUR),
+        'Destinatário aceitou 8 dos 10 volumes; os 2 volumes restantes voltaram ao centro de distribuição.',
+      ],
+      ['it-h2', horizonte3, at(3 * DAY), null, 'Ainda sem retorno do cliente.'],
+      ['it-a1', aurora1, at(4 * DAY), at(4 * DAY - HOUR / 2), ''],
+      ['it-h3', horizonte1, at(7 * DAY), at(6 * DAY), 'Fora da janela de cinco dias.'],
+    ];
   const insert = db.prepare(
     `INSERT INTO incidents (id, user_id, invoice_key, type_id, start, "end", note, lat, lng, seeded, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -131,7 +162,18 @@ export function refreshSeededIncidents(db: Db, now = Date.now()): void {
   db.transaction(() => {
     db.prepare('DELETE FROM incidents WHERE seeded = 1').run();
     rows.forEach(([typeId, key, start, end, note], i) =>
-      insert.run(`inc-seed-${i + 1}`, SEED_IDS.driverWithContract, key, typeId, start, end, note, '-23.55052', '-46.633309', start),
+      insert.run(
+        `inc-seed-${i + 1}`,
+        SEED_IDS.driverWithContract,
+        key,
+        typeId,
+        start,
+        end,
+        note,
+        '-23.55052',
+        '-46.633309',
+        start,
+      ),
     );
   })();
 }
@@ -151,10 +193,32 @@ function seedMessages(db: Db, now: number): void {
           ? ''
           : `Mensagem ${i} da central: confira as entregas programadas e mantenha os canhotos assinados.`;
     const readAt = i <= 40 ? new Date(now - (count - i) * 3 * HOUR).toISOString() : null;
-    insert.run(`msg-${i}`, i, SEED_IDS.driverWithContract, 'INBOX', `Aviso nº ${i}`, content, 'Central', 'Vexlo', sentAt, readAt);
+    insert.run(
+      `msg-${i}`,
+      i,
+      SEED_IDS.driverWithContract,
+      'INBOX',
+      `Aviso nº ${i}`,
+      content,
+      'Central',
+      'Vexlo',
+      sentAt,
+      readAt,
+    );
   }
   // Alerts are another type: the inbox filter leaves them out.
   for (let i = 1; i <= 3; i += 1) {
-    insert.run(`alert-${i}`, count + i, SEED_IDS.driverWithContract, 'ALERT', `Alerta ${i}`, 'Alerta do sistema.', 'Sistema', 'Vexlo', new Date(now - i * HOUR).toISOString(), null);
+    insert.run(
+      `alert-${i}`,
+      count + i,
+      SEED_IDS.driverWithContract,
+      'ALERT',
+      `Alerta ${i}`,
+      'Alerta do sistema.',
+      'Sistema',
+      'Vexlo',
+      new Date(now - i * HOUR).toISOString(),
+      null,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import { useServer } from 'graphql-ws/use/ws';
+import { useServer as serveGraphQLOverWebSocket } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
@@ -24,7 +24,7 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
  */
 export function attachSubscriptions(server: Server, state: ServerState): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const disposable = useServer<Record<string, unknown> | undefined, ListenerExtra>(
+  const disposable = serveGraphQLOverWebSocket<Record<string, unknown> | undefined, ListenerExtra>(
     {
       schema: getSchema(),
       onConnect: async (ctx) => {

@@ -28,7 +28,12 @@ export const UPLOAD_FORMS: Record<string, UploadForm> = {
     keyColumn: 'invoice_key',
     files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: 5 } },
   },
-  returns: { kind: 'return', table: 'returns', keyColumn: 'invoice_key', files: { backsidePhoto: { min: 1, max: 1 } } },
+  returns: {
+    kind: 'return',
+    table: 'returns',
+    keyColumn: 'invoice_key',
+    files: { backsidePhoto: { min: 1, max: 1 } },
+  },
   'shipping-orders': {
     kind: 'shipping-order',
     table: 'shipping_order_deliveries',
@@ -81,12 +86,20 @@ async function checkRecord(state: ServerState, form: UploadForm, id: string, key
   if (record.key !== key) throw new UploadError(400, 'A chave do endereço não corresponde à do registro.');
 }
 
-async function uploadParts(state: ServerState, request: FastifyRequest, form: UploadForm, key: string, userId: string) {
+async function uploadParts(
+  state: ServerState,
+  request: FastifyRequest,
+  form: UploadForm,
+  key: string,
+  userId: string,
+) {
   const photos: StoredPhoto[] = [];
   const counts: Record<string, number> = {};
   let recordId: string | null = null;
   try {
     const parts = request.parts({
+      // Keep the declared file name whole: it is stored as data and never used in a path.
+      preservePath: true,
       limits: { fileSize: MAX_FILE_BYTES, files: 6, fields: 2, parts: 8, fieldSize: 200, headerPairs: 20 },
     });
     for await (const part of parts) {
@@ -100,11 +113,14 @@ async function uploadParts(state: ServerState, request: FastifyRequest, form: Up
         continue;
       }
       const rule = form.files[part.fieldname];
-      if (part.type !== 'file' || !rule) throw new UploadError(400, `Parte inesperada no formulário: ${part.fieldname}.`);
+      if (part.type !== 'file' || !rule)
+        throw new UploadError(400, `Parte inesperada no formulário: ${part.fieldname}.`);
       counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
-      if (counts[part.fieldname] > rule.max) throw new UploadError(400, `Arquivos demais no campo ${part.fieldname}.`);
+      if (counts[part.fieldname] > rule.max)
+        throw new UploadError(400, `Arquivos demais no campo ${part.fieldname}.`);
       const extension = EXTENSIONS[part.mimetype];
-      if (!extension) throw new UploadError(415, 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.');
+      if (!extension)
+        throw new UploadError(415, 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.');
       const id = randomUUID();
       const photo: StoredPhoto = {
         id,
@@ -115,7 +131,11 @@ async function uploadParts(state: ServerState, request: FastifyRequest, form: Up
         storedName: `${id}.${extension}`,
       };
       photos.push(photo);
-      await pipeline(part.file, countBytes(photo), fs.createWriteStream(path.join(state.uploadsDir, photo.storedName)));
+      await pipeline(
+        part.file,
+        countBytes(photo),
+        fs.createWriteStream(path.join(state.uploadsDir, photo.storedName)),
+      );
       if (part.file.truncated) throw new UploadError(413, 'Arquivo maior que 30 MiB.');
     }
     if (recordId === null) throw new UploadError(400, 'Formulário sem o campo "id".');
@@ -150,11 +170,17 @@ function sendPhotos(state: ServerState, kind: RecordKind, recordId: string, phot
 function getUploadError(error: unknown): UploadError {
   if (error instanceof UploadError) return error;
   const status = (error as { statusCode?: number }).statusCode;
-  if (status === 413) return new UploadError(413, 'Formulário grande demais: no máximo 30 MiB por arquivo e 6 arquivos.');
+  if (status === 413)
+    return new UploadError(413, 'Formulário grande demais: no máximo 30 MiB por arquivo e 6 arquivos.');
   return new UploadError(400, 'Formulário multipart inválido.');
 }
 
-async function handleUpload(state: ServerState, request: FastifyRequest, reply: FastifyReply, form: UploadForm) {
+async function handleUpload(
+  state: ServerState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  form: UploadForm,
+) {
   const { key } = request.params as { key: string };
   const refuse = async (status: number, message: string) => {
     await drainBody(request);

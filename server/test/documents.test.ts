@@ -10,7 +10,8 @@ import { getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpe
 
 // The app's documents, exactly as it sends them.
 const DOCUMENTS = {
-  SIGNIN: 'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }',
+  SIGNIN:
+    'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }',
   COMPANYSIGNIN:
     'mutation createWebAppAccessToken($email: String!, $password: String!) { createWebAppAccessToken(email: $email, password: $password) { accessToken } }',
   ME: 'query me { me { ... on Company { commercialName corporateName email } ... on Operator { user { email } company { commercialName corporateName } } ... on Driver { cpf firstName lastName activeContract { shipper { company { corporateName } } } } } }',
@@ -26,7 +27,8 @@ const DOCUMENTS = {
     'mutation ($key: String!, $deliveredAt: DateTime!, $location: CoordinatesInput) { deliverShippingOrder( shippingOrderDelivery: { key: $key, deliveredAt: $deliveredAt, location: $location } ) { id } }',
   GETCOMPANYBYINVOICE:
     'query invoice($key: String) { invoice(key: $key) { id company { id cnpj corporateName commercialName } } }',
-  GETISSUETYPE: 'query IncidentTypes($companyCnpj: String) { incidentTypes(companyCnpj: $companyCnpj) { id description } }',
+  GETISSUETYPE:
+    'query IncidentTypes($companyCnpj: String) { incidentTypes(companyCnpj: $companyCnpj) { id description } }',
   REPORTISSUE:
     'mutation NewIncident( $invoiceKey: ID! $type: ID! $start: DateTime! $location: CoordinatesInput ) { createIncident( incident: { invoiceKey: $invoiceKey, type: $type, start: $start, location: $location } ) { id } }',
   FETCHNOTIFICATIONS:
@@ -34,7 +36,7 @@ const DOCUMENTS = {
 };
 
 type Name = keyof typeof DOCUMENTS;
-type Data = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Data = Record<string, any>;
 
 const [horizonte, , , aurora] = DEMO.invoices;
 const fiveDaysAgo = () => new Date(Date.now() - 5 * 24 * 3600_000).toISOString();
@@ -56,7 +58,11 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
       variables: { cpf: DEMO.drivers.withContract.cpf },
       check: (d) => assert.match(d.createMobileAccessToken.accessToken, /^[\w-]+\.[\w-]+\.[\w-]+$/),
     },
-    refused: { anonymous: true, variables: { cpf: '52998224725' }, error: 'Nenhum motorista cadastrado com este CPF.' },
+    refused: {
+      anonymous: true,
+      variables: { cpf: '52998224725' },
+      error: 'Nenhum motorista cadastrado com este CPF.',
+    },
   },
   COMPANYSIGNIN: {
     ok: {
@@ -87,7 +93,10 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
     refused: { anonymous: true, variables: { key: aurora.key }, error: 'Acesso não autorizado' },
   },
   SHIPPINGORDER_VERIFY: {
-    ok: { variables: { key: DEMO.shippingOrders[0] }, check: (d) => assert.equal(d.shippingOrderExists, true) },
+    ok: {
+      variables: { key: DEMO.shippingOrders[0] },
+      check: (d) => assert.equal(d.shippingOrderExists, true),
+    },
     refused: { anonymous: true, variables: { key: DEMO.shippingOrders[0] }, error: 'Acesso não autorizado' },
   },
   FETCHPENDENCIES: {
@@ -100,21 +109,33 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
           assert.ok(incident.start >= fiveDaysAgo().slice(0, 10));
           assert.match(incident.invoice.invoiceNo, /^\d{9}$/);
         }
-        assert.ok(d.incidents.some((i: Data) => i.type.description.length > 100), 'one very long type');
+        assert.ok(
+          d.incidents.some((i: Data) => i.type.description.length > 100),
+          'one very long type',
+        );
         assert.ok(d.incidents.some((i: Data) => !i.note) && d.incidents.some((i: Data) => i.note));
       },
     },
-    refused: { variables: {}, error: 'Variable "$filter" of required type "IncidentFilterInput!" was not provided.' },
+    refused: {
+      variables: {},
+      error: 'Variable "$filter" of required type "IncidentFilterInput!" was not provided.',
+    },
   },
   INVOICEDELIVERY: {
-    ok: { variables: { invoiceKey: horizonte.key, date, location }, check: (d) => assert.ok(d.createDelivery.id) },
+    ok: {
+      variables: { invoiceKey: horizonte.key, date, location },
+      check: (d) => assert.ok(d.createDelivery.id),
+    },
     refused: {
       variables: { invoiceKey: DEMO.unknownInvoiceKey, date, location },
       error: 'Nota fiscal não encontrada.',
     },
   },
   INVOICERETURN: {
-    ok: { variables: { invoiceKey: aurora.key, date, location: null }, check: (d) => assert.ok(d.createReturn.id) },
+    ok: {
+      variables: { invoiceKey: aurora.key, date, location: null },
+      check: (d) => assert.ok(d.createReturn.id),
+    },
     refused: {
       variables: { invoiceKey: aurora.key, date: '2026-12-23T10:00:00Z', location },
       error: 'Data e hora inválidas',
@@ -149,7 +170,11 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
           ['Cliente ausente', 'Endereço não localizado', 'Mercadoria avariada', 'Recusa parcial da merca'],
         ),
     },
-    refused: { anonymous: true, variables: { companyCnpj: horizonte.companyCnpj }, error: 'Acesso não autorizado' },
+    refused: {
+      anonymous: true,
+      variables: { companyCnpj: horizonte.companyCnpj },
+      error: 'Acesso não autorizado',
+    },
   },
   REPORTISSUE: {
     ok: {
@@ -174,7 +199,10 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
         assert.ok(nodes.every((n: Data) => typeof n.activities.sentAt === 'string'));
       },
     },
-    refused: { variables: { last: 50, type: 'OUTBOX' }, error: 'Value "OUTBOX" does not exist in "MessageType" enum.' },
+    refused: {
+      variables: { last: 50, type: 'OUTBOX' },
+      error: 'Value "OUTBOX" does not exist in "MessageType" enum.',
+    },
   },
 };
 
@@ -202,7 +230,12 @@ describe('the app documents', () => {
 
     test(`${name} is refused with a message`, async () => {
       const { refused } = CASES[name];
-      const { body } = await sendGraphQL(server, document, refused.variables, refused.anonymous ? undefined : token);
+      const { body } = await sendGraphQL(
+        server,
+        document,
+        refused.variables,
+        refused.anonymous ? undefined : token,
+      );
       assert.ok(body.errors?.length, 'errors expected');
       assert.ok(body.errors[0].message.includes(refused.error!), body.errors[0].message);
     });
@@ -212,15 +245,31 @@ describe('the app documents', () => {
     const { body } = await sendGraphQL(
       server,
       DOCUMENTS.INVOICEDELIVERY,
-      { invoiceKey: horizonte.key, date: '2026-12-24T00:30:00.000Z', location: { lat: '-23.5', lng: '1e-7' } },
+      {
+        invoiceKey: horizonte.key,
+        date: '2026-12-24T00:30:00.000Z',
+        location: { lat: '-23.5', lng: '1e-7' },
+      },
       token,
     );
     const id = body.data!.createDelivery.id;
     const { body: state } = await sendAdmin(server, 'GET', 'state');
     const delivery = state.deliveries.find((d: Data) => d.id === id);
     assert.deepEqual(
-      { invoiceKey: delivery.invoiceKey, date: delivery.date, lat: delivery.lat, lng: delivery.lng, userId: delivery.userId },
-      { invoiceKey: horizonte.key, date: '2026-12-24T00:30:00.000Z', lat: '-23.5', lng: '1e-7', userId: 'usr-joao' },
+      {
+        invoiceKey: delivery.invoiceKey,
+        date: delivery.date,
+        lat: delivery.lat,
+        lng: delivery.lng,
+        userId: delivery.userId,
+      },
+      {
+        invoiceKey: horizonte.key,
+        date: '2026-12-24T00:30:00.000Z',
+        lat: '-23.5',
+        lng: '1e-7',
+        userId: 'usr-joao',
+      },
     );
   });
 });

@@ -1,11 +1,17 @@
+import { SignJWT } from 'jose';
+
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO } from '../src/demo';
 
-export const SIGNIN = 'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }';
+export const SIGNIN =
+  'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }';
 
 export interface GraphQLAnswer {
   status: number;
-  body: { data?: Record<string, unknown> | null; errors?: { message: string }[] };
+  body: {
+    data?: Record<string, any> | null;
+    errors?: { message: string; extensions?: Record<string, unknown> }[];
+  };
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -30,7 +36,10 @@ export async function sendGraphQL(
   return { status: response.status, body: (await response.json()) as GraphQLAnswer['body'] };
 }
 
-export async function getDriverToken(server: RunningServer, cpf = DEMO.drivers.withContract.cpf): Promise<string> {
+export async function getDriverToken(
+  server: RunningServer,
+  cpf = DEMO.drivers.withContract.cpf,
+): Promise<string> {
   const { body } = await sendGraphQL(server, SIGNIN, { cpf });
   const token = (body.data?.createMobileAccessToken as { accessToken?: string } | undefined)?.accessToken;
   if (!token) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
@@ -67,4 +76,20 @@ export function getPhoto(size = 1024, fill = 0xab): Blob {
   const bytes = new Uint8Array(size).fill(fill);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+export const TEST_SECRET = 'test-secret-for-crafted-tokens';
+
+/** A token signed like the server's, for cases a sign-in cannot produce (expired, unknown user). */
+export async function getCraftedToken(
+  claims: { sub: string; exp: number },
+  secret = TEST_SECRET,
+): Promise<string> {
+  return new SignJWT({ user: { id: claims.sub, role: { name: 'DRIVER' } } })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.sub)
+    .setJti('crafted')
+    .setIssuedAt(claims.exp - 60)
+    .setExpirationTime(claims.exp)
+    .sign(new TextEncoder().encode(secret));
 }

@@ -39,7 +39,9 @@ function checkCoordinate(text: string, limit: number): boolean {
 }
 
 /** Both texts or neither; each kept exactly as sent. */
-export function validateLocation(input: { lat?: string | null; lng?: string | null } | null | undefined): Position {
+export function validateLocation(
+  input: { lat?: string | null; lng?: string | null } | null | undefined,
+): Position {
   const lat = input?.lat ?? null;
   const lng = input?.lng ?? null;
   if (lat === null && lng === null) return { lat, lng };

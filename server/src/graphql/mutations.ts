@@ -18,8 +18,7 @@ const MESSAGES = {
 };
 
 // Same length for every stored hash; used so that an unknown e-mail costs as much as a wrong password.
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 interface RecordInput {
   invoiceKey: string;
@@ -41,7 +40,9 @@ function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery
     checkInvoice(context, input.invoiceKey);
     const id = randomUUID();
     context.db
-      .prepare(`INSERT INTO ${table} (id, user_id, invoice_key, date, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .prepare(
+        `INSERT INTO ${table} (id, user_id, invoice_key, date, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
       .run(id, user.id, input.invoiceKey, input.date, position.lat, position.lng, new Date().toISOString());
     return { id, invoiceKey: input.invoiceKey, date: input.date, location: position };
   });
@@ -50,19 +51,22 @@ function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery
 export const Mutation = {
   createMobileAccessToken: resolver<{ cpf: string }>(async ({ cpf }, { db, tokens }) => {
     if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
-    const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as UserRow | undefined;
+    const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as
+      UserRow | undefined;
     if (!user) throw new GraphQLError(MESSAGES.cpfUnknown);
     return { accessToken: await tokens.sendToken(user) };
   }),
 
-  createWebAppAccessToken: resolver<{ email: string; password: string }>(async ({ email, password }, { db, tokens }) => {
-    const user = db
-      .prepare("SELECT * FROM users WHERE kind <> 'DRIVER' AND email = ? COLLATE NOCASE")
-      .get(email.trim()) as UserRow | undefined;
-    const matches = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) throw new GraphQLError(MESSAGES.credentials);
-    return { accessToken: await tokens.sendToken(user) };
-  }),
+  createWebAppAccessToken: resolver<{ email: string; password: string }>(
+    async ({ email, password }, { db, tokens }) => {
+      const user = db
+        .prepare("SELECT * FROM users WHERE kind <> 'DRIVER' AND email = ? COLLATE NOCASE")
+        .get(email.trim()) as UserRow | undefined;
+      const matches = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !matches) throw new GraphQLError(MESSAGES.credentials);
+      return { accessToken: await tokens.sendToken(user) };
+    },
+  ),
 
   createDelivery: createInvoiceRecord('deliveries', 'delivery'),
   createReturn: createInvoiceRecord('returns', 'return'),
@@ -86,12 +90,19 @@ export const Mutation = {
   }),
 
   createIncident: resolver<{
-    incident: { invoiceKey: string; type: string; start: string; location?: RecordInput['location']; note?: string | null };
+    incident: {
+      invoiceKey: string;
+      type: string;
+      start: string;
+      location?: RecordInput['location'];
+      note?: string | null;
+    };
   }>(async ({ incident: input }, context) => {
     const user = await context.getUser();
     const position = validateLocation(input.location);
     const invoice = checkInvoice(context, input.invoiceKey);
-    if (typeof input.note === 'string' && input.note.length > 2000) throw new GraphQLError(MESSAGES.noteTooLong);
+    if (typeof input.note === 'string' && input.note.length > 2000)
+      throw new GraphQLError(MESSAGES.noteTooLong);
     const type = context.db
       .prepare('SELECT id FROM incident_types WHERE id = ? AND company_id = ?')
       .get(input.type, invoice.companyId);
@@ -111,7 +122,17 @@ export const Mutation = {
         `INSERT INTO incidents (id, user_id, invoice_key, type_id, start, "end", note, lat, lng, seeded, created_at)
          VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, 0, ?)`,
       )
-      .run(row.id, user.id, row.invoice_key, row.type_id, row.start, row.note, row.lat, row.lng, new Date().toISOString());
+      .run(
+        row.id,
+        user.id,
+        row.invoice_key,
+        row.type_id,
+        row.start,
+        row.note,
+        row.lat,
+        row.lng,
+        new Date().toISOString(),
+      );
     return toIncident(context.db, row);
   }),
 };

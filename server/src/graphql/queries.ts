@@ -66,7 +66,8 @@ export function toIncident(db: Db, row: IncidentRow) {
     start: row.start,
     end: row.end,
     note: row.note,
-    type: () => db.prepare('SELECT id, description FROM incident_types WHERE id = ?').get(row.type_id) ?? null,
+    type: () =>
+      db.prepare('SELECT id, description FROM incident_types WHERE id = ?').get(row.type_id) ?? null,
     invoice: () => getInvoice(db, row.invoice_key),
     location: { lat: row.lat, lng: row.lng },
   };
@@ -78,7 +79,9 @@ export function toMessage(row: MessageRow) {
     subject: row.subject,
     content: row.content,
     sender:
-      row.sender_first_name === null ? null : { firstName: row.sender_first_name, lastName: row.sender_last_name ?? '' },
+      row.sender_first_name === null
+        ? null
+        : { firstName: row.sender_first_name, lastName: row.sender_last_name ?? '' },
     activities: { sentAt: row.sent_at, readAt: row.read_at },
   };
 }
@@ -97,7 +100,10 @@ function getProfile(db: Db, user: UserRow) {
       activeContract: contract
         ? {
             id: contract.id,
-            shipper: { id: contract.shipper_company_id, company: getCompany(db, contract.shipper_company_id) },
+            shipper: {
+              id: contract.shipper_company_id,
+              company: getCompany(db, contract.shipper_company_id),
+            },
           }
         : null,
     };
@@ -150,9 +156,13 @@ function getMessages(db: Db, userId: string, type: string, last: number | null |
       ? (db
           .prepare('SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at, seq')
           .all(userId, type) as MessageRow[])
-      : (db
-          .prepare('SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at DESC, seq DESC LIMIT ?')
-          .all(userId, type, last) as MessageRow[]).reverse();
+      : (
+          db
+            .prepare(
+              'SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at DESC, seq DESC LIMIT ?',
+            )
+            .all(userId, type, last) as MessageRow[]
+        ).reverse();
   return { edges: rows.map((row) => ({ node: toMessage(row) })) };
 }
 
@@ -187,7 +197,7 @@ export const Query = {
       )
       .all(companyCnpj ?? null);
   }),
-  messages: resolver<{ last?: number | null; filter: { type: string } }>(async ({ last, filter }, { db, getUser }) =>
-    getMessages(db, (await getUser()).id, filter.type, last),
+  messages: resolver<{ last?: number | null; filter: { type: string } }>(
+    async ({ last, filter }, { db, getUser }) => getMessages(db, (await getUser()).id, filter.type, last),
   ),
 };

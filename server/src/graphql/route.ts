@@ -10,16 +10,23 @@ import { getSchema } from './schema';
 
 const rootFieldCache = new Map<string, string[]>();
 
-function collectFields(document: DocumentNode, selectionSet: SelectionSetNode, into: Set<string>, depth = 0): void {
+function collectFields(
+  document: DocumentNode,
+  selectionSet: SelectionSetNode,
+  into: Set<string>,
+  depth = 0,
+): void {
   if (depth > 10) return;
   for (const selection of selectionSet.selections) {
     if (selection.kind === Kind.FIELD) into.add(selection.name.value);
-    else if (selection.kind === Kind.INLINE_FRAGMENT) collectFields(document, selection.selectionSet, into, depth + 1);
+    else if (selection.kind === Kind.INLINE_FRAGMENT)
+      collectFields(document, selection.selectionSet, into, depth + 1);
     else {
       const fragment = document.definitions.find(
         (d) => d.kind === Kind.FRAGMENT_DEFINITION && d.name.value === selection.name.value,
       );
-      if (fragment?.kind === Kind.FRAGMENT_DEFINITION) collectFields(document, fragment.selectionSet, into, depth + 1);
+      if (fragment?.kind === Kind.FRAGMENT_DEFINITION)
+        collectFields(document, fragment.selectionSet, into, depth + 1);
     }
   }
 }
@@ -76,7 +83,9 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       maskError(error, message, isDev) {
         const original = (error as { originalError?: unknown }).originalError;
         if (state.log && original instanceof Error && original.constructor.name !== 'GraphQLError') {
-          process.stderr.write(`graphql: unexpected ${original.name}: ${original.stack ?? original.message}\n`);
+          process.stderr.write(
+            `graphql: unexpected ${original.name}: ${original.stack ?? original.message}\n`,
+          );
         }
         return maskError(error, message, isDev);
       },
@@ -97,7 +106,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       const fields = getRootFields(params.query, params.operationName);
       if (fields.length) operationOf.set(request, fields.join(','));
       const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
-      if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null)))) return reply;
+      if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
+        return reply;
       const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
       response.headers.forEach((value, key) => {
         reply.header(key, value);
