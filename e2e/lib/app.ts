@@ -53,18 +53,31 @@ export async function chooseFile(page: Page, control: Locator, file: string): Pr
   await (await chooser).setFiles(file);
 }
 
-export async function signInDriver(page: Page, cpf: string = DEMO.drivers.withContract.cpf): Promise<void> {
+/** Types the CPF and presses "Entrar"; what follows is the caller's to wait for. */
+export async function submitDriverCpf(
+  page: Page,
+  cpf: string = DEMO.drivers.withContract.cpf,
+): Promise<void> {
   await button(page, 'Sou Motorista').click();
   await page.getByPlaceholder('Exemplo: 000.000.000-00').pressSequentially(cpf);
   await button(page, 'Entrar').click();
+}
+
+export async function signInDriver(page: Page, cpf: string = DEMO.drivers.withContract.cpf): Promise<void> {
+  await submitDriverCpf(page, cpf);
   await visible(text(page, 'Sair'));
+}
+
+/** Fills the open company form and presses "Entrar". */
+export async function submitCompanyForm(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Digite seu e-mail', { exact: true }).fill(email);
+  await page.getByLabel('Digite sua senha', { exact: true }).fill(password);
+  await button(page, 'Entrar').click();
 }
 
 export async function signInCompany(page: Page, email: string, password: string): Promise<void> {
   await button(page, 'Sou Empresa').click();
-  await page.getByLabel('Digite seu e-mail', { exact: true }).fill(email);
-  await page.getByLabel('Digite sua senha', { exact: true }).fill(password);
-  await button(page, 'Entrar').click();
+  await submitCompanyForm(page, email, password);
 }
 
 /** The value of the session the web build keeps in localStorage. */
