@@ -85,10 +85,10 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
           <Ionicons name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
-          <Button style={styles.action} disabled={busy} onPress={takePicture}>
+          <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>
             Tirar foto
           </Button>
-          <Button style={styles.action} disabled={busy} onPress={handlePickImage}>
+          <Button style={styles.action} disabled={busy} onPress={() => void handlePickImage()}>
             Escolher foto
           </Button>
         </View>

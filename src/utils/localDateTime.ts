@@ -18,8 +18,8 @@ export function withDateInputValue(base: Date, text: string): Date | undefined {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const result = new Date(base);
   result.setFullYear(year, month - 1, day);
-  // 31 February and the like roll over into the next month: not a day that was picked.
-  return result.getDate() === day ? result : undefined;
+  // 31 February, month 13 and the like roll over into a later month: not a day that was picked.
+  return result.getMonth() === month - 1 && result.getDate() === day ? result : undefined;
 }
 
 /** `base` at the time in `text` on the same local day, to the minute. */
