@@ -114,8 +114,6 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export const RECORD_TABLES = ['deliveries', 'returns', 'shipping_order_deliveries', 'incidents'] as const;
-
 // Children first, so clearing never trips a foreign key.
 const ALL_TABLES = [
   'photos',
