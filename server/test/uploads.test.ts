@@ -35,10 +35,19 @@ function getForm(parts: Part[]): FormData {
   return form;
 }
 
-async function upload(server: RunningServer, pathname: string, body: FormData | string, token?: string) {
+async function upload(
+  server: RunningServer,
+  pathname: string,
+  body: FormData | string,
+  token?: string,
+  type?: string,
+) {
   const response = await fetch(`${server.url}${pathname}`, {
     method: 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(type ? { 'content-type': type } : {}),
+    },
     body,
   });
   return { status: response.status, body: await response.json() };
@@ -192,6 +201,7 @@ describe('photo uploads', () => {
       path?: string;
       parts?: () => Part[];
       body?: string;
+      type?: string;
       token?: string;
       status: number;
     }[] = [
@@ -236,7 +246,7 @@ describe('photo uploads', () => {
     ];
     for (const c of cases) {
       const body = c.body ?? getForm((c.parts ?? (() => getDeliveryParts(ids.delivery)))());
-      const answer = await upload(server, c.path ?? deliveryPath, body, c.token ?? token);
+      const answer = await upload(server, c.path ?? deliveryPath, body, c.token ?? token, c.type);
       assert.equal(answer.status, c.status, `${c.name}: ${JSON.stringify(answer.body)}`);
       assert.equal(typeof answer.body.error, 'string', c.name);
     }
