@@ -243,6 +243,7 @@ describe('photo uploads', () => {
         status: 413,
       },
       { name: 'not multipart', body: JSON.stringify({ id: 'x' }), status: 415 },
+      { name: 'malformed form', body: 'garbage', type: 'multipart/form-data; boundary=b', status: 400 },
     ];
     for (const c of cases) {
       const body = c.body ?? getForm((c.parts ?? (() => getDeliveryParts(ids.delivery)))());
