@@ -118,6 +118,13 @@ export class Road {
   }
 
   async close(): Promise<void> {
+    // The screen each page ended on, for a failed road's report.
+    const pages = this.contexts.flatMap((context) => context.pages());
+    for (const [index, page] of pages.entries()) {
+      const file = path.join(roadDir, 'last', `${slug(this.name)}${index ? `-${index + 1}` : ''}.png`);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      await page.screenshot({ path: file }).catch(() => undefined);
+    }
     for (const context of this.contexts.splice(0)) await context.close().catch(() => undefined);
     for (const browser of this.browsers.splice(0)) await browser.close().catch(() => undefined);
   }
