@@ -80,7 +80,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: new FaultBoard(),
     requests,
     uploadsDir: storage.uploadsDir,
-    initialTtlSeconds: ttl,
     log: options.log ?? true,
     reset() {
       seedDatabase(db);
@@ -91,15 +90,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     recordRequest(request: FastifyRequest, status: number | null) {
       const url = request.url.split('?')[0];
-      if (url.startsWith('/__admin/')) return;
-      requests.add({
-        method: request.method,
-        path: url,
-        operation: operationOf.get(request) ?? null,
-        hasAuthorization: request.headers.authorization !== undefined,
-        tokenId: getTokenId(request.headers.authorization),
-        status,
-      });
+      // The admin's own calls would crowd out the app's in the list the tests read.
+      if (!url.startsWith('/__admin/')) {
+        requests.add({
+          method: request.method,
+          path: url,
+          operation: operationOf.get(request) ?? null,
+          hasAuthorization: request.headers.authorization !== undefined,
+          tokenId: getTokenId(request.headers.authorization),
+          status,
+        });
+      }
       if (state.log) {
         const ms = (performance.now() - (startedAt.get(request) ?? performance.now())).toFixed(1);
         process.stdout.write(

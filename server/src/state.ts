@@ -48,7 +48,6 @@ export interface ServerState {
   faults: FaultBoard;
   requests: RequestLog;
   uploadsDir: string;
-  initialTtlSeconds: number;
   log: boolean;
   reset(): void;
   /** Adds a request to the log; status null when a fault dropped it. */

@@ -112,15 +112,18 @@ async function uploadParts(
         await checkRecord(state, form, recordId, key, userId);
         continue;
       }
-      const rule = form.files[part.fieldname];
-      if (part.type !== 'file' || !rule)
+      const rule = Object.hasOwn(form.files, part.fieldname) ? form.files[part.fieldname] : undefined;
+      if (part.type !== 'file' || !rule) {
         throw new UploadError(400, `Parte inesperada no formulário: ${part.fieldname}.`);
+      }
       counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
-      if (counts[part.fieldname] > rule.max)
+      if (counts[part.fieldname] > rule.max) {
         throw new UploadError(400, `Arquivos demais no campo ${part.fieldname}.`);
-      const extension = EXTENSIONS[part.mimetype];
-      if (!extension)
+      }
+      const extension = Object.hasOwn(EXTENSIONS, part.mimetype) ? EXTENSIONS[part.mimetype] : undefined;
+      if (!extension) {
         throw new UploadError(415, 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.');
+      }
       const id = randomUUID();
       const photo: StoredPhoto = {
         id,

@@ -221,6 +221,11 @@ describe('photo uploads', () => {
       },
       { name: 'id not first', parts: () => getDeliveryParts(ids.delivery).reverse(), status: 400 },
       {
+        name: 'part named like an object key',
+        parts: () => [...getDeliveryParts(ids.delivery, 1), ['constructor', getPhoto()]],
+        status: 400,
+      },
+      {
         name: 'unexpected part',
         parts: () => [...getDeliveryParts(ids.delivery, 1), ['backsidePhoto', getPhoto()]],
         status: 400,
