@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildSchema, getOperationAST, parse, print, validate, type DocumentNode } from 'graphql';
+
+import { DOCUMENTS } from '../../../server/test/appDocuments';
+
+import { COMPANYSIGNIN, ME, SIGNIN } from '../auth';
+import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '../invoice';
+import { INVOICERETURN } from '../invoiceReturn';
+import { GETISSUETYPE, REPORTISSUE } from '../issue';
+import { FETCHNOTIFICATIONS } from '../notifications';
+import { FETCHPENDENCIES } from '../pendencies';
+import { SHIPPINGORDER, SHIPPINGORDER_VERIFY } from '../shippingOrder';
+
+const schema = buildSchema(readFileSync(join(__dirname, '../../../server/schema.graphql'), 'utf8'));
+
+// Each document, its kind and its operation name (null: anonymous), as the server is to receive it.
+const documents: [keyof typeof DOCUMENTS, DocumentNode, 'query' | 'mutation', string | null][] = [
+  ['SIGNIN', SIGNIN, 'mutation', 'createMobileAccessToken'],
+  ['COMPANYSIGNIN', COMPANYSIGNIN, 'mutation', 'createWebAppAccessToken'],
+  ['ME', ME, 'query', 'me'],
+  ['INVOICEVERIFY', INVOICEVERIFY, 'query', null],
+  ['SHIPPINGORDER_VERIFY', SHIPPINGORDER_VERIFY, 'query', 'validShippingOrder'],
+  ['FETCHPENDENCIES', FETCHPENDENCIES, 'query', 'IncidentsList'],
+  ['INVOICEDELIVERY', INVOICEDELIVERY, 'mutation', 'NewDelivery'],
+  ['INVOICERETURN', INVOICERETURN, 'mutation', 'NewReturn'],
+  ['SHIPPINGORDER', SHIPPINGORDER, 'mutation', null],
+  ['GETCOMPANYBYINVOICE', GETCOMPANYBYINVOICE, 'query', 'invoice'],
+  ['GETISSUETYPE', GETISSUETYPE, 'query', 'IncidentTypes'],
+  ['REPORTISSUE', REPORTISSUE, 'mutation', 'NewIncident'],
+  ['FETCHNOTIFICATIONS', FETCHNOTIFICATIONS, 'query', 'MessageList'],
+];
+
+test.each(documents)(
+  '%s is the platform’s document and validates against the back end’s schema',
+  (name, document, kind, operationName) => {
+    expect(print(document)).toBe(print(parse(DOCUMENTS[name])));
+    expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+    const operation = getOperationAST(document);
+    expect(operation?.operation).toBe(kind);
+    expect(operation?.name?.value ?? null).toBe(operationName);
+  },
+);
