@@ -1,0 +1,108 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../../../jest/render';
+import { useAuth, type AuthContextValue } from '../../contexts/AuthContext';
+import { secureStorage } from '../../platform/secureStorage';
+import { useSessionStore } from '../sessionStore';
+import { useStoredInvoiceStore, type StoredInvoice } from '../storedInvoiceStore';
+
+const session = {
+  token: 'header.payload.signature',
+  cpf: '04812573068',
+  me: { cpf: '04812573068', firstName: 'João', lastName: 'da Silva Pereira' },
+};
+const invoice: StoredInvoice = {
+  invoiceKey: '35261207451236000193550010000123451047182936',
+  invoiceNumber: '000012345',
+};
+
+/** A fresh copy of a store module, as a restarted app gets it, over the same device storage. */
+function freshModule<T extends object>(path: string): T {
+  let module: T | undefined;
+  jest.isolateModules(() => {
+    module = jest.requireActual<T>(path);
+  });
+  return module as T;
+}
+
+async function restoredSession() {
+  const { useSessionStore: fresh } = freshModule<typeof import('../sessionStore')>('../sessionStore');
+  // The restore reads storage asynchronously; an unreadable entry never finishes it, so wait for the
+  // storage answer to settle rather than for the end of hydration.
+  await new Promise((resolve) => setImmediate(resolve));
+  const { token, cpf, me } = fresh.getState();
+  return { token, cpf, me };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('sign-out', () => {
+  test('clears the held invoice before the session, and a new sign-in starts without one', async () => {
+    let auth: AuthContextValue | undefined;
+    function Probe() {
+      auth = useAuth();
+      return <Text>{auth.isLogged ? 'dentro' : 'fora'}</Text>;
+    }
+    useSessionStore.getState().onLogin(session);
+    useStoredInvoiceStore.getState().setStoredInvoice(invoice);
+    await renderWithProviders(<Probe />);
+
+    const order: string[] = [];
+    const stopInvoice = useStoredInvoiceStore.subscribe((state) => {
+      order.push(`invoice:${state.invoice === null}`);
+    });
+    const stopSession = useSessionStore.subscribe((state) => {
+      order.push(`session:${state.token ?? 'none'}:${useStoredInvoiceStore.getState().invoice === null}`);
+    });
+    await act(() => auth!.signOut());
+    stopInvoice();
+    stopSession();
+
+    expect(order).toEqual(['invoice:true', 'session:none:true']);
+    expect(useSessionStore.getState()).toMatchObject({ token: null, cpf: null, me: null });
+    expect(auth!.isLogged).toBe(false);
+
+    await act(async () => useSessionStore.getState().onLogin(session));
+    expect(auth!.isLogged).toBe(true);
+    expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+  });
+});
+
+describe('persistence', () => {
+  test('the session is written under "session" after each change and restored by a restarted app', async () => {
+    useSessionStore.getState().onLogin(session);
+    await act(async () => undefined);
+    expect(JSON.parse((await secureStorage.getItem('session'))!).state).toEqual(session);
+    expect(await restoredSession()).toEqual(session);
+
+    // A renewal writes the token alone; the restart sees it with the same CPF and profile.
+    useSessionStore.getState().setToken('renewed.payload.signature');
+    await act(async () => undefined);
+    expect(await restoredSession()).toEqual({ ...session, token: 'renewed.payload.signature' });
+
+    useSessionStore.getState().onLogout();
+    await act(async () => undefined);
+    expect(await restoredSession()).toEqual({ token: null, cpf: null, me: null });
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['an entry that is not JSON', '{"state": {"token": "abc"'],
+  ])('%s leaves a restarted app signed out', async (_case, stored) => {
+    if (stored !== null) await secureStorage.setItem('session', stored);
+    const { token, cpf, me } = await restoredSession();
+    expect([token, cpf, me].every((value) => value == null)).toBe(true);
+  });
+
+  test('the held invoice stays in memory: nothing is written and a restart holds none', async () => {
+    useStoredInvoiceStore.getState().setStoredInvoice(invoice);
+    await act(async () => undefined);
+
+    const written = jest.mocked(secureStorage.setItem).mock.calls.map(([, value]) => value);
+    expect(written.some((value) => value.includes(invoice.invoiceKey))).toBe(false);
+    const { useStoredInvoiceStore: fresh } =
+      freshModule<typeof import('../storedInvoiceStore')>('../storedInvoiceStore');
+    expect(fresh.getState().invoice).toBeNull();
+  });
+});
