@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { makeQrVideo } from '../fixtures/qrVideo';
 import { Admin, type RecordedState } from './admin';
+import { parseMultipart, type FormPart } from './multipart';
 import { ARTIFACTS_DIR } from './paths';
 import { getRunInfo } from './runInfo';
 
@@ -36,6 +37,18 @@ const roadDir = path.join(ARTIFACTS_DIR, roadName);
 fs.rmSync(roadDir, { recursive: true, force: true });
 let shotCount = 0;
 
+export interface Upload {
+  path: string;
+  parts: FormPart[];
+}
+
+async function readUpload(request: Request): Promise<Upload> {
+  const path = new URL(request.url()).pathname;
+  const body = await request.postDataBuffer();
+  const contentType = (await request.allHeaders())['content-type'] ?? '';
+  return { path, parts: body ? parseMultipart(body, contentType) : [] };
+}
+
 function isLoopback(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
@@ -59,8 +72,10 @@ function slug(text: string): string {
 export class Road {
   readonly admin: Admin;
   readonly appUrl: string;
+  readonly serverUrl: string;
   /** Every request that tried to leave the machine, blocked. */
   readonly outsideRequests: string[] = [];
+  private readonly uploads: Promise<Upload>[] = [];
   private readonly browsers: Browser[] = [];
   private readonly contexts: BrowserContext[] = [];
 
@@ -68,6 +83,7 @@ export class Road {
     const info = getRunInfo();
     this.admin = new Admin(info.serverUrl);
     this.appUrl = info.appUrl;
+    this.serverUrl = info.serverUrl;
   }
 
   /** A fresh browser (one per camera fixture) and context on the app's first screen. */
@@ -100,10 +116,20 @@ export class Road {
         return socket.close();
       },
     );
+    context.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/uploads/')) {
+        this.uploads.push(readUpload(request));
+      }
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(this.appUrl);
     return page;
+  }
+
+  /** Every photo form the app sent, as it left the browser. */
+  getUploads(): Promise<Upload[]> {
+    return Promise.all(this.uploads);
   }
 
   /** Saves the screen as e2e/artifacts/<road>/<nn>-<name>.png. */

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
+import { getDriverToken, getIncidentTypes } from '../lib/graphql';
+import {
+  confirmRecord,
+  describeParts,
+  expectSuccessAndReturn,
+  getSaoPauloDate,
+  isDisabled,
+  pickPhoto,
+  readFormText,
+  takePhoto,
+  waitForEnabled,
+} from '../lib/records';
+import { startRoad } from '../lib/road';
+
+const [HORIZONTE_INVOICE, SECOND_INVOICE] = DEMO.invoices;
+const AURORA_INVOICE = DEMO.invoices[3];
+
+test('invoice delivery: a stub and three evidences from the camera and the library', async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open({ qr: HORIZONTE_INVOICE.key });
+  await signInDriver(page);
+  await button(page, 'Entregar').click();
+  await visible(text(page, 'Entregar nota'));
+  await visible(text(page, HORIZONTE_INVOICE.number));
+  await visible(text(page, HORIZONTE_INVOICE.series));
+
+  // Yesterday at 09:05 in São Paulo; a day after today is refused by the date input.
+  const yesterday = getSaoPauloDate(1);
+  const dateInput = page.getByTestId('datePicker');
+  await dateInput.fill(getSaoPauloDate(-1));
+  assert.equal(await dateInput.inputValue(), getSaoPauloDate(0), 'tomorrow cannot be chosen');
+  await dateInput.fill(yesterday);
+  await page.getByTestId('timePicker').fill('09:05');
+  assert.equal(await dateInput.inputValue(), yesterday);
+
+  const confirm = button(page, 'Confirmar');
+  const evidence = (n: number) => page.getByTestId(`evidence-${n}`);
+  assert.equal(await isDisabled(confirm), true, 'nothing chosen yet');
+  assert.deepEqual(
+    await Promise.all([1, 2, 3, 4, 5].map((n) => isDisabled(evidence(n)))),
+    [false, true, true, true, true],
+    'only the first evidence tile is open at first',
+  );
+  await road.shot(page, 'delivery empty');
+
+  await takePhoto(page, page.getByTestId('stub'));
+  assert.equal(await isDisabled(confirm), true, 'a stub alone is not enough');
+
+  await pickPhoto(page, evidence(1), getPhotoFile(PHOTOS.large));
+  await waitForEnabled(evidence(2), true);
+  await waitForEnabled(confirm, true);
+  await pickPhoto(page, evidence(2), getPhotoFile(PHOTOS.portrait));
+  await waitForEnabled(evidence(3), true);
+  assert.equal(await isDisabled(evidence(4)), true, 'tile 4 waits for a third evidence');
+  await takePhoto(page, evidence(3));
+  await waitForEnabled(evidence(4), true);
+  assert.equal(await isDisabled(evidence(5)), true);
+  await road.shot(page, 'delivery with photos');
+
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, 'Entrega da nota feita com sucesso');
+  await road.shot(page, 'menu after delivery');
+
+  const { deliveries } = await road.admin.getState();
+  assert.equal(deliveries.length, 1);
+  const [delivery] = deliveries;
+  assert.equal(delivery.invoiceKey, HORIZONTE_INVOICE.key);
+  assert.ok(
+    delivery.date.startsWith(`${yesterday}T12:05:`),
+    `09:05 in São Paulo is 12:05 UTC: ${delivery.date}`,
+  );
+  assert.deepEqual(
+    delivery.photos.map((p) => p.field),
+    ['stub', 'evidences', 'evidences', 'evidences'],
+  );
+
+  const uploads = await road.getUploads();
+  assert.deepEqual(
+    uploads.map((u) => u.path),
+    [`/uploads/deliveries/${HORIZONTE_INVOICE.key}`],
+  );
+  assert.equal(readFormText(uploads[0], 'id'), delivery.id);
+  assert.deepEqual(
+    delivery.photos.map((p) => p.fileName),
+    ['doc_canhoto.jpg', 'evidencia0.jpg', 'evidencia1.jpg', 'evidencia2.jpg'],
+  );
+  const parts = describeParts(uploads[0]);
+  // The reduction: landscape to 768 high, portrait to 768 wide; the camera's 640×480 stays as it is.
+  assert.deepEqual(
+    parts.map(({ name, width, height }) => ({ name, width, height })),
+    [
+      { name: 'stub', width: 640, height: 480 },
+      { name: 'evidences', width: 1024, height: 768 },
+      { name: 'evidences', width: 768, height: 1024 },
+      { name: 'evidences', width: 640, height: 480 },
+    ],
+  );
+  assert.deepEqual(
+    delivery.photos.map((p) => p.size),
+    parts.map((p) => p.bytes),
+    'the server kept every byte sent',
+  );
+  assert.ok(delivery.photos.every((p) => p.contentType === 'image/jpeg'));
+});
+
+test('invoice return of a held invoice; "Voltar para o menu" releases the hold', async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open({ qr: SECOND_INVOICE.key });
+  await signInDriver(page);
+  await button(page, 'Guardar NF').click();
+  await visible(text(page, 'Nota fiscal guardada'));
+  await button(page, 'Devolver').click();
+  await visible(text(page, 'Devolver nota'));
+  await visible(text(page, SECOND_INVOICE.key));
+  assert.equal(await isDisabled(button(page, 'Confirmar')), true);
+  await pickPhoto(page, page.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small));
+  await road.shot(page, 'return with photo');
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, 'Retorno da nota feita com sucesso');
+  await gone(text(page, 'Nota fiscal guardada'));
+  assert.equal(await isDisabled(button(page, 'Guardar NF')), false);
+  await road.shot(page, 'menu after return');
+
+  const { returns, deliveries } = await road.admin.getState();
+  assert.equal(deliveries.length, 0);
+  assert.equal(returns.length, 1);
+  assert.equal(returns[0].invoiceKey, SECOND_INVOICE.key);
+  assert.deepEqual(
+    returns[0].photos.map((p) => p.field),
+    ['backsidePhoto'],
+  );
+  const [upload] = await road.getUploads();
+  assert.equal(upload.path, `/uploads/returns/${SECOND_INVOICE.key}`);
+  assert.equal(readFormText(upload, 'id'), returns[0].id);
+  assert.equal(returns[0].photos[0].fileName, 'doc_verso.jpg');
+  assert.deepEqual(
+    describeParts(upload).map(({ name, width, height }) => ({ name, width, height })),
+    [{ name: 'backsidePhoto', width: 800, height: 600 }],
+  );
+});
+
+test('shipping-order delivery with one photo from the camera', async (t) => {
+  const road = await startRoad(t);
+  const [code] = DEMO.shippingOrders;
+  const page = await road.open({ qr: code });
+  await signInDriver(page);
+  await button(page, 'Entregar OT').click();
+  await visible(text(page, 'Número da ordem'));
+  await visible(text(page, code));
+  assert.equal(await isDisabled(button(page, 'Confirmar')), true);
+  await takePhoto(page, page.getByTestId('evidence'));
+  await road.shot(page, 'shipping order with photo');
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, 'Entrega da OT feita com sucesso');
+
+  const { shippingOrderDeliveries } = await road.admin.getState();
+  assert.equal(shippingOrderDeliveries.length, 1);
+  assert.equal(shippingOrderDeliveries[0].key, code);
+  assert.deepEqual(
+    shippingOrderDeliveries[0].photos.map((p) => p.field),
+    ['evidence'],
+  );
+  const [upload] = await road.getUploads();
+  assert.equal(upload.path, `/uploads/shipping-orders/${code}`);
+  assert.equal(readFormText(upload, 'id'), shippingOrderDeliveries[0].id);
+  assert.equal(shippingOrderDeliveries[0].photos[0].fileName, 'evidencia1.jpg');
+});
+
+test("issue report: the invoice company's types, one selected, a failure with line breaks, then success", async (t) => {
+  const road = await startRoad(t);
+  const token = await getDriverToken(road.serverUrl, DEMO.drivers.withContract.cpf);
+  const types = await getIncidentTypes(road.serverUrl, token, AURORA_INVOICE.companyCnpj);
+  assert.ok(types.length >= 2);
+
+  const page = await road.open({ qr: AURORA_INVOICE.key });
+  await signInDriver(page);
+  await button(page, 'Problema').click();
+  await visible(text(page, 'Problema na entrega'));
+  await visible(text(page, 'Selecione o problema'));
+  const entries = page.getByRole('radio');
+  await visible(entries);
+  assert.deepEqual(
+    await entries.allInnerTexts(),
+    types.map((type) => type.description),
+  );
+  assert.equal(await isDisabled(button(page, 'Confirmar')), true, 'no type selected yet');
+
+  await entries.nth(0).click();
+  await entries.nth(1).click();
+  assert.deepEqual(
+    await Promise.all(types.map((_, i) => entries.nth(i).getAttribute('aria-checked'))),
+    types.map((_, i) => String(i === 1)),
+    'the selection moves to the entry pressed last',
+  );
+  await road.shot(page, 'issue type selected');
+
+  await road.admin.addFault({
+    target: 'graphql:createIncident',
+    mode: 'graphql-error',
+    message: 'Falha no registro.\nTente novamente.\nCódigo 42',
+  });
+  await confirmRecord(page);
+  assert.equal(
+    await readAlert(page, 'Ocorreu um erro ao enviar o problema.'),
+    'Error: Falha no registro.Tente novamente.\nCódigo 42',
+  );
+  await road.shot(page, 'issue failure');
+  await answerAlert(page, 'Ocorreu um erro ao enviar o problema.', 'OK');
+  assert.equal(await entries.nth(1).getAttribute('aria-checked'), 'true', 'the selection stays');
+  assert.equal((await road.admin.getState()).incidents.length, 0);
+
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, 'Envio do problema feito com sucesso');
+  const { incidents } = await road.admin.getState();
+  assert.equal(incidents.length, 1);
+  assert.equal(incidents[0].invoiceKey, AURORA_INVOICE.key);
+  assert.equal(incidents[0].type, types[1].id);
+});
