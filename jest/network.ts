@@ -10,3 +10,6 @@ import { restApi } from '../src/services/restApi';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response, Blob });
 restApi.defaults.adapter = 'fetch';
+// axios takes ReadableStream from the global of the moment it builds its fetch adapter. Building one for
+// undici's fetch now makes the streams it uses to watch upload progress the kind undici accepts.
+restApi.defaults.env = { fetch, Request, Response } as never;

@@ -27,7 +27,8 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
       return;
     }
     try {
-      if (await companySignIn({ email, password })) navigation.navigate('Menu', undefined, { pop: true });
+      // A successful sign-in swaps the route set, which brings the menu.
+      await companySignIn({ email, password });
     } catch (error) {
       if (error instanceof ShipperAccessDeniedError) showAlert('Alerta!', error.message);
       else logger.debug('company sign-in ended early', error);

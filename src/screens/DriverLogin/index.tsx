@@ -27,9 +27,9 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
     const sentCpf = toSentCpf(cpf);
     try {
       // A refused sign-in has already been reported; the device keeps the tag of the last real driver.
+      // A successful sign-in swaps the route set, which brings the menu: no navigation is asked for here.
       if (!(await signIn({ cpf: sentCpf }))) return;
       await tagDevice('CPF', sentCpf);
-      navigation.navigate('Menu', undefined, { pop: true });
     } catch (error) {
       // The driver is signed in all the same: the navigator shows the menu.
       logger.debug('device tag after sign-in failed', error);
