@@ -45,6 +45,7 @@ export function ProfileHeader({ profile }: Props) {
 }
 
 const styles = StyleSheet.create({
-  company: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800] },
+  // Keeps its height when empty (a driver without an active contract), so the lines below stay put.
+  company: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], minHeight: 24 },
   line: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[800] },
 });

@@ -41,7 +41,7 @@ export function Notifications() {
   if (busy) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.orangeVexlo[500]} />
+        <ActivityIndicator size="large" color={colors.orangeVexlo[500]} testID="notifications-spinner" />
       </View>
     );
   }

@@ -1,0 +1,198 @@
+import '../../../../jest/network';
+
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pressAlertButton, shownAlerts } from '../../../../jest/alerts';
+import { setDevice } from '../../../../jest/platformState';
+import { renderApp } from '../../../../jest/render';
+import { signInCompany, signInDriver } from '../../../../jest/signedIn';
+import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { DEMO } from '../../../../server/src/demo';
+import { useSessionStore } from '../../../store/sessionStore';
+import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+
+// The real back end shares the machine with other suites: give its answers time.
+configure({ asyncUtilTimeout: 5000 });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+});
+
+const driver = DEMO.drivers.withContract;
+const [invoice] = DEMO.invoices;
+
+async function pendencyFetches(): Promise<number> {
+  return (await server.requests()).filter((request) => request.operation === 'incidents').length;
+}
+
+const action = (caption: string) => screen.getByRole('button', { name: caption });
+const isEnabled = (caption: string) => within(action(caption)).queryByTestId('action-icon-enabled') !== null;
+
+const timeAndDate = /^\d{2}:\d{2} - \d{1,2} de [a-zç]+ de \d{4}$/;
+
+describe('a driver’s menu', () => {
+  test('shows the profile, both rows and the closed pendencies of the last five days', async () => {
+    await signInDriver(driver.cpf);
+    await renderApp();
+
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+    expect(screen.getByText(driver.companyName!)).toBeTruthy();
+    expect(screen.getByText(`${driver.firstName} ${driver.lastName}`)).toBeTruthy();
+    expect(screen.getByText('048.125.730-68')).toBeTruthy();
+    expect(screen.getByText('2.1.8')).toBeTruthy();
+    for (const caption of ['Entregar', 'Devolver', 'Entregar OT', 'Problema', 'Notificação', 'Guardar NF']) {
+      expect(isEnabled(caption)).toBe(true);
+    }
+
+    // Open incidents and those older than five days are not pendencies.
+    expect(screen.getByText('Divergência de quantidade')).toBeTruthy();
+    expect(screen.getByText(/^Recusa parcial da mercadoria/)).toBeTruthy();
+    expect(screen.getByText('Recusa do destinatário')).toBeTruthy();
+    expect(screen.queryByText('Endereço não localizado')).toBeNull();
+    expect(screen.queryByText('Mercadoria avariada')).toBeNull();
+
+    const opened = screen.getAllByText(/^Aberto em: /).map((line) => line.props.children as string);
+    const closed = screen.getAllByText(/^Encerrada em: /).map((line) => line.props.children as string);
+    expect(opened).toHaveLength(4);
+    for (const line of opened) expect(line.replace('Aberto em: ', '')).toMatch(timeAndDate);
+    for (const line of closed) expect(line.replace('Encerrada em: ', '')).toMatch(timeAndDate);
+    expect(screen.getByText('Cliente pediu nova tentativa de entrega após as 14h.')).toBeTruthy();
+    expect(await pendencyFetches()).toBe(1);
+  });
+
+  test('fetches the pendencies again on coming back; a failed fetch keeps the list', async () => {
+    await signInDriver(driver.cpf);
+    await renderApp();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+
+    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
+    await fireEvent.press(action('Notificação'));
+    expect(await screen.findByText('Aviso nº 6')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+
+    await waitFor(() =>
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erro ao buscar pendências!']),
+    );
+    expect(screen.getByText('Cliente ausente')).toBeTruthy();
+    expect(await pendencyFetches()).toBe(2);
+  });
+
+  test('without an active contract: an empty company line and no pendencies', async () => {
+    const other = DEMO.drivers.withoutContract;
+    await signInDriver(other.cpf);
+    await renderApp();
+    expect(await screen.findByText('Não existem pendências')).toBeTruthy();
+    const name = screen.getByText(`${other.firstName} ${other.lastName}`);
+    const [companyLine] = within(name.parent!).getAllByText(/.*/);
+    expect(companyLine.props.children).toBe('');
+  });
+});
+
+test('a company user sees row 1 only and no pendencies are fetched', async () => {
+  await signInCompany(DEMO.company);
+  await renderApp();
+  expect(await screen.findByText(DEMO.company.commercialName)).toBeTruthy();
+  expect(screen.getByText(DEMO.company.corporateName)).toBeTruthy();
+  expect(screen.getByText(DEMO.company.email)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Entregar OT' })).toBeTruthy();
+  for (const hidden of ['Problema', 'Notificação', 'Guardar NF', 'Pendências', 'Nota fiscal guardada']) {
+    expect(screen.queryByText(hidden)).toBeNull();
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await pendencyFetches()).toBe(0);
+});
+
+describe('the held invoice', () => {
+  beforeEach(async () => {
+    await signInDriver(driver.cpf);
+    useStoredInvoiceStore
+      .getState()
+      .setStoredInvoice({ invoiceNumber: invoice.number, invoiceKey: invoice.key });
+    await renderApp();
+    await screen.findByText('Nota fiscal guardada');
+  });
+
+  test('shows its number and closes "Problema" and "Guardar NF"; the rest stays open', async () => {
+    expect(screen.getByText('000012345')).toBeTruthy();
+    expect([isEnabled('Problema'), isEnabled('Guardar NF'), isEnabled('Notificação')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(['Entregar', 'Devolver', 'Entregar OT'].map(isEnabled)).toEqual([true, true, true]);
+
+    await fireEvent.press(action('Problema'));
+    await fireEvent.press(action('Guardar NF'));
+    expect(screen.getByText('Ações')).toBeTruthy();
+    expect(screen.queryByText('Problema na entrega')).toBeNull();
+  });
+
+  test('the trash icon asks first: "Não" keeps it, "Sim" releases it', async () => {
+    const trash = () => screen.getByRole('button', { name: 'Remover nota fiscal guardada' });
+    await fireEvent.press(trash());
+    expect(shownAlerts().at(-1)).toMatchObject({
+      title: 'Atenção!',
+      message: 'Deseja realmente remover a nota fiscal?',
+      buttons: [{ text: 'Não', style: 'cancel' }, { text: 'Sim' }],
+    });
+    await pressAlertButton('Não');
+    expect(screen.getByText('Nota fiscal guardada')).toBeTruthy();
+
+    await fireEvent.press(trash());
+    await pressAlertButton('Sim');
+    expect(screen.queryByText('Nota fiscal guardada')).toBeNull();
+    expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+    expect([isEnabled('Problema'), isEnabled('Guardar NF')]).toEqual([true, true]);
+  });
+});
+
+test('"Sair" asks first: "Não" stays signed in, "Sim" signs out', async () => {
+  await signInDriver(driver.cpf);
+  await renderApp();
+  await fireEvent.press(await screen.findByText('Sair'));
+  expect(shownAlerts().at(-1)).toMatchObject({
+    title: 'Atenção!',
+    message: 'Deseja realmente encerrar a sessão?',
+    buttons: [{ text: 'Não', style: 'cancel' }, { text: 'Sim' }],
+  });
+  await pressAlertButton('Não');
+  expect(screen.getByText('Ações')).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Sair'));
+  await pressAlertButton('Sim');
+  await waitFor(() => expect(screen.queryByText('Ações')).toBeNull());
+  expect(useSessionStore.getState().token).toBeNull();
+});
+
+describe('permission prompts', () => {
+  beforeEach(() => signInDriver(driver.cpf));
+
+  test('without the location permission only its prompt is seen, until it is granted', async () => {
+    setDevice({ locationPermission: { granted: false }, cameraPermission: { granted: false } });
+    await renderApp();
+    expect(await screen.findByText('Acesso a localização')).toBeTruthy();
+    for (const hidden of ['Ações', 'Sair', 'Acesso a fotos']) expect(screen.queryByText(hidden)).toBeNull();
+    // The pendencies are fetched behind the prompt.
+    await waitFor(async () => expect(await pendencyFetches()).toBe(1));
+
+    setDevice({ cameraPermission: { granted: true } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Prosseguir' }));
+    expect(await screen.findByText('Ações')).toBeTruthy();
+    expect(screen.queryByText('Acesso a localização')).toBeNull();
+  });
+
+  test('without the camera permission its prompt stands over the menu from the first drawing', async () => {
+    setDevice({ cameraPermission: { granted: false } });
+    await renderApp();
+    expect(await screen.findByText('Acesso a fotos')).toBeTruthy();
+    // Still there underneath, out of reach while the prompt stands.
+    expect(screen.getByText('Ações', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Ações')).toBeNull();
+  });
+});

@@ -1,0 +1,247 @@
+import '../../../../jest/network';
+
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { shownAlerts } from '../../../../jest/alerts';
+import { mockScan, mountedCameras } from '../../../../jest/mocks/qrCamera';
+import { renderWithProviders } from '../../../../jest/render';
+import { signInDriver } from '../../../../jest/signedIn';
+import { startTestServer, type FaultRule, type TestServer } from '../../../../jest/testServer';
+import { DEMO } from '../../../../server/src/demo';
+import type { RootStackParamList } from '../../../routes/types';
+import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { Menu } from '..';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const recordRoutes = [
+  'InvoiceDelivery',
+  'InvoiceReturn',
+  'ShippingOrderDelivery',
+  'ReportIssue',
+  'Notifications',
+] as const;
+
+// Stands in for the screens the menu opens: shows which route was opened with which parameters.
+function Opened({ route }: NativeStackScreenProps<RootStackParamList>) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+function MenuStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Menu" component={Menu} />
+      {recordRoutes.map((name) => (
+        <Stack.Screen key={name} name={name} component={Opened} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const [invoice] = DEMO.invoices;
+const knownKey = invoice.key;
+const [shippingOrder, , longShippingOrder] = DEMO.shippingOrders;
+
+// The real back end shares the machine with other suites: give its answers time.
+configure({ asyncUtilTimeout: 5000 });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+  await signInDriver(DEMO.drivers.withContract.cpf);
+});
+
+async function renderMenu() {
+  await renderWithProviders(<MenuStack />);
+  await screen.findByText('Pendências');
+}
+
+async function press(caption: string) {
+  await fireEvent.press(screen.getByRole('button', { name: caption }));
+}
+
+/** The existence checks the back end answered, by root field. */
+async function checksAsked(): Promise<string[]> {
+  const checks = ['invoiceExists', 'shippingOrderExists'];
+  return (await server.requests())
+    .map((request) => request.operation ?? '')
+    .filter((operation) => checks.includes(operation));
+}
+
+type Outcome =
+  | { opens: string }
+  | { alert: string }
+  | { holds: string }
+  // The check failed and the menu stays as it was, with nothing shown.
+  | { nothing: true };
+
+async function expectOutcome(outcome: Outcome) {
+  if ('opens' in outcome) {
+    expect(await screen.findByText(outcome.opens)).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  } else if ('alert' in outcome) {
+    await waitFor(() => expect(shownAlerts().map((alert) => alert.title)).toEqual([outcome.alert]));
+    expect(shownAlerts()[0].message).toBeUndefined();
+    expect(screen.getByText('Ações')).toBeTruthy();
+  } else if ('holds' in outcome) {
+    expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
+    expect(screen.getByText(outcome.holds)).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  } else {
+    await waitFor(async () => expect((await server.requests()).at(-1)?.status).toBe(500));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByText('Ações')).toBeTruthy();
+  }
+}
+
+const opened = (route: string, params: object) => `${route} ${JSON.stringify(params)}`;
+const serverDown: FaultRule = { target: 'graphql:invoiceExists', mode: 'status', status: 500 };
+const invoiceErrors: FaultRule = { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Falha' };
+const orderCheckDown: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'status', status: 500 };
+
+// action pressed, code read, fault injected, what follows, which check the server was asked
+const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
+  [
+    'Entregar',
+    knownKey,
+    null,
+    { opens: opened('InvoiceDelivery', { invoiceKey: knownKey }) },
+    ['invoiceExists'],
+  ],
+  [
+    'Devolver',
+    knownKey,
+    null,
+    { opens: opened('InvoiceReturn', { invoiceKey: knownKey }) },
+    ['invoiceExists'],
+  ],
+  ['Problema', knownKey, null, { opens: opened('ReportIssue', { invoiceKey: knownKey }) }, ['invoiceExists']],
+  ['Guardar NF', knownKey, null, { holds: invoice.number }, ['invoiceExists']],
+  ['Entregar', DEMO.unknownInvoiceKey, null, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
+  // A 44-character shipping-order code read for an invoice is checked as an invoice key.
+  ['Entregar', longShippingOrder, null, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
+  ['Devolver', knownKey, serverDown, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
+  ['Guardar NF', knownKey, invoiceErrors, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
+  ['Entregar', knownKey.slice(0, 43), null, { alert: 'O código lido é inválido!' }, []],
+  ['Problema', `${knownKey}0`, null, { alert: 'O código lido é inválido!' }, []],
+  ['Guardar NF', shippingOrder, null, { alert: 'O código lido é inválido!' }, []],
+  [
+    'Entregar OT',
+    shippingOrder,
+    null,
+    { opens: opened('ShippingOrderDelivery', { shippingOrder }) },
+    ['shippingOrderExists'],
+  ],
+  [
+    'Entregar OT',
+    longShippingOrder,
+    null,
+    { opens: opened('ShippingOrderDelivery', { shippingOrder: longShippingOrder }) },
+    ['shippingOrderExists'],
+  ],
+  [
+    'Entregar OT',
+    DEMO.unknownShippingOrder,
+    null,
+    { alert: 'Ordem de transporte inválida!' },
+    ['shippingOrderExists'],
+  ],
+  // An invoice key read for a shipping order is checked as a shipping-order code.
+  ['Entregar OT', knownKey, null, { alert: 'Ordem de transporte inválida!' }, ['shippingOrderExists']],
+  ['Entregar OT', shippingOrder, orderCheckDown, { nothing: true }, ['shippingOrderExists']],
+  ['Entregar OT', '', null, { alert: 'O código lido é inválido!' }, []],
+];
+
+test.each(cases)('"%s" and the code %j (fault %j)', async (action, code, fault, outcome, asked) => {
+  if (fault) await server.fault(fault);
+  await renderMenu();
+
+  await press(action);
+  expect(mountedCameras()).toBe(1);
+  await mockScan(code);
+  expect(mountedCameras()).toBe(0);
+
+  await expectOutcome(outcome);
+  expect(await checksAsked()).toEqual(asked);
+});
+
+describe('one code per opening', () => {
+  test('a code held in front of the camera leads to one check and one alert', async () => {
+    await renderMenu();
+    await press('Entregar');
+    await mockScan(DEMO.unknownInvoiceKey, 12);
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Nota fiscal inválida!']);
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('a burst of a wrong code shows one alert, and the reader stays closed until the next press', async () => {
+    await renderMenu();
+    await press('Devolver');
+    await mockScan('abc', 8);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['O código lido é inválido!']);
+    await mockScan(knownKey);
+    expect(await checksAsked()).toEqual([]);
+
+    await press('Devolver');
+    await mockScan(knownKey, 3);
+    expect(await screen.findByText(opened('InvoiceReturn', { invoiceKey: knownKey }))).toBeTruthy();
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('the back control closes the reader without an alert; the next press expects its own kind', async () => {
+    await renderMenu();
+    await press('Entregar');
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(mountedCameras()).toBe(0);
+    expect(shownAlerts()).toEqual([]);
+
+    await press('Entregar OT');
+    await mockScan(shippingOrder);
+    expect(await screen.findByText(opened('ShippingOrderDelivery', { shippingOrder }))).toBeTruthy();
+  });
+});
+
+describe('with an invoice held', () => {
+  beforeEach(() =>
+    useStoredInvoiceStore
+      .getState()
+      .setStoredInvoice({ invoiceNumber: invoice.number, invoiceKey: knownKey }),
+  );
+
+  test.each([
+    ['Entregar', opened('InvoiceDelivery', { invoiceKey: knownKey })],
+    ['Devolver', opened('InvoiceReturn', { invoiceKey: knownKey })],
+    ['Notificação', opened('Notifications', { invoiceKey: knownKey })],
+  ])('"%s" opens its screen at once with the held key', async (action, screenOpened) => {
+    await renderMenu();
+    await press(action);
+    expect(mountedCameras()).toBe(0);
+    expect(await screen.findByText(screenOpened)).toBeTruthy();
+    expect(await checksAsked()).toEqual([]);
+  });
+
+  test('"Entregar OT" still reads a shipping order, and the held invoice stays', async () => {
+    await renderMenu();
+    await press('Entregar OT');
+    await mockScan(shippingOrder);
+    expect(await screen.findByText(opened('ShippingOrderDelivery', { shippingOrder }))).toBeTruthy();
+    expect(await checksAsked()).toEqual(['shippingOrderExists']);
+    expect(useStoredInvoiceStore.getState().invoice?.invoiceKey).toBe(knownKey);
+  });
+});
+
+test('"Notificação" without a held invoice opens the inbox at once', async () => {
+  await renderMenu();
+  await press('Notificação');
+  expect(await screen.findByText('Notifications null')).toBeTruthy();
+  expect(mountedCameras()).toBe(0);
+});

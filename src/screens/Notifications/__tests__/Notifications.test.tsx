@@ -1,0 +1,67 @@
+import '../../../../jest/network';
+
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { shownAlerts } from '../../../../jest/alerts';
+import { renderApp } from '../../../../jest/render';
+import { signInDriver } from '../../../../jest/signedIn';
+import { startTestServer, type FaultRule, type TestServer } from '../../../../jest/testServer';
+import { DEMO } from '../../../../server/src/demo';
+
+// The real back end shares the machine with other suites: give its answers time.
+configure({ asyncUtilTimeout: 5000 });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+});
+
+async function openInbox(cpf: string, fault?: FaultRule) {
+  await signInDriver(cpf);
+  if (fault) await server.fault(fault);
+  await renderApp();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Notificação' }));
+}
+
+test('lists the 50 newest inbox messages in the order received, with pt-BR time and date', async () => {
+  await openInbox(DEMO.drivers.withContract.cpf, { target: 'graphql:messages', mode: 'delay', delayMs: 300 });
+  expect(screen.getByTestId('notifications-spinner')).toBeTruthy();
+
+  // 55 messages are held; the newest 50 start at the sixth, oldest first.
+  const subjects = await screen.findAllByText(/^Aviso nº \d+$/);
+  expect(subjects.slice(0, 3).map((subject) => subject.props.children)).toEqual([
+    'Aviso nº 6',
+    'Aviso nº 7',
+    'Aviso nº 8',
+  ]);
+  expect(screen.queryByText('Aviso nº 5')).toBeNull();
+  expect(screen.queryByText(/^Alerta/)).toBeNull();
+  expect(screen.queryByTestId('notifications-spinner')).toBeNull();
+  for (const line of screen.getAllByText(/ - /)) {
+    expect(line.props.children).toMatch(/^\d{2}:\d{2} - \d{1,2} de [a-zç]+ de \d{4}$/);
+  }
+  // Messages 9 (no content) and 10 (empty content) show their subject and time line only.
+  expect(screen.getByText(/^Mensagem 8 da central/)).toBeTruthy();
+  expect(screen.getByText('Aviso nº 9')).toBeTruthy();
+  expect(screen.queryByText(/^Mensagem (9|10) da central/)).toBeNull();
+});
+
+test('an empty inbox says so', async () => {
+  await openInbox(DEMO.drivers.withoutContract.cpf);
+  expect(await screen.findByText('Não existem notificações')).toBeTruthy();
+  expect(shownAlerts()).toEqual([]);
+});
+
+test('a failed load shows the alert, then the empty list', async () => {
+  await openInbox(DEMO.drivers.withContract.cpf, { target: 'graphql:messages', mode: 'status', status: 500 });
+  await waitFor(() =>
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erro ao buscar notificações!']),
+  );
+  expect(shownAlerts()[0].message).toBeUndefined();
+  expect(await screen.findByText('Não existem notificações')).toBeTruthy();
+});
