@@ -9,7 +9,8 @@ interface ConfirmButtonProps {
   disabled: boolean;
   /** Fraction of the photos sent; the bar shows while it is set. */
   progress?: number | null;
-  onPress(): void;
+  /** May be asynchronous; the button does not wait for it (the screen's `loading` does). */
+  onPress(): unknown;
 }
 
 /** "Confirmar" at the foot of a record screen, with how much of the photos has gone while they upload. */
@@ -18,7 +19,7 @@ export function ConfirmButton({ loading, disabled, progress = null, onPress }: C
   const percent = progress === null ? null : Math.round(Math.min(Math.max(progress, 0), 1) * 100);
   return (
     <View style={[styles.strip, { paddingBottom: insets.bottom + space(4) }]}>
-      <Button loading={loading} disabled={disabled} onPress={onPress}>
+      <Button loading={loading} disabled={disabled} onPress={() => void onPress()}>
         Confirmar
       </Button>
       {percent === null ? null : (

@@ -1,0 +1,67 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { Photo } from '../src/platform/photoTypes';
+import { takeStillPicture } from '../src/platform/stillCamera';
+import type { RootStackParamList } from '../src/routes/types';
+import { sendDriverSignIn } from '../src/services/signIn';
+import { shownAlerts, type ShownAlert } from './alerts';
+import { photoFile } from './photos';
+import { renderWithProviders, setSession } from './render';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function MenuStandIn() {
+  return <Text>Menu do motorista</Text>;
+}
+
+/** A record screen opened on its own, with a stand-in menu that "Voltar para o menu" can reach. */
+export async function renderRecordScreen<Name extends keyof RootStackParamList>(
+  name: Name,
+  component: ComponentType<never>,
+  params: RootStackParamList[Name],
+) {
+  await renderWithProviders(
+    <Stack.Navigator initialRouteName={name}>
+      <Stack.Screen name="Menu" component={MenuStandIn} />
+      <Stack.Screen name={name} component={component as ComponentType<object>} initialParams={params} />
+    </Stack.Navigator>,
+  );
+}
+
+export const isMenuShown = () => screen.queryByText('Menu do motorista') !== null;
+
+/** A real driver session on the test server. */
+export async function signInDriver(cpf: string): Promise<void> {
+  setSession({ token: await sendDriverSignIn(cpf), cpf, me: {} });
+}
+
+/**
+ * Takes a photo in the tile with this testID, as a person would, and lets the tile draw it (which is
+ * when the screen hears of it). Yields the photo's URI: a real JPEG file.
+ */
+export async function addPhoto(tile: string, uri: string = photoFile()): Promise<string> {
+  const photo: Photo = { uri, width: 3000, height: 4000 };
+  jest.mocked(takeStillPicture).mockResolvedValueOnce(photo);
+  await fireEvent.press(screen.getByTestId(tile));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+  const image = within(screen.getByTestId(tile)).getByLabelText('Image from camera roll');
+  await act(async () => fireEvent(image, 'loadEnd'));
+  return uri;
+}
+
+export async function removePhoto(tile: string): Promise<void> {
+  await fireEvent.press(within(screen.getByTestId(tile)).getByRole('button', { name: 'Remover foto' }));
+}
+
+export const confirmButton = () => screen.getByRole('button', { name: 'Confirmar' });
+
+/** Presses "Confirmar" and waits for the alert that ends the attempt. */
+export async function confirm(): Promise<ShownAlert> {
+  const before = shownAlerts().length;
+  await fireEvent.press(confirmButton());
+  await waitFor(() => expect(shownAlerts().length).toBeGreaterThan(before), { timeout: 10000 });
+  return shownAlerts()[before];
+}

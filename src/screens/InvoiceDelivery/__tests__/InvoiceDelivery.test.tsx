@@ -1,0 +1,172 @@
+import '../../../../jest/network';
+
+import { statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
+import { photoFile } from '../../../../jest/photos';
+import {
+  addPhoto,
+  confirm,
+  confirmButton,
+  isMenuShown,
+  removePhoto,
+  renderRecordScreen,
+  signInDriver,
+} from '../../../../jest/records';
+import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { DEMO } from '../../../../server/src/demo';
+import { getCurrentPosition, type Position } from '../../../platform/location';
+import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { InvoiceDelivery } from '..';
+
+const invoice = DEMO.invoices[0];
+const failureTitle = 'Ocorreu um erro ao entregar a nota.';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+  await signInDriver(DEMO.drivers.withContract.cpf);
+});
+
+const openScreen = () => renderRecordScreen('InvoiceDelivery', InvoiceDelivery, { invoiceKey: invoice.key });
+const tileStates = () =>
+  [1, 2, 3, 4, 5].map((n) => !screen.getByTestId(`evidence-${n}`).props.accessibilityState.disabled);
+
+type Delivery = { date: string; lat: string | null; lng: string | null; photos: Record<string, unknown>[] };
+const deliveries = async () => (await server.state()).deliveries as unknown as Delivery[];
+const sizeOf = (uri: string) => statSync(fileURLToPath(uri)).size;
+
+test('the invoice is shown from its key; evidence tiles open one after another and close again', async () => {
+  await openScreen();
+  expect(screen.getByText(invoice.key)).toBeTruthy();
+  expect(screen.getByText(invoice.number)).toBeTruthy();
+  expect(screen.getByText(invoice.series)).toBeTruthy();
+
+  // Evidences held → tiles 1 to 5 enabled.
+  const table: [number, boolean[]][] = [
+    [0, [true, false, false, false, false]],
+    [1, [true, true, false, false, false]],
+    [2, [true, true, true, false, false]],
+    [3, [true, true, true, true, false]],
+    [4, [true, true, true, true, true]],
+  ];
+  for (const [held, enabled] of table) {
+    expect([held, tileStates()]).toEqual([held, enabled]);
+    if (held < 4) await addPhoto(`evidence-${held + 1}`);
+  }
+  await removePhoto('evidence-4');
+  await removePhoto('evidence-1');
+  expect(tileStates()).toEqual([true, true, true, false, false]);
+});
+
+test('"Confirmar" needs the stub and at least one evidence', async () => {
+  await openScreen();
+  await addPhoto('evidence-1');
+  expect(confirmButton()).toBeDisabled();
+  await removePhoto('evidence-1');
+  await addPhoto('stub');
+  expect(confirmButton()).toBeDisabled();
+  await addPhoto('evidence-1');
+  expect(confirmButton()).toBeEnabled();
+});
+
+test('the back end receives the stub and the evidences in the order they were drawn, without a replaced one', async () => {
+  await openScreen();
+  const [a, b, c, d] = [photoFile(20, 20), photoFile(40, 30), photoFile(60, 40), photoFile(80, 50)];
+  await addPhoto('evidence-1', a);
+  await addPhoto('evidence-2', b);
+  await addPhoto('evidence-3', c);
+  await addPhoto('evidence-1', d); // replaces a
+  const stub = await addPhoto('stub', photoFile(90, 60));
+
+  expect(await confirm()).toMatchObject({ title: 'Sucesso!', message: 'Entrega da nota feita com sucesso' });
+  const [delivery] = await deliveries();
+  expect(delivery.photos.map(({ field, fileName, size }) => [field, fileName, size])).toEqual([
+    ['stub', 'doc_canhoto.jpg', sizeOf(stub)],
+    ['evidences', 'evidencia0.jpg', sizeOf(b)],
+    ['evidences', 'evidencia1.jpg', sizeOf(c)],
+    ['evidences', 'evidencia2.jpg', sizeOf(d)],
+  ]);
+  expect(delivery.photos.every((photo) => photo.contentType === 'image/jpeg')).toBe(true);
+  expect(delivery).toMatchObject({ lat: '-23.5', lng: '-46.633308' });
+  expect(delivery.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+});
+
+test('after a failed upload a new "Confirmar" sends the photos to the same delivery; the menu then releases the held invoice', async () => {
+  useStoredInvoiceStore
+    .getState()
+    .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+  await openScreen();
+  await addPhoto('stub');
+  await addPhoto('evidence-1');
+  await addPhoto('evidence-2');
+  await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
+
+  expect(await confirm()).toMatchObject({ title: failureTitle, message: 'Falha ao fazer upload da imagem' });
+  expect(await deliveries()).toEqual([expect.objectContaining({ photos: [] })]);
+  expect(confirmButton()).toBeEnabled();
+
+  expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+  const records = await deliveries();
+  expect(records).toHaveLength(1);
+  expect(records[0].photos.map((photo) => photo.fileName)).toEqual([
+    'doc_canhoto.jpg',
+    'evidencia0.jpg',
+    'evidencia1.jpg',
+  ]);
+  const mutations = (await server.requests()).filter((request) => request.operation === 'createDelivery');
+  expect(mutations).toHaveLength(1);
+
+  expect(useStoredInvoiceStore.getState().invoice).not.toBeNull();
+  await pressAlertButton('Voltar para o menu');
+  expect(isMenuShown()).toBe(true);
+  expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+});
+
+test('a refusal of the server is shown with its message, and the screen keeps its photos', async () => {
+  await openScreen();
+  await addPhoto('stub');
+  await addPhoto('evidence-1');
+  await server.fault({
+    target: 'graphql:createDelivery',
+    mode: 'graphql-error',
+    message: 'Nota já entregue.',
+  });
+  expect(await confirm()).toMatchObject({ title: failureTitle, message: 'Nota já entregue.' });
+  expect(await deliveries()).toEqual([]);
+  expect(screen.getAllByLabelText('Image from camera roll')).toHaveLength(2);
+});
+
+describe('the position read on entry', () => {
+  test('"Confirmar" pressed before it arrives waits for it under the spinner, then sends it as text', async () => {
+    let answer!: (position: Position) => void;
+    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openScreen();
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+    await fireEvent.press(confirmButton());
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(await deliveries()).toEqual([]);
+
+    await act(async () => answer({ coords: { latitude: -23.5, longitude: 1e-7 } }));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso!' }), { timeout: 10000 });
+    expect(await deliveries()).toEqual([expect.objectContaining({ lat: '-23.5', lng: '1e-7' })]);
+  });
+
+  test('a position that cannot be read is sent as no location, never as "undefined" text', async () => {
+    jest.mocked(getCurrentPosition).mockRejectedValueOnce(new Error('Location request timed out'));
+    await openScreen();
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+    expect(await deliveries()).toEqual([expect.objectContaining({ lat: null, lng: null })]);
+  });
+});
