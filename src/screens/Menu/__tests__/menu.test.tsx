@@ -116,6 +116,7 @@ describe('the held invoice', () => {
       .setStoredInvoice({ invoiceNumber: invoice.number, invoiceKey: invoice.key });
     await renderApp();
     await screen.findByText('Nota fiscal guardada');
+    await screen.findByText('Cliente ausente');
   });
 
   test('shows its number and closes "Problema" and "Guardar NF"; the rest stays open', async () => {
@@ -155,7 +156,8 @@ describe('the held invoice', () => {
 test('"Sair" asks first: "Não" stays signed in, "Sim" signs out', async () => {
   await signInDriver(driver.cpf);
   await renderApp();
-  await fireEvent.press(await screen.findByText('Sair'));
+  await screen.findByText('Cliente ausente');
+  await fireEvent.press(screen.getByText('Sair'));
   expect(shownAlerts().at(-1)).toMatchObject({
     title: 'Atenção!',
     message: 'Deseja realmente encerrar a sessão?',
@@ -181,9 +183,9 @@ describe('permission prompts', () => {
     // The pendencies are fetched behind the prompt.
     await waitFor(async () => expect(await pendencyFetches()).toBe(1));
 
-    setDevice({ cameraPermission: { granted: true } });
+    await act(async () => setDevice({ cameraPermission: { granted: true } }));
     await fireEvent.press(screen.getByRole('button', { name: 'Prosseguir' }));
-    expect(await screen.findByText('Ações')).toBeTruthy();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
     expect(screen.queryByText('Acesso a localização')).toBeNull();
   });
 
@@ -191,6 +193,7 @@ describe('permission prompts', () => {
     setDevice({ cameraPermission: { granted: false } });
     await renderApp();
     expect(await screen.findByText('Acesso a fotos')).toBeTruthy();
+    await screen.findByText('Cliente ausente', { includeHiddenElements: true });
     // Still there underneath, out of reach while the prompt stands.
     expect(screen.getByText('Ações', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Ações')).toBeNull();
