@@ -33,3 +33,48 @@ export async function getIncidentTypes(
   );
   return data.incidentTypes;
 }
+
+export interface ServerIncident {
+  id: string;
+  start: string;
+  end: string;
+  note: string | null;
+  type: { description: string } | null;
+}
+
+/** The driver's incidents of the last five days that have been closed, as the menu asks for them. */
+export async function getRecentClosedIncidents(serverUrl: string, token: string): Promise<ServerIncident[]> {
+  const since = new Date(Date.now() - 5 * 24 * 3600_000).toISOString();
+  const data = await post<{ incidents: ServerIncident[] }>(
+    serverUrl,
+    `query ($filter: IncidentFilterInput!) {
+      incidents(filter: $filter) { id start end note type { description } }
+    }`,
+    { filter: { start_GREATER_EQUALS_THAN: since, end_NOT_EQUALS: null } },
+    token,
+  );
+  return data.incidents;
+}
+
+export interface ServerMessage {
+  id: string;
+  subject: string;
+  content: string | null;
+  activities: { sentAt: string };
+}
+
+export async function getInboxMessages(
+  serverUrl: string,
+  token: string,
+  last: number,
+): Promise<ServerMessage[]> {
+  const data = await post<{ messages: { edges: { node: ServerMessage }[] } }>(
+    serverUrl,
+    `query ($last: Int) {
+      messages(last: $last, filter: { type: INBOX }) { edges { node { id subject content activities { sentAt } } } }
+    }`,
+    { last },
+    token,
+  );
+  return data.messages.edges.map((edge) => edge.node);
+}
