@@ -12,7 +12,16 @@ interface IssueTypeListProps {
 
 /** The company's issue types; the chosen one is drawn dark blue, matched by its description. */
 export function IssueTypeList({ loading, issueTypes, selected, onSelect }: IssueTypeListProps) {
-  if (loading) return <ActivityIndicator size="large" color={colors.coolGray[700]} style={styles.spinner} />;
+  if (loading) {
+    return (
+      <ActivityIndicator
+        testID="issue-types-loading"
+        size="large"
+        color={colors.coolGray[700]}
+        style={styles.spinner}
+      />
+    );
+  }
   return (
     <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
       {issueTypes.map((issueType) => {

@@ -1,0 +1,110 @@
+import '../../../../jest/network';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
+import {
+  confirm,
+  confirmButton,
+  isMenuShown,
+  renderRecordScreen,
+  signInDriver,
+} from '../../../../jest/records';
+import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { DEMO } from '../../../../server/src/demo';
+import { getCurrentPosition, type Position } from '../../../platform/location';
+import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { ReportIssue } from '..';
+
+const invoice = DEMO.invoices[0];
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+  await signInDriver(DEMO.drivers.withContract.cpf);
+});
+
+const openScreen = (invoiceKey = invoice.key) =>
+  renderRecordScreen('ReportIssue', ReportIssue, { invoiceKey });
+const entry = (description: string) => screen.getByRole('radio', { name: description });
+const incidents = async () => (await server.state()).incidents;
+
+test('the company’s types load under a spinner; a type and the position enable "Confirmar"; the incident is recorded', async () => {
+  useStoredInvoiceStore
+    .getState()
+    .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+  let answer!: (position: Position) => void;
+  jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  await openScreen();
+  expect(screen.getByText('Selecione o problema')).toBeTruthy();
+  expect(screen.getByTestId('issue-types-loading')).toBeTruthy();
+  expect(await screen.findByText('Mercadoria avariada')).toBeTruthy();
+  expect(screen.queryByTestId('issue-types-loading')).toBeNull();
+  expect(screen.queryByText('Recusa do destinatário')).toBeNull(); // another company's type
+
+  await fireEvent.press(entry('Cliente ausente'));
+  await fireEvent.press(entry('Mercadoria avariada'));
+  expect(entry('Mercadoria avariada').props.accessibilityState).toMatchObject({ checked: true });
+  expect(entry('Cliente ausente').props.accessibilityState).toMatchObject({ checked: false });
+  expect(confirmButton()).toBeDisabled();
+  await act(async () => answer({ coords: { latitude: -23.5, longitude: -46.633308 } }));
+  expect(confirmButton()).toBeEnabled();
+
+  expect(await confirm()).toMatchObject({
+    title: 'Sucesso!',
+    message: 'Envio do problema feito com sucesso',
+  });
+  expect(await incidents()).toEqual([
+    expect.objectContaining({ invoiceKey: invoice.key, type: 'it-h3', lat: '-23.5', lng: '-46.633308' }),
+  ]);
+  expect((await incidents())[0].start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  await pressAlertButton('Voltar para o menu');
+  expect(isMenuShown()).toBe(true);
+  expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+});
+
+test('a refused report shows "Error: " and the message with only its first line break taken out', async () => {
+  await openScreen();
+  await fireEvent.press(await screen.findByRole('radio', { name: 'Cliente ausente' }));
+  await server.fault({
+    target: 'graphql:createIncident',
+    mode: 'graphql-error',
+    message: 'Tipo encerrado.\nEscolha outro tipo.\nObrigado.',
+  });
+  expect(await confirm()).toEqual(
+    expect.objectContaining({
+      title: 'Ocorreu um erro ao enviar o problema.',
+      message: 'Error: Tipo encerrado.Escolha outro tipo.\nObrigado.',
+    }),
+  );
+  expect(confirmButton()).toBeEnabled();
+  expect(await incidents()).toEqual([]);
+});
+
+test.each([
+  ['the server refuses the lookup', 'graphql:invoice', 'Falha ao consultar a nota.'],
+  ['the server refuses the types', 'graphql:incidentTypes', 'Falha ao consultar os tipos.'],
+])('when %s, the alert shows the message alone and nothing can be chosen', async (_case, target, message) => {
+  await server.fault({ target, mode: 'graphql-error', message });
+  await openScreen();
+  await waitFor(() => expect(lastAlert()).toBeDefined());
+  expect(shownAlerts()).toEqual([
+    expect.objectContaining({ title: 'Ocorreu um erro ao buscar os problemas.', message }),
+  ]);
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+  expect(confirmButton()).toBeDisabled();
+});
+
+test('an invoice the server does not know brings the same alert', async () => {
+  await openScreen(DEMO.unknownInvoiceKey);
+  await waitFor(() => expect(lastAlert()).toBeDefined());
+  expect(lastAlert()).toMatchObject({
+    title: 'Ocorreu um erro ao buscar os problemas.',
+    message: 'Nota fiscal não encontrada.',
+  });
+});

@@ -1,0 +1,136 @@
+import '../../../jest/network';
+
+import { statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { act, screen } from '@testing-library/react-native';
+
+import { pressAlertButton } from '../../../jest/alerts';
+import {
+  addPhoto,
+  confirm,
+  confirmButton,
+  isMenuShown,
+  removePhoto,
+  renderRecordScreen,
+  signInDriver,
+} from '../../../jest/records';
+import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { DEMO } from '../../../server/src/demo';
+import { getCurrentPosition, type Position } from '../../platform/location';
+import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
+import { InvoiceReturn } from '../InvoiceReturn';
+import { ShippingOrderDelivery } from '../ShippingOrderDelivery';
+
+const invoice = DEMO.invoices[1];
+const shippingOrder = DEMO.shippingOrders[0];
+const isoInstant = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await server.reset();
+  await signInDriver(DEMO.drivers.withContract.cpf);
+});
+
+type Row = Record<string, unknown> & { photos: { field: string; fileName: string; size: number }[] };
+const recorded = async (table: 'returns' | 'shippingOrderDeliveries') =>
+  (await server.state())[table] as unknown as Row[];
+const partsOf = (row: Row) => row.photos.map(({ field, fileName, size }) => [field, fileName, size]);
+const sizeOf = (uri: string) => statSync(fileURLToPath(uri)).size;
+
+describe('invoice return', () => {
+  const openScreen = () => renderRecordScreen('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
+
+  test('"Confirmar" follows the photo; a replaced photo is the one sent, as the only file of the form', async () => {
+    await openScreen();
+    expect(screen.getByText(invoice.number)).toBeTruthy();
+    expect(confirmButton()).toBeDisabled();
+    await addPhoto('backsidePhoto');
+    expect(confirmButton()).toBeEnabled();
+    await removePhoto('backsidePhoto');
+    expect(confirmButton()).toBeDisabled();
+    await addPhoto('backsidePhoto');
+    const replacement = await addPhoto('backsidePhoto');
+
+    expect(await confirm()).toMatchObject({
+      title: 'Sucesso!',
+      message: 'Retorno da nota feita com sucesso',
+    });
+    const [row] = await recorded('returns');
+    expect(row).toMatchObject({ invoiceKey: invoice.key, lat: '-23.5', lng: '-46.633308' });
+    expect(row.date).toMatch(isoInstant);
+    expect(partsOf(row)).toEqual([['backsidePhoto', 'doc_verso.jpg', sizeOf(replacement)]]);
+
+    await pressAlertButton('Voltar para o menu');
+    expect(isMenuShown()).toBe(true);
+  });
+
+  test('a failed upload is told as such, and the retry completes the same return', async () => {
+    useStoredInvoiceStore
+      .getState()
+      .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+    await openScreen();
+    await addPhoto('backsidePhoto');
+    await server.fault({ target: 'upload:returns', mode: 'status', status: 503 });
+    expect(await confirm()).toMatchObject({
+      title: 'Ocorreu um erro ao devolver a nota.',
+      message: 'Falha ao fazer upload da imagem',
+    });
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+    expect((await recorded('returns')).map((row) => row.photos.length)).toEqual([1]);
+    await pressAlertButton('Voltar para o menu');
+    expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+  });
+});
+
+describe('shipping-order delivery', () => {
+  const openScreen = () =>
+    renderRecordScreen('ShippingOrderDelivery', ShippingOrderDelivery, { shippingOrder });
+
+  test('"Confirmar" waits for both the photo and the position; the delivery arrives with one photo', async () => {
+    let answer!: (position: Position) => void;
+    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await openScreen();
+    expect(screen.getByText(shippingOrder)).toBeTruthy();
+    const photo = await addPhoto('evidence');
+    expect(confirmButton()).toBeDisabled();
+    await act(async () => answer({ coords: { latitude: -3.71722, longitude: -38.5433 } }));
+    expect(confirmButton()).toBeEnabled();
+    await removePhoto('evidence');
+    expect(confirmButton()).toBeDisabled();
+    await addPhoto('evidence', photo);
+
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!', message: 'Entrega da OT feita com sucesso' });
+    const [row] = await recorded('shippingOrderDeliveries');
+    expect(row).toMatchObject({ key: shippingOrder, lat: '-3.71722', lng: '-38.5433' });
+    expect(row.deliveredAt).toMatch(isoInstant);
+    expect(partsOf(row)).toEqual([['evidence', 'evidencia1.jpg', sizeOf(photo)]]);
+  });
+
+  test('after a failed upload the retry completes the same delivery, and the menu keeps a held invoice', async () => {
+    useStoredInvoiceStore
+      .getState()
+      .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+    await openScreen();
+    await addPhoto('evidence');
+    await server.fault({ target: 'upload:shipping-orders', mode: 'close' });
+    expect(await confirm()).toMatchObject({
+      title: 'Ocorreu um erro ao entregar a OT.',
+      message: 'Falha ao fazer upload da imagem',
+    });
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+    expect((await recorded('shippingOrderDeliveries')).map((row) => row.photos.length)).toEqual([1]);
+
+    await pressAlertButton('Voltar para o menu');
+    expect(isMenuShown()).toBe(true);
+    expect(useStoredInvoiceStore.getState().invoice).toEqual({
+      invoiceKey: invoice.key,
+      invoiceNumber: invoice.number,
+    });
+  });
+});
