@@ -167,8 +167,8 @@ const CASES: Record<Name, { ok: Case; refused: Case }> = {
       check: (d) => {
         const nodes = d.messages.edges.map((e: Data) => e.node);
         assert.equal(nodes.length, 50);
-        assert.equal(nodes[0].subject, 'Aviso nº 6');
-        assert.equal(nodes[49].subject, 'Aviso nº 55');
+        assert.equal(nodes[0].subject, 'Aviso nº 55');
+        assert.equal(nodes[49].subject, 'Aviso nº 6');
         assert.ok(nodes.some((n: Data) => n.content === null));
         assert.ok(nodes.every((n: Data) => typeof n.activities.sentAt === 'string'));
       },

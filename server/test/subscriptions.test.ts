@@ -65,7 +65,7 @@ describe('subscriptions over graphql-ws', () => {
   });
   after(() => server.close());
 
-  test('an anonymous socket hears a new inbox message, which the inbox query then lists last', async () => {
+  test('an anonymous socket hears a new inbox message, which the inbox query then lists first', async () => {
     const listener = await listen(server);
     try {
       const sent = await sendAdmin(server, 'POST', 'messages', {
@@ -79,7 +79,7 @@ describe('subscriptions over graphql-ws', () => {
 
       const token = await getDriverToken(server);
       const { body } = await sendGraphQL(server, FETCHNOTIFICATIONS, { last: 50, type: 'INBOX' }, token);
-      assert.equal(body.data!.messages.edges.at(-1).node.id, sent.body.id);
+      assert.equal(body.data!.messages.edges[0].node.id, sent.body.id);
     } finally {
       await listener.close();
     }

@@ -151,18 +151,12 @@ function getMessages(db: Db, userId: string, type: string, last: number | null |
   if (last !== null && last !== undefined && last < 0) {
     throw new GraphQLError('O parâmetro last não pode ser negativo.');
   }
-  const rows =
-    last === null || last === undefined
-      ? (db
-          .prepare('SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at, seq')
-          .all(userId, type) as MessageRow[])
-      : (
-          db
-            .prepare(
-              'SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at DESC, seq DESC LIMIT ?',
-            )
-            .all(userId, type, last) as MessageRow[]
-        ).reverse();
+  // Newest first: an inbox reads from the top. `last: n` keeps the n newest.
+  const rows = db
+    .prepare(
+      'SELECT * FROM messages WHERE recipient_id = ? AND type = ? ORDER BY sent_at DESC, seq DESC LIMIT ?',
+    )
+    .all(userId, type, last ?? -1) as MessageRow[];
   return { edges: rows.map((row) => ({ node: toMessage(row) })) };
 }
 

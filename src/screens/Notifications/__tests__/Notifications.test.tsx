@@ -32,12 +32,12 @@ test('lists the 50 newest inbox messages in the order received, with pt-BR time 
   await openInbox(DEMO.drivers.withContract.cpf, { target: 'graphql:messages', mode: 'delay', delayMs: 300 });
   expect(screen.getByTestId('notifications-spinner')).toBeTruthy();
 
-  // 55 messages are held; the newest 50 start at the sixth, oldest first.
+  // 55 messages are held; the newest 50 come newest first.
   const subjects = await screen.findAllByText(/^Aviso nº \d+$/);
   expect(subjects.slice(0, 3).map((subject) => subject.props.children)).toEqual([
-    'Aviso nº 6',
-    'Aviso nº 7',
-    'Aviso nº 8',
+    'Aviso nº 55',
+    'Aviso nº 54',
+    'Aviso nº 53',
   ]);
   expect(screen.queryByText('Aviso nº 5')).toBeNull();
   expect(screen.queryByText(/^Alerta/)).toBeNull();
@@ -45,10 +45,11 @@ test('lists the 50 newest inbox messages in the order received, with pt-BR time 
   for (const line of screen.getAllByText(/ - /)) {
     expect(line.props.children).toMatch(/^\d{2}:\d{2} - \d{1,2} de [a-zç]+ de \d{4}$/);
   }
-  // Messages 9 (no content) and 10 (empty content) show their subject and time line only.
-  expect(screen.getByText(/^Mensagem 8 da central/)).toBeTruthy();
-  expect(screen.getByText('Aviso nº 9')).toBeTruthy();
-  expect(screen.queryByText(/^Mensagem (9|10) da central/)).toBeNull();
+  // Messages 54 (no content) and 50 (empty content) show their subject and time line only.
+  expect(screen.getByText(/^Mensagem 53 da central/)).toBeTruthy();
+  expect(screen.getByText('Aviso nº 54')).toBeTruthy();
+  expect(screen.getByText('Aviso nº 50')).toBeTruthy();
+  expect(screen.queryByText(/^Mensagem (54|50) da central/)).toBeNull();
 });
 
 test('an empty inbox says so', async () => {
