@@ -39,7 +39,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 console.log(`Back end: ${serverUrl}  ·  app built against it`);
 run('npx', ['tsx', 'server/src/main.ts', '--host', serverHost, '--port', port]);
 // The QR reader's decoder is served by the app itself, so scanning works offline.
-if (existsSync('scripts/copy-zxing-wasm.mjs')) execFileSync('node', ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
+if (existsSync('scripts/copy-zxing-wasm.mjs'))
+  execFileSync('node', ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 run('npx', ['expo', 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
   EXPO_PUBLIC_SERVER_URL: serverUrl,
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
