@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { borderRadius: 8 },
-  close: { position: 'absolute', top: 4, right: 4 },
+  // A light photo would swallow the white glyph without the dark disc behind it.
+  close: { position: 'absolute', top: 4, right: 4, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.35)' },
 });
