@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { findAxeScript, findUnnamedIconControls, runAxe, type AxeFinding } from '../lib/a11y';
+import {
+  answerAlert,
+  button,
+  chooseFile,
+  DEMO,
+  gone,
+  signInCompany,
+  signInDriver,
+  submitDriverCpf,
+  text,
+  visible,
+} from '../lib/app';
+import { ARTIFACTS_DIR } from '../lib/paths';
+import { startRoad, type Road } from '../lib/road';
+
+test('every screen: no serious or critical axe violation, and every icon-only control named in Portuguese', async (t) => {
+  const road = await startRoad(t);
+  const axeScript = findAxeScript();
+  const axeFindings: AxeFinding[] = [];
+  const unnamed: { screen: string; finding: string }[] = [];
+  const screens: string[] = [];
+
+  const scan = async (page: Page, screen: string) => {
+    await road.shot(page, screen);
+    screens.push(screen);
+    unnamed.push(...(await findUnnamedIconControls(page, screen)));
+    if (axeScript) axeFindings.push(...(await runAxe(page, screen, axeScript)));
+  };
+
+  await walkSignedOutAndPrompts(road, scan);
+  await walkRecordScreens(road, scan);
+
+  fs.writeFileSync(
+    path.join(ARTIFACTS_DIR, '11-accessibility', 'findings.json'),
+    JSON.stringify({ screens, unnamed, axe: axeFindings }, null, 2),
+  );
+
+  await t.test('icon-only controls have Portuguese names', () => {
+    assert.deepEqual(groupByScreen(unnamed), {});
+  });
+  await t.test('axe finds nothing serious or critical', () => {
+    assert.ok(axeScript, 'axe-core is not installed: it is needed as a devDependency (npm i -D axe-core)');
+    const findings = axeFindings.flatMap((f) =>
+      f.targets.map((target) => ({
+        screen: f.screen,
+        finding: `${f.rule} (${f.impact}): ${f.help} — ${target}`,
+      })),
+    );
+    assert.deepEqual(groupByScreen(findings), {});
+  });
+});
+
+/** The same finding on several screens, once, with the screens where it was seen. */
+function groupByScreen(findings: { screen: string; finding: string }[]): Record<string, string> {
+  const screensOf = new Map<string, string[]>();
+  for (const { screen, finding } of findings)
+    screensOf.set(finding, [...(screensOf.get(finding) ?? []), screen]);
+  return Object.fromEntries([...screensOf].map(([finding, on]) => [finding, [...new Set(on)].join(', ')]));
+}
+
+type Scan = (page: Page, screen: string) => Promise<void>;
+
+async function walkSignedOutAndPrompts(road: Road, scan: Scan): Promise<void> {
+  // No camera permission at first, and Chromium's own camera picture: nothing to read.
+  const page = await road.open({ permissions: ['geolocation'] });
+  await visible(button(page, 'Sou Motorista'));
+  await scan(page, 'menu login');
+  await button(page, 'Sou Empresa').click();
+  await visible(button(page, 'Mostrar senha'));
+  await scan(page, 'company login');
+  await button(page, 'Voltar').click();
+  await button(page, 'Sou Motorista').click();
+  await visible(page.getByPlaceholder('Exemplo: 000.000.000-00'));
+  await scan(page, 'driver login');
+  await button(page, 'Entrar').click();
+  await visible(page.getByRole('alertdialog'));
+  await scan(page, 'alert');
+  await answerAlert(page, 'Para ter acesso informe seu número de CPF!', 'OK');
+  await button(page, 'Voltar').click();
+
+  await submitDriverCpf(page);
+  await visible(text(page, 'Acesso a fotos'));
+  await scan(page, 'camera prompt');
+  await button(page, 'Prosseguir').click();
+  await gone(text(page, 'Acesso a fotos'));
+  await visible(text(page, 'Pendências'));
+  await scan(page, 'driver menu');
+  await button(page, 'Entregar').click();
+  await visible(page.getByRole('button', { name: 'Voltar' }));
+  await scan(page, 'qr reader');
+  await button(page, 'Voltar').click();
+  await page.context().setOffline(true);
+  await visible(text(page, 'Sem conexão com a internet'));
+  await scan(page, 'offline banner');
+  await page.context().setOffline(false);
+  await text(page, 'Sair').click();
+  await visible(page.getByRole('alertdialog'));
+  await scan(page, 'sign out confirmation');
+  await answerAlert(page, 'Atenção!', 'Sim');
+  // Chromium's fake media UI answers a request once without keeping the grant; a phone would keep it.
+  await page.context().grantPermissions(['geolocation', 'camera'], { origin: road.appUrl });
+  await signInCompany(page, DEMO.company.email, DEMO.company.password);
+  await visible(text(page, DEMO.company.commercialName!));
+  await scan(page, 'company menu');
+
+  const noLocation = await road.open({ permissions: ['camera'] });
+  await submitDriverCpf(noLocation);
+  await visible(text(noLocation, 'Acesso a localização'));
+  await scan(noLocation, 'location prompt');
+}
+
+async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
+  const invoice = DEMO.invoices[3];
+  const page = await road.open({ qr: invoice.key });
+  await signInDriver(page);
+  await button(page, 'Guardar NF').click();
+  await visible(text(page, 'Nota fiscal guardada'));
+  await scan(page, 'menu with held invoice');
+
+  await button(page, 'Entregar').click();
+  await visible(text(page, 'Entregar nota'));
+  await scan(page, 'invoice delivery');
+  await page.getByTestId('stub').click();
+  const pick = await visible(button(page, 'Escolher foto').filter({ visible: true }));
+  await scan(page, 'photo camera');
+  await chooseFile(page, pick, getPhotoFile(PHOTOS.small));
+  await visible(button(page, 'Remover foto'));
+  await scan(page, 'invoice delivery with photo');
+  await button(page, 'Voltar').click();
+
+  await button(page, 'Devolver').click();
+  await visible(text(page, 'Devolver nota'));
+  await scan(page, 'invoice return');
+  await button(page, 'Voltar').click();
+
+  await button(page, 'Notificação').click();
+  await visible(text(page, 'Notificações'));
+  await visible(page.getByText(/^Aviso/).first());
+  await scan(page, 'notifications');
+  await button(page, 'Voltar').click();
+
+  await button(page, 'Remover nota fiscal guardada').click();
+  await answerAlert(page, 'Atenção!', 'Sim');
+  await button(page, 'Problema').click();
+  await visible(page.getByRole('radio'));
+  await scan(page, 'issue report');
+
+  const order = await road.open({ qr: DEMO.shippingOrders[0] });
+  await signInDriver(order);
+  await button(order, 'Entregar OT').click();
+  await visible(text(order, 'Número da ordem'));
+  await scan(order, 'shipping order delivery');
+}
