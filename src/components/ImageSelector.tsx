@@ -111,6 +111,8 @@ export function ImageSelector({
     <>
       <Pressable
         role="button"
+        // An empty tile shows only a glyph; a filled one is named by its photo.
+        accessibilityLabel={photo ? undefined : 'Adicionar foto'}
         accessibilityState={{ disabled }}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed, disabled && styles.disabled, style]}
