@@ -80,6 +80,8 @@ async function main(): Promise<number> {
   const started = performance.now();
   const chromePath = findChromium();
   if (!chromePath) {
+    if (process.env.CHROME_PATH)
+      console.log(`CHROME_PATH (${process.env.CHROME_PATH}) is not an executable file.`);
     console.log(MISSING_CHROMIUM_MESSAGE);
     if (process.env.CI === 'true') return 1;
     console.log('Browser suite skipped.');
