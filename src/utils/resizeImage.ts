@@ -5,8 +5,8 @@ export const REDUCTION_BOUND = 768;
 
 /**
  * One resize step: a portrait image gets its width, any other its height, set to the smaller of its
- * height and 768. The bound is taken from the height on both branches, so a short portrait image
- * (600 × 700) is enlarged to 700 wide; that is how every photo on the server has been reduced.
+ * height and 768. The bound comes from the height on both branches, so a short portrait image (600 × 700)
+ * is enlarged to 700 wide: the photos already on the platform were all reduced this way.
  */
 export function resizeImage(photo: Photo): Promise<Photo> {
   const target = Math.min(photo.height, REDUCTION_BOUND);
