@@ -73,7 +73,7 @@ describe('a driver’s menu', () => {
 
     await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
     await fireEvent.press(action('Notificação'));
-    expect(await screen.findByText('Aviso nº 6')).toBeTruthy();
+    expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
 
     await waitFor(() =>
