@@ -76,6 +76,7 @@ export class Road {
   /** Every request that tried to leave the machine, blocked. */
   readonly outsideRequests: string[] = [];
   private readonly uploads: Promise<Upload>[] = [];
+  private readonly graphqlErrors: Promise<string[]>[] = [];
   private readonly browsers: Browser[] = [];
   private readonly contexts: BrowserContext[] = [];
 
@@ -121,6 +122,15 @@ export class Road {
         this.uploads.push(readUpload(request));
       }
     });
+    context.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/graphql') return;
+      this.graphqlErrors.push(
+        response
+          .json()
+          .then((body: { errors?: { message: string }[] }) => (body.errors ?? []).map((e) => e.message))
+          .catch(() => []),
+      );
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(this.appUrl);
@@ -130,6 +140,11 @@ export class Road {
   /** Every photo form the app sent, as it left the browser. */
   getUploads(): Promise<Upload[]> {
     return Promise.all(this.uploads);
+  }
+
+  /** The messages of every GraphQL error the app received. */
+  async getGraphqlErrors(): Promise<string[]> {
+    return (await Promise.all(this.graphqlErrors)).flat();
   }
 
   /** Saves the screen as e2e/artifacts/<road>/<nn>-<name>.png. */

@@ -41,7 +41,8 @@ test('tokens that live a few seconds: a long delivery still succeeds and the ses
     `sign-in and renewals before the check and the record (${renewals.length})`,
   );
   const refused = log.filter((r) => r.status === 401 || r.status === 403);
-  assert.deepEqual(refused, [], 'no request went out with an expired token');
+  assert.deepEqual(refused, [], 'no upload went out with an expired token');
+  assert.deepEqual(await road.getGraphqlErrors(), [], 'no GraphQL operation went out with an expired token');
   const upload = log.find((r) => r.path.startsWith('/uploads/deliveries/'));
   assert.equal(upload?.status, 201, 'the upload was accepted');
 
