@@ -98,3 +98,17 @@ function waitForListening(child: ChildProcess): Promise<string> {
     });
   });
 }
+
+/**
+ * One back end for the test file, back at its seed before each test. The returned handle is filled
+ * in once the server runs.
+ */
+export function withTestServer(options?: { tokenTtlSeconds?: number }): TestServer {
+  const handle = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer(options));
+  });
+  afterAll(() => handle.stop());
+  beforeEach(() => handle.reset());
+  return handle;
+}

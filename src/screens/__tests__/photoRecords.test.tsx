@@ -15,7 +15,7 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '../../../jest/records';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { withTestServer } from '../../../jest/testServer';
 import { DEMO } from '../../../server/src/demo';
 import { getCurrentPosition, type Position } from '../../platform/location';
 import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
@@ -26,14 +26,9 @@ const invoice = DEMO.invoices[1];
 const shippingOrder = DEMO.shippingOrders[0];
 const isoInstant = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
   await signInDriver(DEMO.drivers.withContract.cpf);
 });
 

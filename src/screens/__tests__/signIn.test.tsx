@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lastAlert, shownAlerts } from '../../../jest/alerts';
 import { renderApp } from '../../../jest/render';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { withTestServer } from '../../../jest/testServer';
 import { DEMO } from '../../../server/src/demo';
 import { setServerUrl } from '../../config';
 import { tagDevice } from '../../platform/push';
@@ -19,16 +19,8 @@ const SHIPPER_MESSAGE =
   '    Transportadoras não podem efetuar entregas, apenas motorista.\n' +
   '    Acesse nosso portal web, cadastre um motorista e em seguida conecte-se usando o botão "Sou motorista"';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await server.reset();
-});
+const server = withTestServer();
+beforeEach(() => jest.clearAllMocks());
 
 async function openForm(choice: 'Sou Motorista' | 'Sou Empresa') {
   await renderApp();

@@ -3,7 +3,7 @@ import '../../../jest/network';
 import { gql } from '@apollo/client';
 
 import { DEMO } from '../../../server/src/demo';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { withTestServer } from '../../../jest/testServer';
 import { useSessionStore } from '../../store/sessionStore';
 import { SIGNIN } from '../auth';
 import { client } from '../client';
@@ -20,12 +20,7 @@ const INVOICE_CHECK = gql`
 const driver = DEMO.drivers.withContract;
 const invoiceKey = DEMO.invoices[0].key;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = withTestServer();
 
 function session(token: string | null, cpf: string | null = driver.cpf) {
   useSessionStore.setState({ token, cpf, me: { cpf } });

@@ -3,7 +3,7 @@ import '../../../jest/network';
 import { gql } from '@apollo/client';
 
 import { photoFile } from '../../../jest/photos';
-import { startTestServer, type TestServer } from '../../../jest/testServer';
+import { withTestServer } from '../../../jest/testServer';
 import { unsignedToken } from '../../../jest/tokens';
 import { DEMO } from '../../../server/src/demo';
 import { useSessionStore } from '../../store/sessionStore';
@@ -42,13 +42,8 @@ const CREATE = {
   `,
 };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
-  await server.reset();
   useSessionStore.setState({ token: await sendDriverSignIn(driver.cpf), cpf: driver.cpf, me: {} });
 });
 

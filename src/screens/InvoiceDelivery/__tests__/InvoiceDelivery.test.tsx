@@ -16,7 +16,7 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '../../../../jest/records';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { withTestServer } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
@@ -25,14 +25,9 @@ import { InvoiceDelivery } from '..';
 const invoice = DEMO.invoices[0];
 const failureTitle = 'Ocorreu um erro ao entregar a nota.';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
   await signInDriver(DEMO.drivers.withContract.cpf);
 });
 

@@ -6,7 +6,7 @@ import { pressAlertButton, shownAlerts } from '../../../../jest/alerts';
 import { setDevice } from '../../../../jest/platformState';
 import { renderApp } from '../../../../jest/render';
 import { signInCompany, signInDriver } from '../../../../jest/signedIn';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { withTestServer } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
 import { useSessionStore } from '../../../store/sessionStore';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
@@ -14,14 +14,9 @@ import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
 // The real back end shares the machine with other suites: give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
 });
 
 const driver = DEMO.drivers.withContract;

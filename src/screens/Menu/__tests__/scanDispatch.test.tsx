@@ -8,7 +8,7 @@ import { shownAlerts } from '../../../../jest/alerts';
 import { mockScan, mountedCameras } from '../../../../jest/mocks/qrCamera';
 import { renderWithProviders } from '../../../../jest/render';
 import { signInDriver } from '../../../../jest/signedIn';
-import { startTestServer, type FaultRule, type TestServer } from '../../../../jest/testServer';
+import { withTestServer, type FaultRule } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
 import type { RootStackParamList } from '../../../routes/types';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
@@ -46,14 +46,9 @@ const [shippingOrder, , longShippingOrder] = DEMO.shippingOrders;
 // The real back end shares the machine with other suites: give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
   await signInDriver(DEMO.drivers.withContract.cpf);
 });
 

@@ -5,20 +5,15 @@ import { configure, fireEvent, screen, waitFor } from '@testing-library/react-na
 import { shownAlerts } from '../../../../jest/alerts';
 import { renderApp } from '../../../../jest/render';
 import { signInDriver } from '../../../../jest/signedIn';
-import { startTestServer, type FaultRule, type TestServer } from '../../../../jest/testServer';
+import { withTestServer, type FaultRule } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
 
 // The real back end shares the machine with other suites: give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
 });
 
 async function openInbox(cpf: string, fault?: FaultRule) {

@@ -10,7 +10,7 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '../../../../jest/records';
-import { startTestServer, type TestServer } from '../../../../jest/testServer';
+import { withTestServer } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
@@ -18,14 +18,9 @@ import { ReportIssue } from '..';
 
 const invoice = DEMO.invoices[0];
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.stop());
+const server = withTestServer();
 beforeEach(async () => {
   jest.clearAllMocks();
-  await server.reset();
   await signInDriver(DEMO.drivers.withContract.cpf);
 });
 
