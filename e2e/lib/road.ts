@@ -27,6 +27,8 @@ export type Permission = 'geolocation' | 'camera';
 export interface OpenOptions {
   /** Text whose QR the fake camera shows; without it the camera shows Chromium's own test pattern. */
   qr?: string;
+  /** A clip of makeSwitchableQrVideo, in place of `qr`. */
+  cameraFile?: string;
   /** Granted to the app's origin; both unless told otherwise. */
   permissions?: Permission[];
 }
@@ -91,7 +93,8 @@ export class Road {
   async open(options: OpenOptions = {}): Promise<Page> {
     const { chromePath } = getRunInfo();
     const args = [...CHROMIUM_FLAGS];
-    if (options.qr !== undefined) args.push(`--use-file-for-fake-video-capture=${makeQrVideo(options.qr)}`);
+    const clip = options.cameraFile ?? (options.qr === undefined ? undefined : makeQrVideo(options.qr));
+    if (clip) args.push(`--use-file-for-fake-video-capture=${clip}`);
     const browser = await chromium.launch({ executablePath: chromePath, args, headless: true });
     this.browsers.push(browser);
     const context = await browser.newContext({

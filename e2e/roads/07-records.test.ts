@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { test } from 'node:test';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
+
 import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import { getDriverToken, getIncidentTypes } from '../lib/graphql';
 import {
@@ -169,6 +172,32 @@ test('shipping-order delivery with one photo from the camera', async (t) => {
   assert.equal(upload.path, `/uploads/shipping-orders/${code}`);
   assert.equal(readFormText(upload, 'id'), shippingOrderDeliveries[0].id);
   assert.equal(shippingOrderDeliveries[0].photos[0].fileName, 'evidencia1.jpg');
+});
+
+test('shipping-order delivery while an invoice is held: the hold stays after "Voltar para o menu"', async (t) => {
+  const road = await startRoad(t);
+  const code = DEMO.shippingOrders[1];
+  const camera = makeSwitchableQrVideo('held', SECOND_INVOICE.key);
+  t.after(() => fs.rmSync(camera.file, { force: true }));
+  const page = await road.open({ cameraFile: camera.file });
+  await signInDriver(page);
+  await button(page, 'Guardar NF').click();
+  await visible(text(page, 'Nota fiscal guardada'));
+  camera.show(code);
+  await button(page, 'Entregar OT').click();
+  await visible(text(page, 'Número da ordem'));
+  await visible(text(page, code));
+  await takePhoto(page, page.getByTestId('evidence'));
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, 'Entrega da OT feita com sucesso');
+  await visible(text(page, 'Nota fiscal guardada'));
+  await visible(text(page, SECOND_INVOICE.number));
+  await road.shot(page, 'hold kept after shipping order');
+  const { shippingOrderDeliveries } = await road.admin.getState();
+  assert.deepEqual(
+    shippingOrderDeliveries.map((d) => d.key),
+    [code],
+  );
 });
 
 test("issue report: the invoice company's types, one selected, a failure with line breaks, then success", async (t) => {
