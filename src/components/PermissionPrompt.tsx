@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     textAlign: 'justify',
     marginTop: space(6),
   },
-  row: { flexDirection: 'row', marginTop: space(8) },
+  row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space(8) },
   button: { flex: 1 },
 });
