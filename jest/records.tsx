@@ -52,8 +52,10 @@ export async function addPhoto(tile: string, uri: string = photoFile()): Promise
   return uri;
 }
 
+/** Presses the tile's "Remover foto", which lies over the tile, beside it in the tile's frame. */
 export async function removePhoto(tile: string): Promise<void> {
-  await fireEvent.press(within(screen.getByTestId(tile)).getByRole('button', { name: 'Remover foto' }));
+  const frame = screen.getByTestId(tile).parent!;
+  await fireEvent.press(within(frame).getByRole('button', { name: 'Remover foto' }));
 }
 
 export const confirmButton = () => screen.getByRole('button', { name: 'Confirmar' });

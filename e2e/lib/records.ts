@@ -22,8 +22,9 @@ function shownButton(page: Page, name: string): Locator {
   return button(page, name).filter({ visible: true });
 }
 
+/** The tile's "Remover foto" lies over the tile, beside it in the tile's frame. */
 async function waitForPhoto(tile: Locator): Promise<void> {
-  await visible(tile.getByRole('button', { name: 'Remover foto', exact: true }));
+  await visible(tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true }));
 }
 
 /** Opens the tile's camera and takes the fake camera's picture. */

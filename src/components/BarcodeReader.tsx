@@ -32,7 +32,13 @@ export function BarcodeReader({ isOpen, onCancel, onBarCodeScanned }: Props) {
 
   const backTop = TOP_GAP + statusBarHeight;
   return (
-    <Modal visible={isOpen} animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      visible={isOpen}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      accessibilityLabel="Leitor de QR Code"
+    >
       <View style={styles.layer}>
         <QrCamera
           style={[styles.preview, { width: window.width + 50, left: -25 }]}

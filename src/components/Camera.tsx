@@ -72,7 +72,13 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
     });
 
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onBackButton}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onBackButton}
+      accessibilityLabel="Câmera"
+    >
       <View style={styles.container}>
         <StillCamera cameraRef={cameraRef} style={styles.preview} />
         <Pressable

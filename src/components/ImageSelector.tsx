@@ -77,27 +77,16 @@ export function ImageSelector({
   const size = { width, height: TILE_HEIGHT };
   let content;
   if (open) {
-    content = <ActivityIndicator color={colors.coolGray[700]} style={size} />;
+    content = <ActivityIndicator color={colors.coolGray[700]} style={size} accessibilityLabel="Carregando" />;
   } else if (photo) {
     content = (
-      <View style={size}>
-        <Image
-          source={{ uri: photo.uri }}
-          style={[styles.photo, size]}
-          resizeMode="cover"
-          accessibilityLabel="Image from camera roll"
-          onLoadEnd={handleLoadEnd}
-        />
-        <Pressable
-          role="button"
-          accessibilityLabel="Remover foto"
-          onPress={handleDelete}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <MaterialCommunityIcons name="close-circle" size={24} color={colors.white} />
-        </Pressable>
-      </View>
+      <Image
+        source={{ uri: photo.uri }}
+        style={[styles.photo, size]}
+        resizeMode="cover"
+        accessibilityLabel="Image from camera roll"
+        onLoadEnd={handleLoadEnd}
+      />
     );
   } else {
     content = (
@@ -108,21 +97,34 @@ export function ImageSelector({
   }
 
   return (
-    <>
+    <View style={[disabled && styles.disabled, style]}>
       <Pressable
         role="button"
         // An empty tile shows only a glyph; a filled one is named by its photo.
         accessibilityLabel={photo ? undefined : 'Adicionar foto'}
         accessibilityState={{ disabled }}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.tile, pressed && styles.pressed, disabled && styles.disabled, style]}
+        style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
         {...rest}
         disabled={disabled}
       >
         {content}
       </Pressable>
+      {/* Laid over the tile rather than inside it: a button within a button reaches neither
+          a screen reader nor the keyboard reliably. */}
+      {photo && !open ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="Remover foto"
+          onPress={handleDelete}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialCommunityIcons name="close-circle" size={24} color={colors.white} />
+        </Pressable>
+      ) : null}
       <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />
-    </>
+    </View>
   );
 }
 

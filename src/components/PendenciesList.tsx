@@ -33,6 +33,10 @@ function renderItem({ item }: { item: Incident }) {
 export function PendenciesList({ data }: Props) {
   return (
     <FlatList
+      // Focusable so that a keyboard alone can scroll it on the web; its cards hold no control.
+      focusable
+      role="region"
+      accessibilityLabel="Pendências"
       data={data ?? []}
       keyExtractor={(incident) => incident.id}
       renderItem={renderItem}

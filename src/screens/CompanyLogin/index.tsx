@@ -68,7 +68,7 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
               secureTextEntry={!showPassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               value={password}
               onChangeText={setPassword}
               style={[inputStyles.input, styles.passwordInput]}

@@ -42,7 +42,12 @@ export function Menu() {
             {invoice ? <HeldInvoicePanel invoice={invoice} /> : null}
             <Text style={[styles.heading, styles.pendenciesHeading]}>Pendências</Text>
             {loading ? (
-              <ActivityIndicator size="large" color={colors.orangeVexlo[500]} style={styles.spinner} />
+              <ActivityIndicator
+                size="large"
+                color={colors.orangeVexlo[500]}
+                style={styles.spinner}
+                accessibilityLabel="Carregando"
+              />
             ) : (
               <PendenciesList data={pendencies} />
             )}

@@ -41,13 +41,22 @@ export function Notifications() {
   if (busy) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.orangeVexlo[500]} testID="notifications-spinner" />
+        <ActivityIndicator
+          size="large"
+          color={colors.orangeVexlo[500]}
+          testID="notifications-spinner"
+          accessibilityLabel="Carregando"
+        />
       </View>
     );
   }
 
   return (
     <FlatList
+      // Focusable so that a keyboard alone can scroll it on the web; its cards hold no control.
+      focusable
+      role="region"
+      accessibilityLabel="Notificações"
       style={styles.screen}
       data={messages}
       keyExtractor={(entry) => entry.node.id}

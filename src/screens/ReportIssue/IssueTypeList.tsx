@@ -19,6 +19,7 @@ export function IssueTypeList({ loading, issueTypes, selected, onSelect }: Issue
         size="large"
         color={colors.coolGray[700]}
         style={styles.spinner}
+        accessibilityLabel="Carregando"
       />
     );
   }
