@@ -1,4 +1,4 @@
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, ApolloLink, CombinedGraphQLErrors, HttpLink, InMemoryCache } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { getMainDefinition } from '@apollo/client/utilities';
@@ -23,6 +23,8 @@ export async function renewAccessToken(): Promise<string> {
   let token: string | null | undefined;
   if (cpf) {
     const result = await client.mutate({ mutation: SIGNIN, variables: { cpf } });
+    // A failed connection says nothing about the session: the stored token stays, the request fails.
+    if (result.error && !CombinedGraphQLErrors.is(result.error)) throw result.error;
     token = result.error
       ? undefined
       : (result.data as SignInData | undefined)?.createMobileAccessToken?.accessToken;

@@ -82,6 +82,14 @@ describe('authentication step', () => {
     ]);
   });
 
+  test('a renewal that cannot reach the server keeps the stored token and fails the operation', async () => {
+    const expired = unsignedToken({ exp: 1 });
+    session(expired);
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'close', count: 5 });
+    await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toThrow(/conectar ao servidor/);
+    expect(useSessionStore.getState().token).toBe(expired);
+  });
+
   test('an undecodable stored token fails the operation and leaves the session as it was', async () => {
     session('not-a-jwt');
     await expect(sendQuery(INVOICE_CHECK, { key: invoiceKey })).rejects.toThrow();

@@ -114,6 +114,16 @@ describe('failures and the token', () => {
     expect(upload.tokenId).toBe(JSON.parse(atob(renewed.split('.')[1])).jti);
   });
 
+  test('a renewal that cannot reach the server leaves the token and fails the upload', async () => {
+    const id = await createDelivery();
+    const expired = unsignedToken({ exp: 1 });
+    useSessionStore.setState({ token: expired });
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'close', count: 5 });
+    await expect(uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] })).rejects.toThrow();
+    expect(useSessionStore.getState().token).toBe(expired);
+    expect((await server.state()).deliveries[0].photos).toEqual([]);
+  });
+
   test('without a stored token nothing is sent and the upload fails', async () => {
     const id = await createDelivery();
     useSessionStore.setState({ token: null });
