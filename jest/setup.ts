@@ -20,3 +20,6 @@ for (const file of readdirSync(join(__dirname, 'mocks')).sort()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require(join(__dirname, 'mocks', file));
 }
+
+// The app's debug log (development builds only) would bury the test report.
+beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));

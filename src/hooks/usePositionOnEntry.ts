@@ -10,6 +10,9 @@ export interface PositionOnEntry {
   waitForPosition(): Promise<Position | null>;
 }
 
+/** How long "Confirmar" waits for a position that has not come yet before sending without one. */
+export const POSITION_WAIT_MS = 20000;
+
 /** Reads the phone's position once, when the screen opens. Nothing retries it. */
 export function usePositionOnEntry(): PositionOnEntry {
   const [position, setPosition] = useState<Position | null>(null);
@@ -32,5 +35,15 @@ export function usePositionOnEntry(): PositionOnEntry {
     };
   }, []);
 
-  return { position, waitForPosition: () => request.current ?? Promise.resolve(null) };
+  // Under a roof the fix may never come: the record is then sent without a position.
+  const waitForPosition = () =>
+    new Promise<Position | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), POSITION_WAIT_MS);
+      void (request.current ?? Promise.resolve(null)).then((answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+    });
+
+  return { position, waitForPosition };
 }

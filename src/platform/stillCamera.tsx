@@ -18,7 +18,7 @@ export function StillCamera({ cameraRef, style }: StillCameraProps) {
     <CameraView
       ref={cameraRef}
       style={style}
-      onMountError={(error) => reportException(error, 'Erro ao montar câmera')}
+      onMountError={({ message }) => reportException(new Error(message), 'Erro ao montar câmera')}
     />
   );
 }

@@ -11,13 +11,3 @@ export function showRecordSuccess(message: string, onBackToMenu: () => void): vo
 export function showRecordFailure(title: string, message: string): void {
   showAlert(title, message);
 }
-
-export function getErrorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** "Error: message" with its first line break taken out (only the first), as the issue report shows it. */
-export function getErrorText(error: unknown): string {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.replace(/\r?\n/, '');
-}

@@ -7,10 +7,11 @@ import { InvoiceSummary } from '../../components/InvoiceSummary';
 import { RecordField, RecordLabel } from '../../components/RecordField';
 import { useBackToMenu } from '../../hooks/useBackToMenu';
 import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
+import { useRecordSubmit } from '../../hooks/useRecordSubmit';
 import type { ScreenProps } from '../../routes/types';
 import { sendReportIssue, type IssueType } from '../../services/issue';
 import { colors, space } from '../../theme';
-import { getErrorText, showRecordFailure, showRecordSuccess } from '../../utils/recordAlerts';
+import { getErrorText } from '../../utils/errorText';
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
 
@@ -18,23 +19,21 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const { invoiceKey } = route.params;
   const [start, setStart] = useState(() => new Date());
   const [selected, setSelected] = useState<IssueType>();
-  const [loading, setLoading] = useState(false);
   const { loading: typesLoading, issueTypes } = useIssueTypes(invoiceKey);
   const { position } = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
 
-  const handleReportIssue = async () => {
-    if (!selected) return;
-    setLoading(true);
-    try {
-      await sendReportIssue({ invoiceKey, type: selected.id, start, location: position });
-      showRecordSuccess('Envio do problema feito com sucesso', handleBackToMenu);
-    } catch (error) {
-      showRecordFailure('Ocorreu um erro ao enviar o problema.', getErrorText(error));
-    } finally {
-      setLoading(false);
-    }
-  };
+  const { loading, submit } = useRecordSubmit({
+    successMessage: 'Envio do problema feito com sucesso',
+    failureTitle: 'Ocorreu um erro ao enviar o problema.',
+    onBackToMenu: handleBackToMenu,
+    describeError: getErrorText,
+  });
+
+  const handleReportIssue = () =>
+    submit(async () => {
+      if (selected) await sendReportIssue({ invoiceKey, type: selected.id, start, location: position });
+    });
 
   return (
     <View style={styles.screen}>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { showAlert } from '../../platform/alert';
 import { getCompanyByInvoice } from '../../services/invoice';
 import { getIssueType, type IssueType } from '../../services/issue';
-import { getErrorMessage } from '../../utils/recordAlerts';
+import { getErrorMessage } from '../../utils/errorText';
 
 /** The issue types that the invoice's company defines, fetched once when the screen opens. */
 export function useIssueTypes(invoiceKey: string): { loading: boolean; issueTypes: IssueType[] } {
@@ -22,7 +22,8 @@ export function useIssueTypes(invoiceKey: string): { loading: boolean; issueType
         const { incidentTypes } = await getIssueType({ cnpj: invoice.company.cnpj });
         if (mounted) setIssueTypes(incidentTypes ?? []);
       } catch (error) {
-        showAlert('Ocorreu um erro ao buscar os problemas.', getErrorMessage(error));
+        // A driver who has already left the screen is not interrupted on the menu.
+        if (mounted) showAlert('Ocorreu um erro ao buscar os problemas.', getErrorMessage(error));
       } finally {
         if (mounted) setLoading(false);
       }

@@ -1,0 +1,40 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { shownAlerts } from '../../../jest/alerts';
+import { getCurrentPosition } from '../../platform/location';
+import { POSITION_WAIT_MS, usePositionOnEntry } from '../usePositionOnEntry';
+import { useRecordSubmit } from '../useRecordSubmit';
+
+test('a position that never comes is waited for a bounded time, then the record goes without one', async () => {
+  jest.useFakeTimers();
+  try {
+    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise(() => undefined));
+    const { result } = await renderHook(() => usePositionOnEntry());
+    let settled: unknown = 'pending';
+    void result.current.waitForPosition().then((position) => (settled = position));
+
+    await act(async () => jest.advanceTimersByTime(POSITION_WAIT_MS - 1));
+    expect(settled).toBe('pending');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(settled).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('two taps on "Confirmar" within one frame send the record once', async () => {
+  const { result } = await renderHook(() =>
+    useRecordSubmit({ successMessage: 'ok', failureTitle: 'falhou', onBackToMenu: () => undefined }),
+  );
+  let finish!: (id: string) => void;
+  const send = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+
+  await act(async () => {
+    void result.current.submit(send);
+    void result.current.submit(send);
+  });
+  await act(async () => finish('record-1'));
+
+  expect(send).toHaveBeenCalledTimes(1);
+  expect(shownAlerts().map((alert) => alert.title)).toEqual(['Sucesso!']);
+});
