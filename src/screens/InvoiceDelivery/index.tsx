@@ -5,6 +5,7 @@ import { ConfirmButton } from '../../components/ConfirmButton';
 import { DateTimeSelector } from '../../components/DateTimeSelector';
 import { ImageSelector } from '../../components/ImageSelector';
 import { InvoiceSummary } from '../../components/InvoiceSummary';
+import { RECORD_SCREEN_PADDING } from '../../components/PhotoField';
 import { RecordField } from '../../components/RecordField';
 import { useBackToMenu } from '../../hooks/useBackToMenu';
 import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
@@ -82,7 +83,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
-  content: { padding: space(5) },
+  content: { padding: RECORD_SCREEN_PADDING },
   // A tile that stands alone is as wide as the window, across the screen's side margins.
-  fullBleed: { marginHorizontal: -space(5), marginTop: space(1) },
+  fullBleed: { marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
 });

@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { ConfirmButton } from '../../components/ConfirmButton';
 import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { ImageSelector } from '../../components/ImageSelector';
 import { InvoiceSummary } from '../../components/InvoiceSummary';
-import { RecordField, RecordLabel } from '../../components/RecordField';
+import { PhotoField, RECORD_SCREEN_PADDING } from '../../components/PhotoField';
+import { RecordField } from '../../components/RecordField';
 import { useBackToMenu } from '../../hooks/useBackToMenu';
 import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
 import { useRecordSubmit } from '../../hooks/useRecordSubmit';
 import type { ScreenProps } from '../../routes/types';
 import { sendInvoiceReturnData } from '../../services/invoiceReturn';
-import { colors, space } from '../../theme';
+import { colors } from '../../theme';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey } = route.params;
@@ -43,15 +43,7 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
         <RecordField label="Data e hora da devolução">
           <DateTimeSelector dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <RecordLabel>Foto do verso da nota</RecordLabel>
-        <View style={styles.photoRow}>
-          <ImageSelector
-            unique
-            testID="backsidePhoto"
-            getImage={(uri) => setBacksidePhoto(uri)}
-            deleteImage={() => setBacksidePhoto(undefined)}
-          />
-        </View>
+        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
       </View>
       <ConfirmButton
         loading={loading}
@@ -65,7 +57,5 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, padding: space(5), paddingBottom: 0 },
-  // A tile that stands alone is as wide as the window, across the screen's side margins.
-  photoRow: { flex: 1, flexDirection: 'row', marginHorizontal: -space(5), marginTop: space(1) },
+  content: { flex: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
 });

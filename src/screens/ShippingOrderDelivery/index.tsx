@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmButton } from '../../components/ConfirmButton';
 import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { ImageSelector } from '../../components/ImageSelector';
-import { RecordField, RecordLabel } from '../../components/RecordField';
+import { PhotoField, RECORD_SCREEN_PADDING } from '../../components/PhotoField';
+import { RecordField } from '../../components/RecordField';
 import { useBackToMenu } from '../../hooks/useBackToMenu';
 import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
 import { useRecordSubmit } from '../../hooks/useRecordSubmit';
 import type { ScreenProps } from '../../routes/types';
 import { sendShippingOrderData } from '../../services/shippingOrder';
-import { colors, font, fontSizes, space } from '../../theme';
+import { colors, font, fontSizes } from '../../theme';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
-  const shippingOrder = route.params?.shippingOrder ?? '';
+  const { shippingOrder } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [evidence, setEvidence] = useState<string>();
   const { position } = usePositionOnEntry();
@@ -44,15 +44,7 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
         <RecordField label="Data e hora da entrega">
           <DateTimeSelector dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <RecordLabel>Foto do verso da nota</RecordLabel>
-        <View style={styles.photoRow}>
-          <ImageSelector
-            unique
-            testID="evidence"
-            getImage={(uri) => setEvidence(uri)}
-            deleteImage={() => setEvidence(undefined)}
-          />
-        </View>
+        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
       </View>
       {/* The delivery is recorded where it happened: without a position there is nothing to confirm. */}
       <ConfirmButton
@@ -67,8 +59,6 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, padding: space(5), paddingBottom: 0 },
+  content: { flex: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
   code: { ...font('normal'), fontSize: fontSizes.md, color: colors.coolGray[800] },
-  // A tile that stands alone is as wide as the window, across the screen's side margins.
-  photoRow: { flex: 1, flexDirection: 'row', marginHorizontal: -space(5), marginTop: space(1) },
 });

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+
+import { space } from '../theme';
+import { ImageSelector } from './ImageSelector';
+import { RecordLabel } from './RecordField';
+
+/** The side margin of the record screens, which a window-wide tile runs across. */
+export const RECORD_SCREEN_PADDING = space(5);
+
+interface PhotoFieldProps {
+  label: string;
+  testID: string;
+  /** The photo drawn in the tile, or undefined once it is removed. */
+  onPhoto(uri: string | undefined): void;
+}
+
+/** A record screen's one photo: its label, and a window-wide tile in the height that is left. */
+export function PhotoField({ label, testID, onPhoto }: PhotoFieldProps) {
+  return (
+    <>
+      <RecordLabel>{label}</RecordLabel>
+      <View style={styles.row}>
+        <ImageSelector
+          unique
+          testID={testID}
+          getImage={(uri) => onPhoto(uri)}
+          deleteImage={() => onPhoto(undefined)}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
+});
