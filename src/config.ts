@@ -1,6 +1,7 @@
 import { version } from '../package.json';
 
-// EXPO_PUBLIC_* values are inlined at build time; an empty value turns the service off.
+// EXPO_PUBLIC_* values are inlined at build time. An empty DSN, push app id or App Store id turns that
+// service off; the server origin, package id and lookup address fall back to their defaults.
 const defaultServerUrl = process.env.EXPO_PUBLIC_SERVER_URL || 'http://127.0.0.1:4000';
 
 function trimSlashes(origin: string): string {

@@ -57,7 +57,7 @@ jest.mock('../../src/platform/locationPermission', () => ({
 }));
 
 jest.mock('../../src/platform/location', () => ({
-  getCurrentPosition: jest.fn(async () => ({ coords: { latitude: -23.5, longitude: -46.633308 } })),
+  getCurrentCoordinates: jest.fn(async () => ({ coords: { latitude: -23.5, longitude: -46.633308 } })),
 }));
 
 jest.mock('../../src/platform/fileInfo', () => ({ getFileSize: jest.fn(async () => 1024) }));

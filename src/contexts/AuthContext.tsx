@@ -42,6 +42,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // all land here. It first looks just after its first drawing.
   useEffect(() => {
     const follow = ({ token, cpf: sessionCpf }: SessionState) => {
+      // However the session ends (a sign-out, a renewal the server refused), no invoice stays held
+      // for whoever signs in next.
+      if (!token && useStoredInvoiceStore.getState().invoice)
+        useStoredInvoiceStore.getState().clearStoredInvoice();
       setIsLogged(Boolean(token));
       setCpf(sessionCpf);
       setLoading(false);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { getCurrentPosition, type Position } from '../platform/location';
+import { getCurrentCoordinates, type Position } from '../platform/location';
 import { logger } from '../utils/logger';
 
 export interface PositionOnEntry {
@@ -20,7 +20,7 @@ export function usePositionOnEntry(): PositionOnEntry {
 
   useEffect(() => {
     let mounted = true;
-    request.current = getCurrentPosition().then(
+    request.current = getCurrentCoordinates().then(
       (answer) => {
         if (mounted) setPosition(answer);
         return answer;

@@ -5,6 +5,6 @@ export interface Position {
   timestamp?: number;
 }
 
-export function getCurrentPosition(): Promise<Position> {
+export function getCurrentCoordinates(): Promise<Position> {
   return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
 }

@@ -3,7 +3,7 @@ import type { Position } from './location';
 export type { Position } from './location';
 
 // expo-location's web version asks with maximumAge Infinity and would hand back a stale fix.
-export function getCurrentPosition(): Promise<Position> {
+export function getCurrentCoordinates(): Promise<Position> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
       (position) =>

@@ -8,7 +8,8 @@ import { config } from '../config';
  * the Play Store has no public API, so its page is read and any failure means "no version".
  */
 export async function getStoreVersion(): Promise<string | undefined> {
-  if (Platform.OS === 'ios') return getAppStoreVersion();
+  // Without an App Store id there is no page to send the user to: the check is off.
+  if (Platform.OS === 'ios') return config.appStoreId ? getAppStoreVersion() : undefined;
   return getPlayStoreVersion().catch(() => undefined);
 }
 

@@ -27,7 +27,12 @@ export async function getProfile(token: string): Promise<NonNullable<MeData['me'
 }
 
 export function checkIsShipperToken(token: string): boolean {
-  const payload = jwtDecode<{ user?: { role?: { name?: string } } }>(token);
+  let payload: { user?: { role?: { name?: string } } };
+  try {
+    payload = jwtDecode(token);
+  } catch {
+    throw new Error('O acesso recebido do servidor não pôde ser lido.');
+  }
   return payload.user?.role?.name === 'SHIPPER';
 }
 

@@ -6,11 +6,3 @@ export type { FontSize, FontWeight } from './typography';
 
 /** Spacing scale: one unit is 4 layout points. */
 export const space = (units: number): number => units * 4;
-
-export const theme = {
-  colors,
-  fontSizes,
-  space,
-  textColor: colors.coolGray[800],
-  fonts: { heading: 'Poppins', body: 'Poppins', mono: 'Poppins' },
-} as const;

@@ -1,14 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { shownAlerts } from '../../../jest/alerts';
-import { getCurrentPosition } from '../../platform/location';
+import { getCurrentCoordinates } from '../../platform/location';
 import { POSITION_WAIT_MS, usePositionOnEntry } from '../usePositionOnEntry';
 import { useRecordSubmit } from '../useRecordSubmit';
 
 test('a position that never comes is waited for a bounded time, then the record goes without one', async () => {
   jest.useFakeTimers();
   try {
-    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise(() => undefined));
+    jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise(() => undefined));
     const { result } = await renderHook(() => usePositionOnEntry());
     let settled: unknown = 'pending';
     void result.current.waitForPosition().then((position) => (settled = position));

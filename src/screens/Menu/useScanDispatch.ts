@@ -26,14 +26,8 @@ export function useScanDispatch() {
   const targetRoute = useRef<ActionRoute | null>(null);
 
   const goTo = useCallback(
-    <R extends ActionRoute>(name: R, params: RootStackParamList[R]) => {
-      // A record screen that is not part of this build yet is not there to be opened.
-      if (!navigation.getState()?.routeNames.includes(name)) {
-        logger.debug(`route ${name} is not registered`);
-        return;
-      }
-      (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params);
-    },
+    <R extends ActionRoute>(name: R, params: RootStackParamList[R]) =>
+      (navigation.navigate as (route: R, routeParams: RootStackParamList[R]) => void)(name, params),
     [navigation],
   );
 

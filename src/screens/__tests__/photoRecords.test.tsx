@@ -17,7 +17,7 @@ import {
 } from '../../../jest/records';
 import { withTestServer } from '../../../jest/testServer';
 import { DEMO } from '../../../server/src/demo';
-import { getCurrentPosition, type Position } from '../../platform/location';
+import { getCurrentCoordinates, type Position } from '../../platform/location';
 import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
 import { InvoiceReturn } from '../InvoiceReturn';
 import { ShippingOrderDelivery } from '../ShippingOrderDelivery';
@@ -89,7 +89,7 @@ describe('shipping-order delivery', () => {
 
   test('"Confirmar" waits for both the photo and the position; the delivery arrives with one photo', async () => {
     let answer!: (position: Position) => void;
-    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await openScreen();
     expect(screen.getByText(shippingOrder)).toBeTruthy();
     const photo = await addPhoto('evidence');

@@ -51,6 +51,7 @@ describe('checkAppVersion on iOS', () => {
     });
     await new Promise<void>((resolve) => lookup.listen(0, '127.0.0.1', resolve));
     config.appleLookupUrl = `http://127.0.0.1:${(lookup.address() as AddressInfo).port}`;
+    config.appStoreId = 'id1234567890';
   });
 
   afterAll(() => new Promise<void>((resolve) => lookup.close(() => resolve())));
@@ -102,5 +103,14 @@ describe('checkAppVersion on iOS', () => {
     await checkAppVersion();
     expect(lastAlert()).toBeUndefined();
     expect(reportException).toHaveBeenCalledWith(expect.any(Error), 'Erro ao buscar versão na loja');
+  });
+
+  test('without an App Store id there is no store page: the check is off', async () => {
+    config.appStoreId = '';
+    answer = { status: 200, body: { results: [{ version: '9.0.0' }] } };
+    await checkAppVersion();
+    config.appStoreId = 'id1234567890';
+    expect(askedFor).toBeUndefined();
+    expect(shownAlerts()).toEqual([]);
   });
 });

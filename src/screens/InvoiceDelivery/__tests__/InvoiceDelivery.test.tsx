@@ -18,7 +18,7 @@ import {
 } from '../../../../jest/records';
 import { withTestServer } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
-import { getCurrentPosition, type Position } from '../../../platform/location';
+import { getCurrentCoordinates, type Position } from '../../../platform/location';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
 import { InvoiceDelivery } from '..';
 
@@ -143,7 +143,7 @@ test('a refusal of the server is shown with its message, and the screen keeps it
 describe('the position read on entry', () => {
   test('"Confirmar" pressed before it arrives waits for it under the spinner, then sends it as text', async () => {
     let answer!: (position: Position) => void;
-    jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await openScreen();
     await addPhoto('stub');
     await addPhoto('evidence-1');
@@ -157,7 +157,7 @@ describe('the position read on entry', () => {
   });
 
   test('a position that cannot be read is sent as no location, never as "undefined" text', async () => {
-    jest.mocked(getCurrentPosition).mockRejectedValueOnce(new Error('Location request timed out'));
+    jest.mocked(getCurrentCoordinates).mockRejectedValueOnce(new Error('Location request timed out'));
     await openScreen();
     await addPhoto('stub');
     await addPhoto('evidence-1');

@@ -12,7 +12,7 @@ import {
 } from '../../../../jest/records';
 import { withTestServer } from '../../../../jest/testServer';
 import { DEMO } from '../../../../server/src/demo';
-import { getCurrentPosition, type Position } from '../../../platform/location';
+import { getCurrentCoordinates, type Position } from '../../../platform/location';
 import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
 import { ReportIssue } from '..';
 
@@ -34,7 +34,7 @@ test('the company’s types load under a spinner; a type and the position enable
     .getState()
     .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
   let answer!: (position: Position) => void;
-  jest.mocked(getCurrentPosition).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
   await openScreen();
   expect(screen.getByText('Selecione o problema')).toBeTruthy();
   expect(screen.getByTestId('issue-types-loading')).toBeTruthy();
