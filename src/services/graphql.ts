@@ -26,24 +26,27 @@ function describeTransportFailure(error: unknown): unknown {
   return error;
 }
 
-function toRaw<TData>(result: { data?: unknown; error?: unknown }): RawResult<TData> {
-  if (result.error && !CombinedGraphQLErrors.is(result.error)) {
-    throw describeTransportFailure(result.error);
+/** Runs a call and gives data and GraphQL errors side by side; a transport failure throws, once converted. */
+async function run<TData>(
+  call: () => Promise<{ data?: unknown; error?: unknown }>,
+): Promise<RawResult<TData>> {
+  let result: { data?: unknown; error?: unknown };
+  try {
+    result = await call();
+  } catch (error) {
+    throw describeTransportFailure(error);
   }
+  if (result.error && !CombinedGraphQLErrors.is(result.error)) throw describeTransportFailure(result.error);
   return { data: result.data as TData | null | undefined, errorMessage: firstGraphQLMessage(result.error) };
 }
 
 /** A query's data and GraphQL errors side by side; transport failures throw. */
-export async function queryRaw<TData>(
+export function queryRaw<TData>(
   query: DocumentNode,
   variables?: OperationVariables,
   headers?: Record<string, string>,
 ): Promise<RawResult<TData>> {
-  try {
-    return toRaw<TData>(await client.query({ query, variables, context: headers && { headers } }));
-  } catch (error) {
-    throw describeTransportFailure(error);
-  }
+  return run<TData>(() => client.query({ query, variables, context: headers && { headers } }));
 }
 
 /** The server error convention: GraphQL errors become an error with the first message. */
@@ -64,9 +67,5 @@ export async function sendMutation<TData>(
   mutation: DocumentNode,
   variables?: OperationVariables,
 ): Promise<TData> {
-  try {
-    return dataOrThrow(toRaw<TData>(await client.mutate({ mutation, variables })));
-  } catch (error) {
-    throw describeTransportFailure(error);
-  }
+  return dataOrThrow(await run<TData>(() => client.mutate({ mutation, variables })));
 }
