@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Incident } from '../services/pendencies';
-import { colors, font, fontSizes, space } from '../theme';
 import { formatTimeAndDate } from '../utils/dates';
+import { CardList } from './CardList';
 import { InfoCard } from './InfoCard';
 
 interface Props {
@@ -32,30 +32,19 @@ function renderItem({ item }: { item: Incident }) {
 
 export function PendenciesList({ data }: Props) {
   return (
-    <FlatList
-      // Focusable so that a keyboard alone can scroll it on the web; its cards hold no control.
-      focusable
-      role="region"
-      accessibilityLabel="Pendências"
+    <CardList
+      label="Pendências"
+      emptyText="Não existem pendências"
       data={data ?? []}
       keyExtractor={(incident) => incident.id}
       renderItem={renderItem}
       initialNumToRender={5}
       maxToRenderPerBatch={5}
-      showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
-      ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<Text style={styles.empty}>Não existem pendências</Text>}
     />
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   content: { paddingBottom: 15 },
-  separator: { height: space(2) },
-  empty: { ...font('medium'), fontSize: fontSizes.md, color: colors.coolGray[800] },
 });

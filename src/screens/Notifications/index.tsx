@@ -1,10 +1,11 @@
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CardList } from '../../components/CardList';
 import { InfoCard } from '../../components/InfoCard';
 import { showAlert } from '../../platform/alert';
 import { getNotificationsData, type MessageEntry } from '../../services/notifications';
-import { colors, font, fontSizes, space } from '../../theme';
+import { colors, space } from '../../theme';
 import { formatTimeAndDate } from '../../utils/dates';
 
 const MessageCard = memo(function MessageCard({ node }: MessageEntry) {
@@ -52,25 +53,16 @@ export function Notifications() {
   }
 
   return (
-    <FlatList
-      // Focusable so that a keyboard alone can scroll it on the web; its cards hold no control.
-      focusable
-      role="region"
-      accessibilityLabel="Notificações"
+    <CardList
+      label="Notificações"
+      emptyText="Não existem notificações"
       style={styles.screen}
       data={messages}
       keyExtractor={(entry) => entry.node.id}
       renderItem={renderItem}
-      showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
-      ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<Text style={styles.empty}>Não existem notificações</Text>}
     />
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -82,6 +74,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.coolGray[100],
   },
   content: { padding: space(4) },
-  separator: { height: space(2) },
-  empty: { ...font('medium'), fontSize: fontSizes.md, color: colors.coolGray[800] },
 });
