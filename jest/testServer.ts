@@ -3,23 +3,10 @@ import { join } from 'node:path';
 
 import { setServerUrl } from '../src/config';
 
-export interface FaultRule {
-  target: string;
-  mode: 'status' | 'hang' | 'delay' | 'close' | 'non-json' | 'graphql-error';
-  count?: number;
-  status?: number;
-  delayMs?: number;
-  message?: string;
-}
+import type { FaultRequest as FaultRule } from '../server/src/faults';
+import type { RequestEntry as LoggedRequest } from '../server/src/state';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  operation: string | null;
-  hasAuthorization: boolean;
-  tokenId: string | null;
-  status: number;
-}
+export type { FaultRule, LoggedRequest };
 
 export interface TestServer {
   url: string;

@@ -1,5 +1,8 @@
 // The back end's admin routes (loopback only, present when it runs with its fault flag).
 
+import type { FaultRequest } from '../../server/src/faults';
+import type { RequestEntry as LoggedRequest } from '../../server/src/state';
+
 export interface RecordedPhoto {
   field: string;
   fileName: string | null;
@@ -23,23 +26,7 @@ export interface RecordedState {
   incidents: (RecordBase & { invoiceKey: string; type: string; start: string; note: string | null })[];
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  operation: string | null;
-  hasAuthorization: boolean;
-  tokenId: string | null;
-  status: number | null;
-}
-
-export interface FaultRequest {
-  target: string;
-  mode: 'status' | 'hang' | 'delay' | 'close' | 'non-json' | 'graphql-error';
-  count?: number;
-  status?: number;
-  delayMs?: number;
-  message?: string;
-}
+export type { FaultRequest, LoggedRequest };
 
 export class Admin {
   constructor(private readonly serverUrl: string) {}

@@ -14,6 +14,9 @@ export interface Fault {
   message: string;
 }
 
+/** A fault as the admin endpoint takes it: all but the target and the mode have defaults. */
+export type FaultRequest = Pick<Fault, 'target' | 'mode'> & Partial<Omit<Fault, 'target' | 'mode'>>;
+
 const UPLOAD_TARGETS = ['upload:deliveries', 'upload:returns', 'upload:shipping-orders'];
 const DEFAULT_MESSAGE = 'Falha simulada pelo servidor de testes.';
 
