@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Profile } from '../store/profile';
+import type { Profile, ProfileFields } from '../store/profile';
 import { colors, font, fontSizes } from '../theme';
 import { toShownCpf } from '../utils/cpf';
 
@@ -8,23 +8,13 @@ interface Props {
   profile: Profile | null | undefined;
 }
 
-type AnyProfile = {
-  commercialName?: string | null;
-  corporateName?: string | null;
-  email?: string | null;
-  cpf?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  activeContract?: { shipper?: { company?: { corporateName?: string | null } | null } | null } | null;
-};
-
 function filled(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.length > 0;
 }
 
 /** Who is signed in: a driver's shipper, name and CPF, or a company's names and e-mail. */
 function profileLines(profile: Profile | null | undefined): [string, string, string] {
-  const p = (profile ?? {}) as AnyProfile;
+  const p: ProfileFields = profile ?? {};
   const first = filled(p.commercialName)
     ? p.commercialName
     : (p.activeContract?.shipper?.company?.corporateName ?? '');

@@ -1,5 +1,7 @@
 import { gql } from '@apollo/client';
 
+import type { ProfileFields } from '../store/profile';
+
 export const SIGNIN = gql`
   mutation createMobileAccessToken($cpf: String!) {
     createMobileAccessToken(cpf: $cpf) {
@@ -62,15 +64,10 @@ export interface CompanySignInData {
 }
 
 export interface MeData {
-  me?: {
-    commercialName?: string | null;
-    corporateName?: string | null;
-    email?: string | null;
-    user?: { email?: string | null } | null;
-    company?: { commercialName?: string | null; corporateName?: string | null } | null;
-    cpf?: string | null;
-    firstName?: string | null;
-    lastName?: string | null;
-    activeContract?: { shipper?: { company?: { corporateName?: string | null } | null } | null } | null;
-  } | null;
+  me?:
+    | (ProfileFields & {
+        user?: { email?: string | null } | null;
+        company?: { commercialName?: string | null; corporateName?: string | null } | null;
+      })
+    | null;
 }

@@ -16,3 +16,7 @@ export interface CompanyProfile {
 }
 
 export type Profile = DriverProfile | CompanyProfile;
+
+/** Every field a profile may carry, whichever kind it is: what the screens read. */
+export type ProfileFields = DriverProfile &
+  Partial<{ [K in keyof CompanyProfile]: CompanyProfile[K] | null }>;
