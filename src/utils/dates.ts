@@ -3,13 +3,12 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 
 type Instant = Date | string | number | null | undefined;
 
+// An instant the server sent unreadable (or not at all) is shown as nothing rather than crash the list.
 function toDate(value: Instant): Date | null {
   if (value === null || value === undefined || value === '') return null;
   const date = value instanceof Date ? value : new Date(value);
   return isValid(date) ? date : null;
 }
-
-// An instant the server sent unreadable (or not at all) is shown as nothing rather than crash the list.
 
 /** 09:05, on the 24-hour clock, in the phone's zone. */
 export function formatTime(value: Instant): string {
