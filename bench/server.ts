@@ -1,27 +1,7 @@
 // Throughput and latency of the local back end on loopback. Prints a table; asserts nothing.
 import { startServer, type RunningServer } from '../server/src/app';
 import { DEMO } from '../server/src/demo';
-
-const SIGNIN =
-  'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }';
-const ME =
-  'query me { me { ... on Company { commercialName corporateName email } ... on Operator { user { email } company { commercialName corporateName } } ... on Driver { cpf firstName lastName activeContract { shipper { company { corporateName } } } } } }';
-const NEW_DELIVERY =
-  'mutation NewDelivery($invoiceKey: ID!, $date: DateTime!, $location: CoordinatesInput) { createDelivery(delivery: { invoiceKey: $invoiceKey, date: $date, location: $location }) { id } }';
-
-async function sendGraphQL(server: RunningServer, query: string, variables: object, token?: string) {
-  const response = await fetch(`${server.url}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as {
-    data?: Record<string, Record<string, string>>;
-    errors?: unknown[];
-  };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data!;
-}
+import { ME, NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 
 async function signInAndReadProfile(server: RunningServer) {
   const data = await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withContract.cpf });

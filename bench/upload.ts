@@ -9,15 +9,11 @@ import jpeg from 'jpeg-js';
 
 import { startServer, type RunningServer } from '../server/src/app';
 import { DEMO } from '../server/src/demo';
+import { NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 
 const SOURCE = { width: 4000, height: 3000 };
 const BOUND = 768;
 const ROUNDS = 30;
-
-const SIGNIN =
-  'mutation createMobileAccessToken($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }';
-const NEW_DELIVERY =
-  'mutation NewDelivery($invoiceKey: ID!, $date: DateTime!, $location: CoordinatesInput) { createDelivery(delivery: { invoiceKey: $invoiceKey, date: $date, location: $location }) { id } }';
 
 interface Photo {
   name: string;
@@ -101,20 +97,6 @@ function makeReducedPhotos(folder: string): Photo[] {
     fs.writeFileSync(file, reduced);
     return { name, file, ...size };
   });
-}
-
-async function sendGraphQL(server: RunningServer, query: string, variables: object, token?: string) {
-  const response = await fetch(`${server.url}/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as {
-    data?: Record<string, Record<string, string>>;
-    errors?: unknown[];
-  };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data!;
 }
 
 const key = DEMO.invoices[0].key;
