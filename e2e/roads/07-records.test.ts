@@ -109,6 +109,19 @@ test('invoice delivery: a stub and three evidences from the camera and the libra
     'the server kept every byte sent',
   );
   assert.ok(delivery.photos.every((p) => p.contentType === 'image/jpeg'));
+
+  // The back end's page for people shows the delivery with its position and its four photos.
+  const records = await page.context().newPage();
+  await records.goto(`${road.serverUrl}/`);
+  const article = records.locator('article', { hasText: HORIZONTE_INVOICE.key });
+  await visible(article.getByRole('heading', { name: /Entrega de nota/ }));
+  await visible(article.getByText('-23.5, -46.633308'));
+  const thumbnails = article.locator('img');
+  assert.equal(await thumbnails.count(), 4);
+  await records.waitForFunction(() =>
+    [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
+  );
+  await road.shot(records, 'records page');
 });
 
 test('invoice return of a held invoice; "Voltar para o menu" releases the hold', async (t) => {

@@ -53,11 +53,12 @@ function escapeHtml(text: string | null | undefined): string {
   return (text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// Read by people in Brazil whatever zone the machine runs in; the UTC text stands beside it.
 function formatInstant(iso: string): string {
   const date = new Date(iso);
   return Number.isNaN(date.getTime())
     ? iso
-    : date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short' });
+    : `${date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Sao_Paulo' })} (Brasília)`;
 }
 
 function renderRecord(db: Db, record: RecordRow): string {
