@@ -1,6 +1,7 @@
 // Throughput and latency of the local back end on loopback. Prints a table; asserts nothing.
-import { startServer, type RunningServer } from '../server/src/app';
-import { DEMO } from '../server/src/demo';
+import { startServer, type RunningServer } from '@vexlo/server/app';
+import { DEMO } from '@vexlo/server/demo';
+
 import { ME, NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 
 async function signInAndReadProfile(server: RunningServer) {

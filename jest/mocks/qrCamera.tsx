@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 // The cameras on screen, by the handler each was given; the tests "hold a code in view" through them.
 const mockCameras = new Set<{ onScanned?: (data: string) => void }>();
 
-jest.mock('../../src/platform/qrCamera', () => {
+jest.mock('@/platform/qrCamera', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function QrCamera(props: { onScanned?: (data: string) => void }) {

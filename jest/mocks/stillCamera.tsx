@@ -1,5 +1,5 @@
 // The preview is a plain view; tests decide what a capture yields through takeStillPicture.
-jest.mock('../../src/platform/stillCamera', () => {
+jest.mock('@/platform/stillCamera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     StillCamera: () => <View testID="still-camera" />,

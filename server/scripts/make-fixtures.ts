@@ -1,6 +1,7 @@
 // Writes the PNG QR codes of the demo keys and codes to server/fixtures/ (run after changing server/src/demo.ts).
 import fs from 'node:fs';
 import path from 'node:path';
+
 import QRCode from 'qrcode';
 
 import { getFixtureList } from '../src/fixtureList';

@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+
 import { useServer as serveGraphQLOverWebSocket } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 

@@ -3,13 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
 import { getCaller, AUTH_MESSAGES } from './auth';
 import { drainBody } from './http';
 import type { ServerState } from './state';
 
-export const MAX_FILE_BYTES = 30 * 1024 * 1024;
+export const MAX_FILE_BYTES = MAX_PHOTO_FILE_BYTES;
 
 type RecordKind = 'delivery' | 'return' | 'shipping-order';
 
@@ -26,7 +29,7 @@ export const UPLOAD_FORMS: Record<string, UploadForm> = {
     kind: 'delivery',
     table: 'deliveries',
     keyColumn: 'invoice_key',
-    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: 5 } },
+    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: EVIDENCE_PHOTOS.max } },
   },
   returns: {
     kind: 'return',
@@ -100,7 +103,14 @@ async function uploadParts(
     const parts = request.parts({
       // Keep the declared file name whole: it is stored as data and never used in a path.
       preservePath: true,
-      limits: { fileSize: MAX_FILE_BYTES, files: 6, fields: 2, parts: 8, fieldSize: 200, headerPairs: 20 },
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: 1 + EVIDENCE_PHOTOS.max,
+        fields: 2,
+        parts: 8,
+        fieldSize: 200,
+        headerPairs: 20,
+      },
     });
     for await (const part of parts) {
       if (recordId === null) {

@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 
-import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
 import {
   NEW_DELIVERY,
   SIGNIN,
@@ -18,6 +17,8 @@ import {
   sendGraphQL,
   startTestServer,
 } from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
 
 const COMPANYSIGNIN =
   'mutation createWebAppAccessToken($email: String!, $password: String!) { createWebAppAccessToken(email: $email, password: $password) { accessToken } }';

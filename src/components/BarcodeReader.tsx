@@ -2,9 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCameraPermission } from '../platform/cameraPermission';
-import { QrCamera } from '../platform/qrCamera';
-import { colors } from '../theme';
+import { useCameraPermission } from '@/platform/cameraPermission';
+import { QrCamera } from '@/platform/qrCamera';
+import { colors } from '@/theme';
+
 import { RequestCameraPermission } from './RequestCameraPermission';
 
 interface Props {

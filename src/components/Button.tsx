@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, fontSizes, space } from '../theme';
+import { colors, font, fontSizes, space } from '@/theme';
 
 export interface ButtonProps extends Omit<PressableProps, 'children' | 'style' | 'disabled'> {
   children: ReactNode;

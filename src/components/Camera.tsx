@@ -3,14 +3,15 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../platform/alert';
-import { pickImage } from '../platform/imagePicker';
-import type { Photo } from '../platform/photoTypes';
-import { StillCamera, takeStillPicture, type StillCameraRef } from '../platform/stillCamera';
-import { colors, space } from '../theme';
-import { checkMaxFileSizeIsValid } from '../utils/checkMaxFileSizeIsValid';
-import { logger } from '../utils/logger';
-import { resizeImage } from '../utils/resizeImage';
+import { showAlert } from '@/platform/alert';
+import { pickImage } from '@/platform/imagePicker';
+import type { Photo } from '@/platform/photoTypes';
+import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
+import { colors, space } from '@/theme';
+import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
+import { logger } from '@/utils/logger';
+import { resizeImage } from '@/utils/resizeImage';
+
 import { Button } from './Button';
 
 export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido (30mb)';

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
-import { colors, font, fontSizes, space } from '../theme';
+import { colors, font, fontSizes, space } from '@/theme';
 
 interface CardListProps<T> extends Omit<FlatListProps<T>, 'ListEmptyComponent' | 'ItemSeparatorComponent'> {
   /** The list's name for screen readers. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { InlinePicker, openPickerDialog, type PickerMode } from '../platform/dateTimePicker';
-import { colors, font, fontSizes, space } from '../theme';
-import { formatLongDate, formatTime } from '../utils/dates';
+import { InlinePicker, openPickerDialog, type PickerMode } from '@/platform/dateTimePicker';
+import { colors, font, fontSizes, space } from '@/theme';
+import { formatLongDate, formatTime } from '@/utils/dates';
 
 export interface DateTimeSelectorProps {
   /** Where the selector starts; later changes by the parent are not followed. */

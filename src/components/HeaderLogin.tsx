@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '../theme';
+import { colors, font, fontSizes, space } from '@/theme';
 
 const logo = require('../assets/img/logotipo.png');
 

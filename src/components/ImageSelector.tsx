@@ -12,8 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Photo } from '../platform/photoTypes';
-import { colors } from '../theme';
+import type { Photo } from '@/platform/photoTypes';
+import { colors } from '@/theme';
+
 import { Camera } from './Camera';
 
 export const TILE_HEIGHT = 100;

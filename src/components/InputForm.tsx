@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaskInput, { type MaskInputProps } from 'react-native-mask-input';
 
-import { colors, font, fontSizes, space } from '../theme';
-import { CPF_MASK } from '../utils/cpf';
+import { colors, font, fontSizes, space } from '@/theme';
+import { CPF_MASK } from '@/utils/cpf';
 
 export interface InputFormProps extends Omit<MaskInputProps, 'mask' | 'style'> {
   caption?: string;

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, space } from '../theme';
+import { colors, space } from '@/theme';
 
 /** The round back arrow of the sign-in forms. */
 export function LoginBackButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {

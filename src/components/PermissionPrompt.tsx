@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '../theme';
+import { colors, font, fontSizes, space } from '@/theme';
+
 import { Button } from './Button';
 
 export interface PermissionPromptProps {

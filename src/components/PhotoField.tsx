@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { space } from '../theme';
+import { space } from '@/theme';
+
 import { ImageSelector } from './ImageSelector';
 import { RecordLabel } from './RecordField';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Profile, ProfileFields } from '../store/profile';
-import { colors, font, fontSizes } from '../theme';
-import { toShownCpf } from '../utils/cpf';
+import type { Profile, ProfileFields } from '@/store/profile';
+import { colors, font, fontSizes } from '@/theme';
+import { toShownCpf } from '@/utils/cpf';
 
 interface Props {
   profile: Profile | null | undefined;

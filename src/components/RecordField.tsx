@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, fontSizes, space } from '../theme';
+import { colors, font, fontSizes, space } from '@/theme';
 
 export function RecordLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;

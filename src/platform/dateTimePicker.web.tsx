@@ -1,13 +1,14 @@
 import { createElement, type ChangeEvent, type CSSProperties } from 'react';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import {
   isLaterDay,
   toDateInputValue,
   toTimeInputValue,
   withDateInputValue,
   withTimeInputValue,
-} from '../utils/localDateTime';
+} from '@/utils/localDateTime';
+
 import type { PickerProps } from './dateTimePicker';
 
 export type { PickerMode, PickerProps } from './dateTimePicker';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, font, fontSizes } from '../theme';
+import { colors, font, fontSizes } from '@/theme';
 
 /** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
 export function screenHeader(title: string, background: string = colors.white): NativeStackNavigationOptions {

@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useAuth } from '../contexts/AuthContext';
-import { CompanyLogin } from '../screens/CompanyLogin';
-import { DriverLogin } from '../screens/DriverLogin';
-import { MenuLogin } from '../screens/MenuLogin';
+import { useAuth } from '@/contexts/AuthContext';
+import { CompanyLogin } from '@/screens/CompanyLogin';
+import { DriverLogin } from '@/screens/DriverLogin';
+import { MenuLogin } from '@/screens/MenuLogin';
+
 import { LoggedRoutes } from './LoggedRoutes';
 import type { RootStackParamList } from './types';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { mockScan, mountedCameras } from '../../../jest/mocks/qrCamera';
-import { setDevice, useDeviceState } from '../../../jest/platformState';
-import type { PermissionState } from '../../platform/permissionTypes';
-import { BarcodeReader } from '../BarcodeReader';
+import { BarcodeReader } from '@/components/BarcodeReader';
+import type { PermissionState } from '@/platform/permissionTypes';
+
+import { mockScan, mountedCameras } from '@test/mocks/qrCamera';
+import { setDevice, useDeviceState } from '@test/platformState';
 
 const onCancel = jest.fn();
 const onBarCodeScanned = jest.fn();

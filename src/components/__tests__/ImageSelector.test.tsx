@@ -1,14 +1,15 @@
 import { fireEvent, screen, act } from '@testing-library/react-native';
 
-import { lastAlert, shownAlerts } from '../../../jest/alerts';
-import { renderWithProviders } from '../../../jest/render';
-import { getFileSize } from '../../platform/fileInfo';
-import { pickImage } from '../../platform/imagePicker';
-import { resizeToSide } from '../../platform/imageResizer';
-import type { Photo } from '../../platform/photoTypes';
-import { takeStillPicture } from '../../platform/stillCamera';
-import { FILE_TOO_LARGE } from '../Camera';
-import { ImageSelector } from '../ImageSelector';
+import { FILE_TOO_LARGE } from '@/components/Camera';
+import { ImageSelector } from '@/components/ImageSelector';
+import { getFileSize } from '@/platform/fileInfo';
+import { pickImage } from '@/platform/imagePicker';
+import { resizeToSide } from '@/platform/imageResizer';
+import type { Photo } from '@/platform/photoTypes';
+import { takeStillPicture } from '@/platform/stillCamera';
+
+import { lastAlert, shownAlerts } from '@test/alerts';
+import { renderWithProviders } from '@test/render';
 
 beforeEach(() => {
   jest.clearAllMocks();

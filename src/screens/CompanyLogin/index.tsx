@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
-import { HeaderLogin } from '../../components/HeaderLogin';
-import { inputStyles } from '../../components/InputForm';
-import { LoginBackButton } from '../../components/LoginBackButton';
-import { useAuth } from '../../contexts/AuthContext';
-import { ShipperAccessDeniedError } from '../../contexts/ShipperAccessDeniedError';
-import { showAlert } from '../../platform/alert';
-import type { ScreenProps } from '../../routes/types';
-import { colors, space } from '../../theme';
-import { logger } from '../../utils/logger';
+import { Button } from '@/components/Button';
+import { HeaderLogin } from '@/components/HeaderLogin';
+import { inputStyles } from '@/components/InputForm';
+import { LoginBackButton } from '@/components/LoginBackButton';
+import { useAuth } from '@/contexts/AuthContext';
+import { ShipperAccessDeniedError } from '@/contexts/ShipperAccessDeniedError';
+import { showAlert } from '@/platform/alert';
+import type { ScreenProps } from '@/routes/types';
+import { colors, space } from '@/theme';
+import { logger } from '@/utils/logger';
 
 export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
   const { companySignIn, loading } = useAuth();

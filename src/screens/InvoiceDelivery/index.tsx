@@ -1,18 +1,21 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ConfirmButton } from '../../components/ConfirmButton';
-import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { ImageSelector } from '../../components/ImageSelector';
-import { InvoiceSummary } from '../../components/InvoiceSummary';
-import { RECORD_SCREEN_PADDING } from '../../components/PhotoField';
-import { RecordField } from '../../components/RecordField';
-import { useBackToMenu } from '../../hooks/useBackToMenu';
-import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
-import { useRecordSubmit } from '../../hooks/useRecordSubmit';
-import type { ScreenProps } from '../../routes/types';
-import { sendInvoiceData } from '../../services/invoice';
-import { colors, space } from '../../theme';
+import { EVIDENCE_PHOTOS } from '@vexlo/rules';
+
+import { ConfirmButton } from '@/components/ConfirmButton';
+import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { ImageSelector } from '@/components/ImageSelector';
+import { InvoiceSummary } from '@/components/InvoiceSummary';
+import { RECORD_SCREEN_PADDING } from '@/components/PhotoField';
+import { RecordField } from '@/components/RecordField';
+import { useBackToMenu } from '@/hooks/useBackToMenu';
+import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import type { ScreenProps } from '@/routes/types';
+import { sendInvoiceData } from '@/services/invoice';
+import { colors, space } from '@/theme';
+
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 
@@ -72,7 +75,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       </ScrollView>
       <ConfirmButton
         loading={loading}
-        disabled={!stub || evidences.length === 0}
+        disabled={!stub || evidences.length < EVIDENCE_PHOTOS.min}
         progress={progress}
         onPress={handleInvoiceDelivery}
       />

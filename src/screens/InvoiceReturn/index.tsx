@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmButton } from '../../components/ConfirmButton';
-import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { InvoiceSummary } from '../../components/InvoiceSummary';
-import { PhotoField, RECORD_SCREEN_PADDING } from '../../components/PhotoField';
-import { RecordField } from '../../components/RecordField';
-import { useBackToMenu } from '../../hooks/useBackToMenu';
-import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
-import { useRecordSubmit } from '../../hooks/useRecordSubmit';
-import type { ScreenProps } from '../../routes/types';
-import { sendInvoiceReturnData } from '../../services/invoiceReturn';
-import { colors } from '../../theme';
+import { ConfirmButton } from '@/components/ConfirmButton';
+import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { InvoiceSummary } from '@/components/InvoiceSummary';
+import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
+import { RecordField } from '@/components/RecordField';
+import { useBackToMenu } from '@/hooks/useBackToMenu';
+import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import type { ScreenProps } from '@/routes/types';
+import { sendInvoiceReturnData } from '@/services/invoiceReturn';
+import { colors } from '@/theme';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey } = route.params;

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import type { StoredInvoice } from '../../store/storedInvoiceStore';
-import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
-import { colors, font, fontSizes, space } from '../../theme';
+import { showAlert } from '@/platform/alert';
+import type { StoredInvoice } from '@/store/storedInvoiceStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { colors, font, fontSizes, space } from '@/theme';
 
 export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
   const clearStoredInvoice = useStoredInvoiceStore((state) => state.clearStoredInvoice);

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProfileHeader } from '../../components/ProfileHeader';
-import { config } from '../../config';
-import { useAuth } from '../../contexts/AuthContext';
-import { showAlert } from '../../platform/alert';
-import type { Profile } from '../../store/profile';
-import { colors, font, fontSizes, space } from '../../theme';
+import { ProfileHeader } from '@/components/ProfileHeader';
+import { config } from '@/config';
+import { useAuth } from '@/contexts/AuthContext';
+import { showAlert } from '@/platform/alert';
+import type { Profile } from '@/store/profile';
+import { colors, font, fontSizes, space } from '@/theme';
 
 const logo = require('../../assets/img/logotipo.png');
 

@@ -1,14 +1,15 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BarcodeReader } from '../../components/BarcodeReader';
-import { PendenciesList } from '../../components/PendenciesList';
-import { RequestLocationPermission } from '../../components/RequestLocationPermission';
-import { useLocationPermission } from '../../platform/locationPermission';
-import { useSessionStore } from '../../store/sessionStore';
-import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
-import { colors, font, fontSizes, space } from '../../theme';
-import { menuActions } from './actions';
+import { BarcodeReader } from '@/components/BarcodeReader';
+import { PendenciesList } from '@/components/PendenciesList';
+import { RequestLocationPermission } from '@/components/RequestLocationPermission';
+import { useLocationPermission } from '@/platform/locationPermission';
+import { useSessionStore } from '@/store/sessionStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { colors, font, fontSizes, space } from '@/theme';
+
 import { ActionRow } from './ActionRow';
+import { menuActions } from './actions';
 import { HeldInvoicePanel } from './HeldInvoicePanel';
 import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
 import { usePendencies } from './usePendencies';

@@ -2,13 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '../../platform/alert';
-import type { RootStackParamList } from '../../routes/types';
-import { validateInvoice } from '../../services/invoice';
-import { validateShippingOrder } from '../../services/shippingOrder';
-import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
-import { getInvoiceData, INVOICE_KEY_LENGTH } from '../../utils/invoiceKey';
-import { logger } from '../../utils/logger';
+import { showAlert } from '@/platform/alert';
+import type { RootStackParamList } from '@/routes/types';
+import { validateInvoice } from '@/services/invoice';
+import { validateShippingOrder } from '@/services/shippingOrder';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
+import { logger } from '@/utils/logger';
+
 import type { ActionRoute, MenuAction, ScanType } from './actions';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;

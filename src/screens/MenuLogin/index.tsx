@@ -1,9 +1,9 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { HeaderLogin } from '../../components/HeaderLogin';
-import type { ScreenProps } from '../../routes/types';
-import { colors, font, fontSizes, space } from '../../theme';
+import { Button } from '@/components/Button';
+import { HeaderLogin } from '@/components/HeaderLogin';
+import type { ScreenProps } from '@/routes/types';
+import { colors, font, fontSizes, space } from '@/theme';
 
 export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
   return (

@@ -1,12 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CardList } from '../../components/CardList';
-import { InfoCard } from '../../components/InfoCard';
-import { showAlert } from '../../platform/alert';
-import { getNotificationsData, type MessageEntry } from '../../services/notifications';
-import { colors, space } from '../../theme';
-import { formatTimeAndDate } from '../../utils/dates';
+import { CardList } from '@/components/CardList';
+import { InfoCard } from '@/components/InfoCard';
+import { showAlert } from '@/platform/alert';
+import { getNotificationsData, type MessageEntry } from '@/services/notifications';
+import { colors, space } from '@/theme';
+import { formatTimeAndDate } from '@/utils/dates';
 
 const MessageCard = memo(function MessageCard({ node }: MessageEntry) {
   return (

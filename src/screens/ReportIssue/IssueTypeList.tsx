@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { IssueType } from '../../services/issue';
-import { colors, font, fontSizes, space } from '../../theme';
+import type { IssueType } from '@/services/issue';
+import { colors, font, fontSizes, space } from '@/theme';
 
 interface IssueTypeListProps {
   loading: boolean;

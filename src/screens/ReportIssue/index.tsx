@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmButton } from '../../components/ConfirmButton';
-import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { InvoiceSummary } from '../../components/InvoiceSummary';
-import { RecordField, RecordLabel } from '../../components/RecordField';
-import { useBackToMenu } from '../../hooks/useBackToMenu';
-import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
-import { useRecordSubmit } from '../../hooks/useRecordSubmit';
-import type { ScreenProps } from '../../routes/types';
-import { sendReportIssue, type IssueType } from '../../services/issue';
-import { colors, space } from '../../theme';
-import { getErrorText } from '../../utils/errorText';
+import { ConfirmButton } from '@/components/ConfirmButton';
+import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { InvoiceSummary } from '@/components/InvoiceSummary';
+import { RecordField, RecordLabel } from '@/components/RecordField';
+import { useBackToMenu } from '@/hooks/useBackToMenu';
+import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import type { ScreenProps } from '@/routes/types';
+import { sendReportIssue, type IssueType } from '@/services/issue';
+import { colors, space } from '@/theme';
+import { getErrorText } from '@/utils/errorText';
+
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
 

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmButton } from '../../components/ConfirmButton';
-import { DateTimeSelector } from '../../components/DateTimeSelector';
-import { PhotoField, RECORD_SCREEN_PADDING } from '../../components/PhotoField';
-import { RecordField } from '../../components/RecordField';
-import { useBackToMenu } from '../../hooks/useBackToMenu';
-import { usePositionOnEntry } from '../../hooks/usePositionOnEntry';
-import { useRecordSubmit } from '../../hooks/useRecordSubmit';
-import type { ScreenProps } from '../../routes/types';
-import { sendShippingOrderData } from '../../services/shippingOrder';
-import { colors, font, fontSizes } from '../../theme';
+import { ConfirmButton } from '@/components/ConfirmButton';
+import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
+import { RecordField } from '@/components/RecordField';
+import { useBackToMenu } from '@/hooks/useBackToMenu';
+import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import type { ScreenProps } from '@/routes/types';
+import { sendShippingOrderData } from '@/services/shippingOrder';
+import { colors, font, fontSizes } from '@/theme';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder } = route.params;

@@ -1,17 +1,20 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { shownAlerts } from '../../../../jest/alerts';
-import { mockScan, mountedCameras } from '../../../../jest/mocks/qrCamera';
-import { renderWithProviders } from '../../../../jest/render';
-import { signInDriver } from '../../../../jest/signedIn';
-import { withTestServer, type FaultRule } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
-import type { RootStackParamList } from '../../../routes/types';
-import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { DEMO } from '@vexlo/server/demo';
+
+import type { RootStackParamList } from '@/routes/types';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { shownAlerts } from '@test/alerts';
+import { mockScan, mountedCameras } from '@test/mocks/qrCamera';
+import { renderWithProviders } from '@test/render';
+import { signInDriver } from '@test/signedIn';
+import { withTestServer, type FaultRule } from '@test/testServer';
+
 import { Menu } from '..';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
