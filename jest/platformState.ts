@@ -11,6 +11,8 @@ interface DeviceState {
   grantOnRequest: boolean;
   fontsLoaded: boolean;
   fontError: Error | null;
+  /** What the system says of the location permission when a record screen could not read the position. */
+  locationAccess: { granted: boolean; canAskAgain: boolean };
 }
 
 const initialState: DeviceState = {
@@ -20,6 +22,7 @@ const initialState: DeviceState = {
   grantOnRequest: true,
   fontsLoaded: true,
   fontError: null,
+  locationAccess: { granted: true, canAskAgain: true },
 };
 
 export const useDeviceState = create<DeviceState>()(() => ({ ...initialState }));

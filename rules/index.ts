@@ -22,6 +22,14 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 /** How long "Confirmar" waits for a position that is still being read before it gives up on it. */
 export const POSITION_WAIT_MS = 20_000;
 
+/** How far ahead of the phone's clock a record's moment may be (clocks differ a little) before it is refused. */
+export const FUTURE_MOMENT_TOLERANCE_MS = 60_000;
+
+/** True when `moment` lies more than the tolerance after `now`: an event cannot be recorded before it happens. */
+export function isFutureMoment(moment: Date, now: Date): boolean {
+  return moment.getTime() - now.getTime() > FUTURE_MOMENT_TOLERANCE_MS;
+}
+
 export { INVOICE_KEY_LENGTH, hasValidAccessKeyCheckDigit, accessKeyCheckDigit } from './accessKey';
 
 /**

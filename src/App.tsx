@@ -15,6 +15,7 @@ import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
 import { Routes } from './routes';
+import { documentTitle, linking } from './routes/webNavigation';
 import { client } from './services/client';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -47,7 +48,7 @@ export default function App() {
         <SafeAreaProvider>
           <StatusBar style="dark" />
           <View style={styles.container} onLayout={() => void hideSplash()}>
-            <NavigationContainer>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
               <Routes />
             </NavigationContainer>
           </View>

@@ -91,7 +91,7 @@ export interface TargetReport {
   smallest: TouchTarget | null;
   /** Controls narrower or shorter than the least size. */
   small: TouchTarget[];
-  /** Neighbouring controls closer than the least gap, as "a ↔ b: 4 px". */
+  /** Neighbouring controls closer than the least gap, as "a ↔ b: 4 px", and controls cut by the window's side. */
   crowded: string[];
 }
 
@@ -114,15 +114,36 @@ export async function measureTouchTargets(
         .filter((element) => !element.closest('[aria-hidden="true"]'))
         .map((element) => {
           const rect = element.getBoundingClientRect();
-          return { element, rect };
+          // What of it shows: a scroll area hides what is scrolled out of it, and the window what is beyond it.
+          let shown = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+          for (let box = element.parentElement; box; box = box.parentElement) {
+            if (getComputedStyle(box).overflow === 'visible') continue;
+            const clip = box.getBoundingClientRect();
+            shown = {
+              left: Math.max(shown.left, clip.left),
+              top: Math.max(shown.top, clip.top),
+              right: Math.min(shown.right, clip.right),
+              bottom: Math.min(shown.bottom, clip.bottom),
+            };
+          }
+          shown = {
+            left: Math.max(shown.left, 0),
+            top: Math.max(shown.top, 0),
+            right: Math.min(shown.right, innerWidth),
+            bottom: Math.min(shown.bottom, innerHeight),
+          };
+          return { element, rect, shown };
         })
-        .filter(({ rect }) => rect.width > 0 && rect.height > 0)
+        .filter(({ rect, shown }) => rect.width > 0 && shown.right > shown.left && shown.bottom > shown.top)
         // Under a prompt or a dialog that covers it, a control is out of the finger's reach.
-        .filter(({ element, rect }) => {
-          const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+        .filter(({ element, shown }) => {
+          const hit = document.elementFromPoint(
+            (shown.left + shown.right) / 2,
+            (shown.top + shown.bottom) / 2,
+          );
           return hit === null || element.contains(hit) || hit.contains(element);
         })
-        .map(({ element, rect }, _index, all) => ({
+        .map(({ element, rect, shown }, _index, all) => ({
           // (No named helpers in here: the test runner's compiler would wrap them in a function the page lacks.)
           name: (
             element.getAttribute('aria-label') ??
@@ -133,10 +154,11 @@ export async function measureTouchTargets(
             .trim()
             .replace(/\s+/g, ' ')
             .slice(0, 40),
-          left: rect.left,
-          top: rect.top,
-          right: rect.right,
-          bottom: rect.bottom,
+          width: rect.width,
+          height: rect.height,
+          // Part of it past the window's sides: no finger reaches it, as the screen does not scroll sideways.
+          cut: rect.left < -0.5 || rect.right > innerWidth + 0.5,
+          ...shown,
           // Indexes of the other controls this one contains or sits inside.
           nested: all
             .map((other, otherIndex) =>
@@ -151,8 +173,8 @@ export async function measureTouchTargets(
   });
   const targets = found.map((t) => ({
     name: t.name,
-    width: Math.round((t.right - t.left) * 10) / 10,
-    height: Math.round((t.bottom - t.top) * 10) / 10,
+    width: Math.round(t.width * 10) / 10,
+    height: Math.round(t.height * 10) / 10,
   }));
   // Sub-pixel layout puts a 48 px control at 47.99.
   const tolerance = 0.5;
@@ -161,7 +183,7 @@ export async function measureTouchTargets(
     (min, t) => (min === null || Math.min(t.width, t.height) < Math.min(min.width, min.height) ? t : min),
     null,
   );
-  const crowded: string[] = [];
+  const crowded: string[] = found.filter((t) => t.cut).map((t) => `${t.name}: past the window's side`);
   found.forEach((a, i) => {
     found.forEach((b, j) => {
       if (j <= i || a.nested.includes(j)) return;

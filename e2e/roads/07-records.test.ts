@@ -117,6 +117,12 @@ test('invoice delivery: a stub and three evidences from the camera and the libra
   await visible(article.getByText('-23.5, -46.633308'));
   const thumbnails = article.locator('img');
   assert.equal(await thumbnails.count(), 4);
+  assert.deepEqual(await article.locator('figcaption').allInnerTexts(), [
+    'Canhoto',
+    'Evidência 1',
+    'Evidência 2',
+    'Evidência 3',
+  ]);
   await records.waitForFunction(() =>
     [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
   );

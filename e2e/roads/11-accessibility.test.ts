@@ -30,7 +30,7 @@ import {
   visible,
 } from '../lib/app';
 import { ARTIFACTS_DIR } from '../lib/paths';
-import { startRoad, type Road } from '../lib/road';
+import { POSITION, startRoad, type Road } from '../lib/road';
 
 test('every screen: no serious or critical axe violation, and every icon-only control named in Portuguese', async (t) => {
   const road = await startRoad(t);
@@ -39,12 +39,14 @@ test('every screen: no serious or critical axe violation, and every icon-only co
   const unnamed: { screen: string; finding: string }[] = [];
   const screens: string[] = [];
   const targets: TargetReport[] = [];
+  const titles: Record<string, string> = {};
   const contrast: { screen: string; lowest: ContrastReading | null; failing: ContrastReading[] }[] = [];
 
   const scan = async (page: Page, screen: string) => {
     await road.shot(page, screen);
     screens.push(screen);
     unnamed.push(...(await findUnnamedIconControls(page, screen)));
+    titles[screen] = await page.title();
     targets.push(await measureTouchTargets(page, screen));
     if (axeScript) {
       axeFindings.push(...(await runAxe(page, screen, axeScript)));
@@ -55,7 +57,7 @@ test('every screen: no serious or critical axe violation, and every icon-only co
         failing: readings.filter((reading) => reading.ratio < reading.expected),
       });
     }
-    await lookAtSmallPhoneAndLargeText(road, page, screen);
+    await lookAtSmallPhoneAndLargeText(road, page, screen, targets);
   };
 
   await walkSignedOutAndPrompts(road, scan);
@@ -70,22 +72,51 @@ test('every screen: no serious or critical axe violation, and every icon-only co
   await t.test('icon-only controls have Portuguese names', () => {
     assert.deepEqual(groupByScreen(unnamed), {});
   });
-  await t.test('axe finds nothing serious or critical', () => {
+  await t.test('axe finds nothing serious or critical, low text contrast included', () => {
     assert.ok(axeScript, 'axe-core is not installed: it is needed as a devDependency (npm i -D axe-core)');
-    // Contrast is reported, not asserted: the palette is the brand's, a design decision.
-    const [contrast, asserted] = partition(axeFindings, (f) => f.rule === 'color-contrast');
-    const lowContrast = Object.entries(groupByScreen(listFindings(contrast)));
-    if (lowContrast.length > 0) t.diagnostic(`${lowContrast.length} color-contrast findings, not asserted:`);
-    for (const [finding, screens] of lowContrast) t.diagnostic(`  ${finding} (${screens})`);
-    assert.deepEqual(groupByScreen(listFindings(asserted)), {});
+    assert.deepEqual(groupByScreen(listFindings(axeFindings)), {});
+  });
+  await t.test('every text reads outdoors: 4.5:1, or 3:1 when large (WCAG AA)', () => {
+    assert.ok(contrast.length > 0, 'no contrast was measured');
+    const failing = contrast.flatMap(({ screen, failing }) =>
+      failing.map((r) => ({
+        screen,
+        finding: `"${r.text}" ${r.ratio}:1 < ${r.expected}:1 (${r.foreground} on ${r.background})`,
+      })),
+    );
+    assert.deepEqual(groupByScreen(failing), {});
+  });
+  await t.test('every control a finger presses is 48×48 px or more, 8 px or more from its neighbours', () => {
+    assert.equal(targets.length, 2 * screens.length);
+    const findings = targets.flatMap(({ screen, small, crowded }) => [
+      ...small.map((target) => ({ screen, finding: `${target.name}: ${target.width}×${target.height}` })),
+      ...crowded.map((pair) => ({ screen, finding: pair })),
+    ]);
+    assert.deepEqual(groupByScreen(findings), {});
+    assert.ok(
+      targets.every((report) => report.smallest),
+      'a screen without any control was measured',
+    );
+  });
+  await t.test('each page is titled in Portuguese by its screen', () => {
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(titles).filter(([screen]) => screen in EXPECTED_TITLES)),
+      EXPECTED_TITLES,
+    );
   });
 });
 
 /** The 360×640 phone, and the system font at 1.3×, for the eye; the 390×844 shot is taken by the scan. */
-async function lookAtSmallPhoneAndLargeText(road: Road, page: Page, screen: string): Promise<void> {
+async function lookAtSmallPhoneAndLargeText(
+  road: Road,
+  page: Page,
+  screen: string,
+  targets: TargetReport[],
+): Promise<void> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 640 });
   await road.shot(page, `${screen} 360x640`);
+  targets.push(await measureTouchTargets(page, `${screen} 360x640`));
   if (size) await page.setViewportSize(size);
   await scaleText(page, 1.3);
   await road.shot(page, `${screen} font 1.3`);
@@ -96,17 +127,29 @@ function describeScreens(
   targets: TargetReport[],
   contrast: { screen: string; lowest: ContrastReading | null }[],
 ): string[] {
-  const lines = ['screen | smallest target | lowest text contrast'];
+  const lines = ['screen | smallest target | neighbours under 8 px | lowest text contrast'];
   for (const report of targets) {
     const target = report.smallest
       ? `${Math.min(report.smallest.width, report.smallest.height)} px (${report.smallest.name}, ${report.smallest.width}×${report.smallest.height})`
       : '—';
     const lowest = contrast.find((c) => c.screen === report.screen)?.lowest;
     const text = lowest ? `${lowest.ratio}:1 (${lowest.text}, needs ${lowest.expected})` : '—';
-    lines.push(`${report.screen} | ${target} | ${text}`);
+    lines.push(`${report.screen} | ${target} | ${report.crowded.join('; ') || '—'} | ${text}`);
   }
   return lines;
 }
+
+const EXPECTED_TITLES: Record<string, string> = {
+  'menu login': 'Vexlo — Entrar',
+  'company login': 'Vexlo — Entrar como empresa',
+  'driver login': 'Vexlo — Entrar como motorista',
+  'driver menu': 'Vexlo — Menu',
+  'invoice delivery': 'Vexlo — Entrega da nota',
+  'invoice return': 'Vexlo — Devolução da nota',
+  notifications: 'Vexlo — Notificações',
+  'issue report': 'Vexlo — Problema na entrega',
+  'shipping order delivery': 'Vexlo — Entrega da OT',
+};
 
 function listFindings(findings: AxeFinding[]): { screen: string; finding: string }[] {
   return findings.flatMap((f) =>
@@ -115,10 +158,6 @@ function listFindings(findings: AxeFinding[]): { screen: string; finding: string
       finding: `${f.rule} (${f.impact}): ${f.help} — ${target}`,
     })),
   );
-}
-
-function partition<T>(items: T[], belongs: (item: T) => boolean): [T[], T[]] {
-  return [items.filter(belongs), items.filter((item) => !belongs(item))];
 }
 
 /** The same finding on several screens, once, with the screens where it was seen. */
@@ -202,7 +241,10 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await button(page, 'Devolver').click();
   await visible(text(page, 'Devolver nota'));
   await scan(page, 'invoice return');
-  await button(page, 'Voltar').click();
+  // The browser's own back button goes back a screen, not out of the app.
+  await page.goBack();
+  await visible(text(page, 'Nota fiscal guardada'));
+  assert.ok(page.url().startsWith(road.appUrl), `back left the app for ${page.url()}`);
 
   await button(page, 'Notificação').click();
   await visible(text(page, 'Notificações'));
@@ -218,7 +260,29 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
 
   const order = await road.open({ qr: DEMO.shippingOrders[0] });
   await signInDriver(order);
+  assert.equal(await order.evaluate(() => document.documentElement.lang), 'pt-BR');
   await button(order, 'Entregar OT').click();
   await visible(text(order, 'Número da ordem'));
+  await visible(text(order, /^Localização obtida/));
   await scan(order, 'shipping order delivery');
+  await button(order, 'Voltar').click();
+
+  // No fix under a roof: the screen says so, Confirmar says why it waits, and "Tentar novamente" asks again.
+  const cdp = await order.context().newCDPSession(order);
+  await cdp.send('Emulation.setGeolocationOverride', {});
+  await button(order, 'Entregar OT').click();
+  await visible(text(order, 'Não foi possível obter sua localização'));
+  await visible(text(order, 'Ligue o GPS do celular e, se puder, vá para um local aberto.'));
+  await chooseFile(order, await openPhotoCamera(order, 'evidence'), getPhotoFile(PHOTOS.small));
+  await visible(text(order, 'A entrega da OT precisa da sua localização.'));
+  await scan(order, 'shipping order delivery without position');
+  await cdp.send('Emulation.setGeolocationOverride', { ...POSITION, accuracy: 14 });
+  await button(order, 'Tentar novamente').click();
+  await visible(text(order, 'Localização obtida (precisão de 14 m)'));
+  await gone(text(order, 'A entrega da OT precisa da sua localização.'));
+}
+
+async function openPhotoCamera(page: Page, tile: string) {
+  await page.getByTestId(tile).click();
+  return visible(button(page, 'Escolher foto').filter({ visible: true }));
 }

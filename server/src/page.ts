@@ -62,6 +62,23 @@ function formatInstant(iso: string): string {
     : `${date.toLocaleString('pt-BR', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Sao_Paulo' })} (Brasília)`;
 }
 
+// The form's field names are the app's; the office reads what the driver was asked for on the screen.
+const PHOTO_CAPTIONS: Record<string, string> = {
+  stub: 'Canhoto',
+  evidences: 'Evidência',
+  backsidePhoto: 'Verso da nota',
+  evidence: 'Verso da nota',
+};
+
+function captionPhotos(photos: { id: string; field: string }[]): { id: string; caption: string }[] {
+  const seen: Record<string, number> = {};
+  return photos.map(({ id, field }) => {
+    seen[field] = (seen[field] ?? 0) + 1;
+    const caption = PHOTO_CAPTIONS[field] ?? field;
+    return { id, caption: field === 'evidences' ? `${caption} ${seen[field]}` : caption };
+  });
+}
+
 function renderRecord(db: Db, record: RecordRow): string {
   const photos =
     record.kind === 'incident'
@@ -70,10 +87,10 @@ function renderRecord(db: Db, record: RecordRow): string {
           .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
           .all(record.kind, record.id) as { id: string; field: string }[]);
   const position = record.lat === null ? 'sem posição' : `${record.lat}, ${record.lng}`;
-  const thumbnails = photos
+  const thumbnails = captionPhotos(photos)
     .map(
       (p) =>
-        `<a href="/photos/${escapeHtml(p.id)}" target="_blank"><img src="/photos/${escapeHtml(p.id)}" alt="${escapeHtml(p.field)}" title="${escapeHtml(p.field)}" loading="lazy"></a>`,
+        `<figure><a href="/photos/${escapeHtml(p.id)}" target="_blank"><img src="/photos/${escapeHtml(p.id)}" alt="${escapeHtml(p.caption)}" loading="lazy"></a><figcaption>${escapeHtml(p.caption)}</figcaption></figure>`,
     )
     .join('');
   return `<article>
@@ -109,6 +126,8 @@ export function getPageHtml(db: Db): string {
   dt { font-weight: 600; }
   dd { margin: 0; word-break: break-all; }
   .photos { display: flex; flex-wrap: wrap; gap: .5rem; margin-top: .75rem; }
+  figure { margin: 0; }
+  figcaption { font-size: .85rem; margin-top: .25rem; }
   .photos img { width: 120px; height: 120px; object-fit: cover; border-radius: 4px; border: 1px solid #d1d5db; }
 </style>
 </head>

@@ -12,19 +12,38 @@ export interface ActionButtonProps extends Omit<PressableProps, 'children' | 'di
   actionCaption: string;
   icon: ActionIconName;
   disabled?: boolean;
+  /** Why a disabled card cannot be pressed, for screen readers; the lock shows it to the eye. */
+  disabledReason?: string;
 }
 
-/** A card of the menu's action rows; the icon's colour is the only sign that it is disabled. */
-export function ActionButton({ actionCaption, icon, disabled = false, style, ...rest }: ActionButtonProps) {
+/** A card of the menu's action rows. A disabled one is told apart by a lock and a dashed outline, not by colour. */
+export function ActionButton({
+  actionCaption,
+  icon,
+  disabled = false,
+  disabledReason,
+  style,
+  ...rest
+}: ActionButtonProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel={actionCaption}
+      accessibilityHint={disabled ? disabledReason : undefined}
       accessibilityState={{ disabled }}
-      style={(state) => [styles.card, typeof style === 'function' ? style(state) : style]}
+      style={(state) => [
+        styles.card,
+        disabled && styles.disabled,
+        typeof style === 'function' ? style(state) : style,
+      ]}
       {...rest}
       disabled={disabled}
     >
+      {disabled ? (
+        <View style={styles.lock} testID="action-lock">
+          <MaterialCommunityIcons name="lock-outline" size={sizes.icon * 0.75} color={roles.mutedText} />
+        </View>
+      ) : null}
       <View style={styles.content}>
         <MaterialCommunityIcons
           name={icon}
@@ -32,7 +51,7 @@ export function ActionButton({ actionCaption, icon, disabled = false, style, ...
           color={disabled ? roles.text : roles.accent}
           testID={`action-icon-${disabled ? 'disabled' : 'enabled'}`}
         />
-        <Text weight="medium" size="sm" style={styles.caption} numberOfLines={1}>
+        <Text weight="medium" size="sm" style={styles.caption} numberOfLines={2}>
           {actionCaption}
         </Text>
       </View>
@@ -43,16 +62,25 @@ export function ActionButton({ actionCaption, icon, disabled = false, style, ...
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    minHeight: sizes.touchTarget,
     backgroundColor: roles.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: roles.border,
     borderRadius: radius.md,
     alignItems: 'center',
   },
+  disabled: {
+    backgroundColor: roles.canvas,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: roles.borderStrong,
+  },
+  lock: { position: 'absolute', top: space(1), right: space(1) },
   content: {
-    width: 100,
+    alignSelf: 'stretch',
     marginVertical: space(3),
+    paddingHorizontal: space(1),
     alignItems: 'center',
   },
-  caption: { marginTop: space(1) },
+  caption: { marginTop: space(1), textAlign: 'center' },
 });

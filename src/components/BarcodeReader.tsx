@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { QrCamera } from '@/platform/qrCamera';
-import { radius, roles } from '@/theme';
+import { radius, roles, sizes } from '@/theme';
 
 import { RequestCameraPermission } from './RequestCameraPermission';
 
@@ -14,7 +14,7 @@ interface Props {
   onBarCodeScanned: (data: string) => void;
 }
 
-const BACK_SIZE = 44;
+const BACK_SIZE = sizes.touchTarget;
 const FRAME_SIZE = 250;
 // Clear of the status bar, whatever its height on the device.
 const TOP_GAP = 15;

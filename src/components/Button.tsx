@@ -43,7 +43,12 @@ export function Button({
       {loading ? (
         <ActivityIndicator color={roles.onPrimary} size={sizes.iconLarge} testID="button-spinner" />
       ) : (
-        <Text weight="semibold" color="onPrimary" style={[styles.label, textStyle]}>
+        <Text
+          weight="bold"
+          size="xl"
+          color={disabled ? 'onDisabled' : 'onPrimary'}
+          style={[styles.label, textStyle]}
+        >
           {children}
         </Text>
       )}
@@ -62,7 +67,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: roles.primaryPressed },
-  disabled: { opacity: 0.4 },
+  // Grey with text that still reads; the screen says beside it why it cannot be pressed.
+  disabled: { backgroundColor: roles.disabledSurface },
   label: {
     margin: space(1),
     textAlign: 'center',

@@ -9,51 +9,79 @@ import { Text } from './Text';
 export interface ConfirmButtonProps {
   loading: boolean;
   disabled: boolean;
+  /** What is missing while "Confirmar" is disabled, shown beside it: the grey alone says nothing. */
+  disabledReason?: string;
   /** Fraction of the photos sent; the bar shows while it is set. */
   progress?: number | null;
+  /** How many photos go with the record, for "2 de 6". */
+  photoCount?: number;
   /** May be asynchronous; the button does not wait for it (the screen's `loading` does). */
   onPress(): unknown;
 }
 
 /** "Confirmar" at the foot of a record screen, with how much of the photos has gone while they upload. */
-export function ConfirmButton({ loading, disabled, progress = null, onPress }: ConfirmButtonProps) {
+export function ConfirmButton({
+  loading,
+  disabled,
+  disabledReason,
+  progress = null,
+  photoCount,
+  onPress,
+}: ConfirmButtonProps) {
   const insets = useSafeAreaInsets();
-  const percent = progress === null ? null : Math.round(Math.min(Math.max(progress, 0), 1) * 100);
   return (
     <View style={[styles.strip, { paddingBottom: insets.bottom + space(4) }]}>
+      {progress === null ? null : <UploadProgress fraction={progress} photoCount={photoCount} />}
+      {disabled && !loading && disabledReason ? (
+        <Text color="mutedText" style={styles.reason}>
+          {disabledReason}
+        </Text>
+      ) : null}
       <Button loading={loading} disabled={disabled} onPress={() => void onPress()}>
         Confirmar
       </Button>
-      {percent === null ? null : (
-        <View style={styles.progress} accessibilityLabel={`Envio das fotos: ${percent}%`}>
-          <View
-            style={styles.track}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
-          >
-            <View style={[styles.bar, { width: `${percent}%` }]} />
-          </View>
-          <Text weight="medium" size="xs" color="mutedText" style={styles.percent}>
-            {percent}%
-          </Text>
-        </View>
-      )}
     </View>
   );
 }
 
+/** "Enviando fotos… 2 de 6 (40 %)" over a bar a driver sees at arm's length. */
+export function UploadProgress({ fraction, photoCount }: { fraction: number; photoCount?: number }) {
+  const share = Math.min(Math.max(fraction, 0), 1);
+  const percent = Math.round(share * 100);
+  // The photos go in one form, in order: the share of bytes sent tells how many have gone whole.
+  const count =
+    photoCount && photoCount > 0
+      ? ` ${Math.min(photoCount, Math.floor(share * photoCount + 1e-9))} de ${photoCount}`
+      : '';
+  const caption = `Enviando fotos…${count} (${percent} %)`;
+  return (
+    <View style={styles.progress}>
+      <Text color="mutedText">{caption}</Text>
+      <View
+        style={styles.track}
+        role="progressbar"
+        accessibilityLabel={caption}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+const BAR_HEIGHT = space(3);
+
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: space(5), paddingTop: space(3), backgroundColor: roles.surface },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(2) },
+  reason: { marginBottom: space(2) },
+  progress: { gap: space(1), marginBottom: space(3) },
   track: {
-    flex: 1,
-    height: 6,
+    height: BAR_HEIGHT,
     borderRadius: radius.pill,
     backgroundColor: roles.progressTrack,
     overflow: 'hidden',
   },
-  bar: { height: 6, backgroundColor: roles.progress },
-  percent: { minWidth: 36 },
+  bar: { height: BAR_HEIGHT, backgroundColor: roles.progress },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { InlinePicker, openPickerDialog, type PickerMode } from '@/platform/dateTimePicker';
-import { radius, roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import { formatLongDate, formatTime } from '@/utils/dates';
 
 import { Text } from './Text';
@@ -68,6 +68,8 @@ const styles = StyleSheet.create({
   chip: {
     backgroundColor: roles.fill,
     borderRadius: radius.pill,
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
     paddingVertical: space(2),
     paddingHorizontal: space(4),
   },

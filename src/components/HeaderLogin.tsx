@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 70, height: 60 },
   name: { marginLeft: space(2) },
-  tagline: { marginTop: -space(1) },
+  tagline: { marginTop: -space(1), textAlign: 'center' },
 });

@@ -13,11 +13,15 @@ import {
 } from 'react-native';
 
 import type { Photo } from '@/platform/photoTypes';
-import { radius, roles, sizes } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 import { Camera } from './Camera';
+import { Text } from './Text';
 
 export const TILE_HEIGHT = 100;
+
+/** The gap between neighbouring tiles of a row: as much as between any two controls a finger presses. */
+export const TILE_GAP = space(2);
 
 export interface ImageSelectorProps extends Omit<
   PressableProps,
@@ -45,7 +49,7 @@ export function ImageSelector({
   ...rest
 }: ImageSelectorProps) {
   const { width: windowWidth } = useWindowDimensions();
-  const width = unique ? windowWidth : (windowWidth - 40 - 10) / 3;
+  const width = unique ? windowWidth : (windowWidth - 40 - 2 * TILE_GAP) / 3;
   const [photo, setPhoto] = useState<Photo>();
   const [open, setOpen] = useState(false);
   // The URI the parent holds from this tile.
@@ -91,14 +95,19 @@ export function ImageSelector({
     );
   } else {
     content = (
-      <View style={[styles.empty, size]}>
-        <MaterialCommunityIcons name="camera-plus-outline" size={sizes.iconLarge} color={roles.mutedText} />
+      // A tile that waits for the one before it shows a lock, not only a paler look.
+      <View style={[styles.empty, disabled && styles.emptyDisabled, size]}>
+        <MaterialCommunityIcons
+          name={disabled ? 'lock-outline' : 'camera-plus-outline'}
+          size={sizes.iconLarge}
+          color={disabled ? roles.subtleText : roles.mutedText}
+        />
       </View>
     );
   }
 
   return (
-    <View style={[disabled && styles.disabled, style]}>
+    <View style={style}>
       <Pressable
         role="button"
         // An empty tile shows only a glyph; a filled one is named by its photo.
@@ -111,17 +120,21 @@ export function ImageSelector({
       >
         {content}
       </Pressable>
-      {/* Laid over the tile rather than inside it: a button within a button reaches neither
-          a screen reader nor the keyboard reliably. */}
+      {/* Under the photo, not over it or inside it: a gloved finger aiming at one would hit the other, and a
+          button within a button reaches neither a screen reader nor the keyboard reliably. */}
       {photo && !open ? (
         <Pressable
           role="button"
           accessibilityLabel="Remover foto"
           onPress={handleDelete}
-          hitSlop={8}
-          style={styles.close}
+          style={({ pressed }) => [styles.remove, { width }, pressed && styles.removePressed]}
         >
-          <MaterialCommunityIcons name="close-circle" size={sizes.icon} color={roles.onMedia} />
+          <MaterialCommunityIcons name="close-circle" size={sizes.icon} color={roles.text} />
+          {unique ? (
+            <Text weight="semibold" size="sm">
+              Remover foto
+            </Text>
+          ) : null}
         </Pressable>
       ) : null}
       <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />
@@ -132,7 +145,6 @@ export function ImageSelector({
 const styles = StyleSheet.create({
   tile: { borderRadius: radius.md, backgroundColor: 'transparent' },
   pressed: { backgroundColor: roles.fill },
-  disabled: { opacity: 0.4 },
   empty: {
     borderRadius: radius.md,
     borderWidth: 1,
@@ -141,13 +153,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  emptyDisabled: { borderStyle: 'dashed', borderColor: roles.border, backgroundColor: roles.canvas },
   photo: { borderRadius: radius.md },
   // A light photo would swallow the white glyph without the dark disc behind it.
-  close: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    borderRadius: radius.pill,
-    backgroundColor: roles.photoScrim,
+  remove: {
+    minHeight: sizes.touchTarget,
+    marginTop: TILE_GAP,
+    flexDirection: 'row',
+    gap: space(1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    backgroundColor: roles.fill,
   },
+  removePressed: { backgroundColor: roles.fillPressed },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, roles, sizes, space } from '@/theme';
+import { radius, roles, sizes } from '@/theme';
 
 /** The round back arrow of the sign-in forms. */
 export function LoginBackButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -10,7 +10,6 @@ export function LoginBackButton({ onPress, style }: { onPress: () => void; style
       role="button"
       accessibilityLabel="Voltar"
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
@@ -20,8 +19,8 @@ export function LoginBackButton({ onPress, style }: { onPress: () => void; style
 
 const styles = StyleSheet.create({
   button: {
-    width: space(11),
-    height: space(11),
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { PositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useKeepAwakeWhile } from '@/platform/keepAwake';
 import { roles, space } from '@/theme';
 
 import { ConfirmButton, type ConfirmButtonProps } from './ConfirmButton';
+import { PositionStatus } from './PositionStatus';
 
 /** The side margin of the record screens, which a window-wide tile runs across. */
 export const RECORD_SCREEN_PADDING = space(5);
@@ -11,28 +14,34 @@ export const RECORD_SCREEN_PADDING = space(5);
 interface RecordScreenProps {
   /** The record's fields, top to bottom. */
   children: ReactNode;
-  /** Fields taller than a phone scroll; otherwise they fill the screen and the last one takes what is left. */
+  /** Fields that are taller than a phone; otherwise the last one stretches over what is left. */
   scrolls?: boolean;
+  /** The position read on entry, whose state shows above "Confirmar". */
+  position: Pick<PositionOnEntry, 'state' | 'waiting' | 'retry'>;
   /** "Confirmar" at the foot, fixed under the fields. */
   confirm: ConfirmButtonProps;
 }
 
 /** The layout every record screen shares: its fields, and "Confirmar" with the photos' progress under them. */
-export function RecordScreen({ children, scrolls = false, confirm }: RecordScreenProps) {
+export function RecordScreen({ children, scrolls = false, position, confirm }: RecordScreenProps) {
+  const busy = confirm.loading || position.waiting;
+  // A phone that locks its screen mid-upload may stall or drop the send.
+  useKeepAwakeWhile(busy);
   return (
     <View style={styles.screen}>
-      {scrolls ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.scrolled}
-          showsVerticalScrollIndicator={false}
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={styles.fixed}>{children}</View>
-      )}
-      <ConfirmButton {...confirm} />
+      {/* Every record screen scrolls: on a small phone, or with large system text, the fields outgrow it. When
+          they do not, a screen that fills stretches its last field over the height that is left. */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={scrolls ? styles.scrolled : styles.filled}
+        showsVerticalScrollIndicator={false}
+      >
+        {children}
+      </ScrollView>
+      <View style={styles.position}>
+        <PositionStatus state={position.state} waiting={position.waiting} onRetry={position.retry} />
+      </View>
+      <ConfirmButton {...confirm} loading={busy} />
     </View>
   );
 }
@@ -41,5 +50,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: roles.surface },
   fill: { flex: 1 },
   scrolled: { padding: RECORD_SCREEN_PADDING },
-  fixed: { flex: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
+  filled: { flexGrow: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
+  position: { paddingHorizontal: RECORD_SCREEN_PADDING, paddingTop: space(3) },
 });

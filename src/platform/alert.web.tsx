@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 import { Text } from '@/components/Text';
-import { radius, roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -60,7 +60,11 @@ export function AlertHost() {
               onPress={() => close(alert.id, button)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >
-              <Text weight="semibold" size="sm" color={button.style === 'cancel' ? 'mutedText' : 'primary'}>
+              <Text
+                weight="semibold"
+                size="sm"
+                color={button.style === 'cancel' ? 'mutedText' : 'primaryText'}
+              >
                 {button.text}
               </Text>
             </Pressable>
@@ -93,7 +97,21 @@ const styles = StyleSheet.create({
     paddingBottom: space(2),
   },
   message: { marginTop: space(2) },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: space(3) },
-  button: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: radius.md },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: space(2),
+    marginTop: space(3),
+    marginBottom: space(2),
+  },
+  button: {
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget * 1.5,
+    paddingHorizontal: space(3),
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonPressed: { backgroundColor: roles.canvas },
 });

@@ -1,6 +1,6 @@
 import { createElement, type ChangeEvent, type CSSProperties } from 'react';
 
-import { fontSizes, radius, roles } from '@/theme';
+import { fontSizes, radius, roles, sizes } from '@/theme';
 import {
   isLaterDay,
   toDateInputValue,
@@ -53,8 +53,11 @@ const inputStyle: CSSProperties = {
   color: roles.text,
   backgroundColor: roles.surface,
   colorScheme: 'light',
-  border: `1px solid ${roles.border}`,
+  // Its outline is the only sign that it is a field: dark enough to be seen outdoors.
+  border: `1px solid ${roles.borderStrong}`,
   borderRadius: radius.md,
+  boxSizing: 'border-box',
+  minHeight: sizes.touchTarget,
   padding: '8px 12px',
   minWidth: 0,
 };

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { font, roles, sizes } from '@/theme';
+import { font, radius, roles, sizes } from '@/theme';
 
 /** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
 export function screenHeader(
@@ -29,8 +29,7 @@ function HeaderBackButton() {
       role="button"
       accessibilityLabel="Voltar"
       onPress={() => navigation.goBack()}
-      style={styles.back}
-      hitSlop={8}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
       <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
     </Pressable>
@@ -38,5 +37,13 @@ function HeaderBackButton() {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 50, justifyContent: 'center' },
+  // A full fingertip wide and tall.
+  back: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: roles.fill },
 });

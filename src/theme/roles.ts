@@ -11,7 +11,8 @@ export const roles = {
   mutedText: colors.coolGray[700],
   /** Hints and side notes: the version line, separators' captions. */
   subtleText: colors.coolGray[500],
-  placeholder: colors.coolGray[400],
+  /** Hints in empty inputs: still 4.5:1 on white, as a driver reads them outdoors. */
+  placeholder: colors.coolGray[500],
   /** Cards, dialogs, record screens. */
   surface: colors.white,
   /** The menu's and the inbox's background, behind the cards. */
@@ -26,6 +27,11 @@ export const roles = {
   primary: colors.darkBlue[500],
   primaryPressed: colors.darkBlue[600],
   onPrimary: colors.white,
+  /** Blue text on a light surface (alert buttons, outlined buttons): the darker shade reads in the sun. */
+  primaryText: colors.darkBlue[600],
+  /** A control that cannot be pressed yet: grey, with text that still reads, beside a word that says why. */
+  disabledSurface: colors.coolGray[200],
+  onDisabled: colors.coolGray[700],
   /** A chosen entry of a list. */
   selected: colors.darkBlue[800],
   onSelected: colors.white,
@@ -38,9 +44,8 @@ export const roles = {
   /** The camera's and the reader's backdrop. */
   media: colors.black,
   onMedia: colors.white,
-  /** Behind a dialog, and behind a glyph laid over a photo. */
+  /** Behind a dialog. */
   scrim: 'rgba(0,0,0,0.45)',
-  photoScrim: 'rgba(0,0,0,0.35)',
   /** The share of a record's photos already sent, over its track. */
   progress: colors.orangeVexlo[500],
   progressTrack: colors.coolGray[200],

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 export const fontSizes = {
   '2xs': 10,
@@ -22,12 +22,22 @@ const uprightFaces: Record<FontWeight, string> = {
   bold: 'Poppins_700Bold',
 };
 
+const numericWeights: Record<FontWeight, TextStyle['fontWeight']> = {
+  normal: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+};
+
 /**
  * Each weight has a face of its own, so a weight is chosen by family name. If the faces failed to load,
  * the platforms draw the unknown family in the system font.
  */
 export function font(weight: FontWeight = 'normal'): TextStyle {
-  // A numeric weight on top of a face that is already bold would be synthesised bolder still.
+  // On the phones a numeric weight on top of a face that is already bold would be synthesised bolder still.
+  // The web page turns synthesis off, and states the weight so that the browser (and its contrast checks)
+  // know bold text for bold.
+  if (Platform.OS === 'web') return { fontFamily: uprightFaces[weight], fontWeight: numericWeights[weight] };
   return { fontFamily: uprightFaces[weight] };
 }
 

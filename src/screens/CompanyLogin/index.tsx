@@ -12,7 +12,7 @@ import { useAuth } from '@/contexts/AuthContext';
 import { ShipperAccessDeniedError } from '@/contexts/ShipperAccessDeniedError';
 import { showAlert } from '@/platform/alert';
 import type { ScreenProps } from '@/routes/types';
-import { roles, sizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import { logger } from '@/utils/logger';
 
 export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
@@ -65,7 +65,8 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
           <Text preset="label" style={[inputStyles.label, styles.passwordLabel]}>
             Digite sua senha
           </Text>
-          <View>
+          {/* The eye stands beside the field, not inside it: a gloved finger aiming at one would hit the other. */}
+          <View style={styles.passwordRow}>
             <TextInput
               accessibilityLabel="Digite sua senha"
               placeholder="Digite sua senha de acesso"
@@ -82,13 +83,12 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
               role="button"
               accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
               onPress={() => setShowPassword((shown) => !shown)}
-              hitSlop={8}
-              style={styles.eye}
+              style={({ pressed }) => [styles.eye, pressed && styles.eyePressed]}
             >
               <Ionicons
                 name={showPassword ? 'eye-outline' : 'eye-off-outline'}
                 size={sizes.icon}
-                color={roles.subtleText}
+                color={roles.mutedText}
                 testID={showPassword ? 'eye-outline' : 'eye-off-outline'}
               />
             </Pressable>
@@ -108,7 +108,17 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: space(8) },
   form: { marginTop: space(12) },
   passwordLabel: { marginTop: space(4) },
-  passwordInput: { paddingRight: space(12) },
-  eye: { position: 'absolute', right: space(3), top: 0, bottom: 0, justifyContent: 'center' },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
+  // An input's own width would otherwise push the eye off a narrow screen.
+  passwordInput: { flex: 1, minWidth: 0 },
+  eye: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: roles.canvas,
+  },
+  eyePressed: { backgroundColor: roles.fill },
   submit: { marginTop: space(8) },
 });

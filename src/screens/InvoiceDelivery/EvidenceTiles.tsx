@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ImageSelector } from '@/components/ImageSelector';
+import { ImageSelector, TILE_GAP } from '@/components/ImageSelector';
 
 import { EVIDENCE_TILES, isEvidenceTileEnabled } from './evidences';
 
@@ -25,7 +25,7 @@ export function EvidenceTiles({ evidences, onAdd, onRemove }: EvidenceTilesProps
   return (
     <>
       <View style={[styles.row, { width: width - 40 }]}>{EVIDENCE_TILES.slice(0, 3).map(tile)}</View>
-      <View style={[styles.row, styles.second, { width: ((width - 40) * 2) / 3 }]}>
+      <View style={[styles.row, styles.second, { width: ((width - 40 - 2 * TILE_GAP) * 2) / 3 + TILE_GAP }]}>
         {EVIDENCE_TILES.slice(3).map(tile)}
       </View>
     </>
@@ -33,6 +33,6 @@ export function EvidenceTiles({ evidences, onAdd, onRemove }: EvidenceTilesProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  second: { marginTop: 5 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  second: { marginTop: TILE_GAP },
 });

@@ -14,6 +14,7 @@ import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendInvoiceData } from '@/services/invoice';
 import { space } from '@/theme';
+import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
@@ -23,7 +24,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const [date, setDate] = useState(() => new Date());
   const [stub, setStub] = useState<string>();
   const [evidences, setEvidences] = useState<string[]>([]);
-  const { waitForPosition } = usePositionOnEntry();
+  const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
   const { loading, progress, submit } = useRecordSubmit({
     successMessage: 'Entrega da nota feita com sucesso',
@@ -35,26 +36,38 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     setEvidences((list) => addEvidence(list, uri, replacedUri));
   const handleRemoveEvidences = (uri: string) => setEvidences((list) => removeEvidence(list, uri));
 
-  const handleInvoiceDelivery = () =>
-    submit(async (options) =>
+  const handleInvoiceDelivery = async () => {
+    if (refuseFutureMoment(date)) return;
+    // A press before the position has arrived waits for it; without one, the driver chooses.
+    const place = await position.positionForRecord();
+    if (!place) return;
+    await submit((options) =>
       sendInvoiceData({
         invoiceKey,
         date,
         stub: stub ?? '',
         evidences,
-        // A press before the position has arrived waits for it, under the button's spinner.
-        location: await waitForPosition(),
+        location: place.location,
         ...options,
       }),
     );
+  };
+
+  let disabledReason: string | undefined;
+  if (!stub) disabledReason = 'Adicione a foto do canhoto da nota.';
+  else if (evidences.length < EVIDENCE_PHOTOS.min)
+    disabledReason = 'Adicione ao menos uma evidência de entrega.';
 
   return (
     <RecordScreen
       scrolls
+      position={position}
       confirm={{
         loading,
-        disabled: !stub || evidences.length < EVIDENCE_PHOTOS.min,
+        disabled: disabledReason !== undefined,
+        disabledReason,
         progress,
+        photoCount: 1 + evidences.length,
         onPress: handleInvoiceDelivery,
       }}
     >

@@ -10,12 +10,13 @@ import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendInvoiceReturnData } from '@/services/invoiceReturn';
+import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
-  const { waitForPosition } = usePositionOnEntry();
+  const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
   const { loading, progress, submit } = useRecordSubmit({
     successMessage: 'Retorno da nota feita com sucesso',
@@ -23,19 +24,33 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
     onBackToMenu: handleBackToMenu,
   });
 
-  const handleInvoiceReturn = () =>
-    submit(async (options) =>
+  const handleInvoiceReturn = async () => {
+    if (refuseFutureMoment(date)) return;
+    const place = await position.positionForRecord();
+    if (!place) return;
+    await submit((options) =>
       sendInvoiceReturnData({
         invoiceKey,
         date,
         backsidePhoto: backsidePhoto ?? '',
-        location: await waitForPosition(),
+        location: place.location,
         ...options,
       }),
     );
+  };
 
   return (
-    <RecordScreen confirm={{ loading, disabled: !backsidePhoto, progress, onPress: handleInvoiceReturn }}>
+    <RecordScreen
+      position={position}
+      confirm={{
+        loading,
+        disabled: !backsidePhoto,
+        disabledReason: 'Adicione a foto do verso da nota.',
+        progress,
+        photoCount: 1,
+        onPress: handleInvoiceReturn,
+      }}
+    >
       <InvoiceSummary invoiceKey={invoiceKey} />
       <RecordField label="Data e hora da devolução">
         <DateTimeSelector dateTime={date} setDateTime={setDate} />

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton';
+import { space } from '@/theme';
 
-import { isActionDisabled, type MenuAction } from './actions';
+import { HELD_INVOICE_FIRST, isActionDisabled, type MenuAction } from './actions';
 
 interface Props {
   actions: readonly MenuAction[];
@@ -19,6 +20,7 @@ export function ActionRow({ actions, invoiceHeld, onAction }: Props) {
           actionCaption={action.title}
           icon={action.icon}
           disabled={isActionDisabled(action, invoiceHeld)}
+          disabledReason={HELD_INVOICE_FIRST}
           onPress={() => onAction(action)}
         />
       ))}
@@ -27,5 +29,5 @@ export function ActionRow({ actions, invoiceHeld, onAction }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  row: { flexDirection: 'row', gap: space(2), marginTop: space(2) },
 });

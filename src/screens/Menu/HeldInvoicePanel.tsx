@@ -5,7 +5,9 @@ import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import type { StoredInvoice } from '@/store/storedInvoiceStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
-import { radius, roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
+
+import { HELD_INVOICE_FIRST } from './actions';
 
 export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
   const clearStoredInvoice = useStoredInvoiceStore((state) => state.clearStoredInvoice);
@@ -19,17 +21,21 @@ export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
 
   return (
     <View style={styles.panel}>
-      <View>
+      <View style={styles.text}>
         <Text preset="title">Nota fiscal guardada</Text>
-        <Text weight="semibold" size="sm" color="accent">
+        {/* The brand's orange reads outdoors only as large bold text. */}
+        <Text weight="bold" size="xl" color="accent">
           {invoice.invoiceNumber}
+        </Text>
+        <Text size="sm" color="mutedText">
+          {`${HELD_INVOICE_FIRST} para usar Problema e Guardar NF.`}
         </Text>
       </View>
       <Pressable
         role="button"
         accessibilityLabel="Remover nota fiscal guardada"
         onPress={handleDeleteSavedInvoice}
-        hitSlop={12}
+        style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
       >
         <MaterialCommunityIcons name="trash-can-outline" size={28} color={roles.accent} />
       </Pressable>
@@ -48,5 +54,15 @@ const styles = StyleSheet.create({
     borderColor: roles.border,
     padding: space(4),
     marginTop: space(3),
+    gap: space(2),
   },
+  text: { flex: 1 },
+  remove: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removePressed: { backgroundColor: roles.canvas },
 });

@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { useAuth } from '@/contexts/AuthContext';
 import { showAlert } from '@/platform/alert';
 import type { Profile } from '@/store/profile';
-import { roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 const logo = require('../../assets/img/logotipo.png');
 
@@ -43,7 +43,11 @@ export function MenuHeader({ profile }: Props) {
             </Text>
           </View>
         </View>
-        <Pressable role="button" onPress={handleSignOut} hitSlop={12}>
+        <Pressable
+          role="button"
+          onPress={handleSignOut}
+          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+        >
           <Text preset="title">Sair</Text>
         </Pressable>
       </View>
@@ -67,4 +71,14 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 50, height: 35, marginRight: space(2) },
   name: { lineHeight: 24 },
+  signOut: {
+    minWidth: sizes.touchTarget,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: space(3),
+    marginRight: -space(3),
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: roles.canvas },
 });

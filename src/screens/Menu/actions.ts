@@ -66,6 +66,9 @@ export const menuActions: readonly MenuAction[] = [
   },
 ];
 
+/** What a disabled card of row 2 waits for. */
+export const HELD_INVOICE_FIRST = 'Devolva ou entregue a nota guardada primeiro';
+
 /** Row 1 follows its own mark; row 2 is closed while an invoice is held, except the inbox. */
 export function isActionDisabled(action: MenuAction, invoiceHeld: boolean): boolean {
   if (action.numberRow === 1) return action.disabled === true;

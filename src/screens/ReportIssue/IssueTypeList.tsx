@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet } from 'react-nati
 
 import { Text } from '@/components/Text';
 import type { IssueType } from '@/services/issue';
-import { radius, roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 interface IssueTypeListProps {
   loading: boolean;
@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: roles.borderSubtle,
     backgroundColor: roles.surface,
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
     padding: space(3),
     marginBottom: space(2),
   },

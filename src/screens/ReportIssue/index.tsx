@@ -11,6 +11,7 @@ import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendReportIssue, type IssueType } from '@/services/issue';
 import { getErrorText } from '@/utils/errorText';
+import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
@@ -20,7 +21,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const [start, setStart] = useState(() => new Date());
   const [selected, setSelected] = useState<IssueType>();
   const { loading: typesLoading, issueTypes } = useIssueTypes(invoiceKey);
-  const { position } = usePositionOnEntry();
+  const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
 
   const { loading, submit } = useRecordSubmit({
@@ -30,13 +31,28 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
     describeError: getErrorText,
   });
 
-  const handleReportIssue = () =>
-    submit(async () => {
-      if (selected) await sendReportIssue({ invoiceKey, type: selected.id, start, location: position });
+  const handleReportIssue = async () => {
+    if (refuseFutureMoment(start)) return;
+    await submit(async () => {
+      if (selected)
+        await sendReportIssue({ invoiceKey, type: selected.id, start, location: position.position });
     });
+  };
+
+  let disabledReason: string | undefined;
+  if (!selected) disabledReason = 'Selecione o problema.';
+  else if (!position.position) disabledReason = 'O envio do problema precisa da sua localização.';
 
   return (
-    <RecordScreen confirm={{ loading, disabled: !selected || !position, onPress: handleReportIssue }}>
+    <RecordScreen
+      position={position}
+      confirm={{
+        loading,
+        disabled: disabledReason !== undefined,
+        disabledReason,
+        onPress: handleReportIssue,
+      }}
+    >
       <InvoiceSummary invoiceKey={invoiceKey} />
       <RecordField label="Data e hora do problema">
         <DateTimeSelector dateTime={start} setDateTime={setStart} />
@@ -55,5 +71,6 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
 }
 
 const styles = StyleSheet.create({
-  types: { flex: 1 },
+  // The list scrolls within what is left, and keeps room for a few entries on a small phone.
+  types: { flex: 1, minHeight: 200 },
 });

@@ -10,12 +10,13 @@ import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendShippingOrderData } from '@/services/shippingOrder';
+import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [evidence, setEvidence] = useState<string>();
-  const { position } = usePositionOnEntry();
+  const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: false });
   const { loading, progress, submit } = useRecordSubmit({
     successMessage: 'Entrega da OT feita com sucesso',
@@ -23,21 +24,35 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
     onBackToMenu: handleBackToMenu,
   });
 
-  const handleShippingOrderDelivery = () =>
-    submit((options) =>
+  const handleShippingOrderDelivery = async () => {
+    if (refuseFutureMoment(date)) return;
+    await submit((options) =>
       sendShippingOrderData({
         shippingOrder,
         date,
         evidence: evidence ?? '',
-        location: position,
+        location: position.position,
         ...options,
       }),
     );
+  };
+
+  let disabledReason: string | undefined;
+  if (!evidence) disabledReason = 'Adicione a foto do verso da nota.';
+  // The delivery is recorded where it happened: without a position there is nothing to confirm.
+  else if (!position.position) disabledReason = 'A entrega da OT precisa da sua localização.';
 
   return (
     <RecordScreen
-      // The delivery is recorded where it happened: without a position there is nothing to confirm.
-      confirm={{ loading, disabled: !evidence || !position, progress, onPress: handleShippingOrderDelivery }}
+      position={position}
+      confirm={{
+        loading,
+        disabled: disabledReason !== undefined,
+        disabledReason,
+        progress,
+        photoCount: 1,
+        onPress: handleShippingOrderDelivery,
+      }}
     >
       <RecordField label="Número da ordem">
         <Text>{shippingOrder}</Text>

@@ -7,11 +7,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { NO_POSITION_TITLE } from '@/hooks/usePositionOnEntry';
+import { useKeepAwakeWhile } from '@/platform/keepAwake';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { askLocationAccess, openSystemSettings } from '@/platform/locationAccess';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { lastAlert, pressAlertButton } from '@test/alerts';
 import { photoFile } from '@test/photos';
+import { setDevice } from '@test/platformState';
 import {
   addPhoto,
   confirm,
@@ -152,19 +156,101 @@ describe('the position read on entry', () => {
     await addPhoto('evidence-1');
     await fireEvent.press(confirmButton());
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByText('Aguardando sua localização para enviar…')).toBeTruthy();
+    expect(jest.mocked(useKeepAwakeWhile).mock.lastCall).toEqual([true]);
     expect(await deliveries()).toEqual([]);
 
     await act(async () => answer({ coords: { latitude: -23.5, longitude: 1e-7 } }));
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso!' }), { timeout: 10000 });
+    expect(jest.mocked(useKeepAwakeWhile).mock.lastCall).toEqual([false]);
     expect(await deliveries()).toEqual([expect.objectContaining({ lat: '-23.5', lng: '1e-7' })]);
   });
 
-  test('a position that cannot be read is sent as no location, never as "undefined" text', async () => {
+  test('a position that cannot be read is told, and the driver may send without it: no location, never "undefined"', async () => {
     jest.mocked(getCurrentCoordinates).mockRejectedValueOnce(new Error('Location request timed out'));
     await openScreen();
+    expect(await screen.findByText(NO_POSITION_TITLE)).toBeTruthy();
+    expect(screen.getByText('Ligue o GPS do celular e, se puder, vá para um local aberto.')).toBeTruthy();
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+
+    expect(await confirm()).toMatchObject({ title: NO_POSITION_TITLE });
+    await pressAlertButton('Cancelar');
+    expect(await deliveries()).toEqual([]);
+    expect(screen.getAllByLabelText('Image from camera roll')).toHaveLength(2);
+
+    await confirm();
+    await pressAlertButton('Enviar sem localização');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso!' }), { timeout: 10000 });
+    expect(await deliveries()).toEqual([expect.objectContaining({ lat: null, lng: null })]);
+  });
+
+  test('"Tentar novamente" reads again on the screen, and the new position and its accuracy are used', async () => {
+    jest
+      .mocked(getCurrentCoordinates)
+      .mockRejectedValueOnce(new Error('no fix'))
+      .mockResolvedValueOnce({ coords: { latitude: -3.5, longitude: -38.25, accuracy: 11.6 } });
+    await openScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Localização obtida (precisão de 12 m)')).toBeTruthy();
     await addPhoto('stub');
     await addPhoto('evidence-1');
     expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
-    expect(await deliveries()).toEqual([expect.objectContaining({ lat: null, lng: null })]);
+    expect(await deliveries()).toEqual([expect.objectContaining({ lat: '-3.5', lng: '-38.25' })]);
   });
+
+  test.each([
+    [
+      { granted: false, canAskAgain: false },
+      'O acesso à localização foi negado. Permita-o nas configurações do celular.',
+      true,
+    ],
+    [{ granted: false, canAskAgain: true }, 'O acesso à localização não foi permitido.', false],
+  ])(
+    'a refused permission %j is told; the system settings are offered only once asking is over',
+    async (access, help, settings) => {
+      setDevice({ locationAccess: access });
+      jest.mocked(getCurrentCoordinates).mockRejectedValueOnce(new Error('User denied Geolocation'));
+      await openScreen();
+      expect(await screen.findByText(help)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Abrir configurações' }) !== null).toBe(settings);
+      if (settings) {
+        await fireEvent.press(screen.getByRole('button', { name: 'Abrir configurações' }));
+        expect(openSystemSettings).toHaveBeenCalledTimes(1);
+      } else {
+        await fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+        expect(askLocationAccess).toHaveBeenCalledTimes(1);
+        await waitFor(() => expect(getCurrentCoordinates).toHaveBeenCalledTimes(2));
+      }
+    },
+  );
+});
+
+test.each([
+  ['two minutes ahead is refused, and nothing is sent', 2 * 60_000, false],
+  ['half a minute ahead (clocks differ a little) is sent', 30_000, true],
+])('a moment %s', async (_case, ahead, sent) => {
+  await openScreen();
+  await addPhoto('stub');
+  await addPhoto('evidence-1');
+  await act(async () => screen.getByTestId('timePicker').props.onValue(new Date(Date.now() + ahead)));
+  const alert = await confirm();
+  if (sent) {
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Sucesso!' }), { timeout: 10000 });
+    expect(await deliveries()).toHaveLength(1);
+  } else {
+    expect(alert).toMatchObject({ title: 'A data e hora não podem ser futuras.' });
+    expect(await deliveries()).toEqual([]);
+    expect(screen.getAllByLabelText('Image from camera roll')).toHaveLength(2);
+  }
+});
+
+test('"Confirmar" says what it is missing while it cannot be pressed', async () => {
+  await openScreen();
+  expect(screen.getByText('Adicione a foto do canhoto da nota.')).toBeTruthy();
+  await addPhoto('stub');
+  expect(screen.getByText('Adicione ao menos uma evidência de entrega.')).toBeTruthy();
+  await addPhoto('evidence-1');
+  expect(screen.queryByText('Adicione ao menos uma evidência de entrega.')).toBeNull();
+  expect(confirmButton()).toBeEnabled();
 });
