@@ -94,10 +94,13 @@ describe('shipping-order delivery', () => {
     jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await openScreen();
     expect(screen.getByText(shippingOrder)).toBeTruthy();
+    expect(screen.getByText('Obtendo sua localização…')).toBeTruthy();
     const photo = await addPhoto('evidence');
     expect(confirmButton()).toBeDisabled();
+    expect(screen.getByText('A entrega da OT precisa da sua localização.')).toBeTruthy();
     await act(async () => answer({ coords: { latitude: -3.71722, longitude: -38.5433 } }));
     expect(confirmButton()).toBeEnabled();
+    expect(screen.getByText('Localização obtida')).toBeTruthy();
     await removePhoto('evidence');
     expect(confirmButton()).toBeDisabled();
     await addPhoto('evidence', photo);

@@ -124,6 +124,13 @@ describe('the held invoice', () => {
       true,
     ]);
     expect(['Entregar', 'Devolver', 'Entregar OT'].map(isEnabled)).toEqual([true, true, true]);
+    // Told apart by more than the icon's colour: a lock, and a reason read out and written on the panel.
+    const locked = (caption: string) => within(action(caption)).queryByTestId('action-lock') !== null;
+    expect(['Problema', 'Guardar NF', 'Notificação'].map(locked)).toEqual([true, true, false]);
+    expect(action('Problema').props.accessibilityHint).toBe('Devolva ou entregue a nota guardada primeiro');
+    expect(
+      screen.getByText('Devolva ou entregue a nota guardada primeiro para usar Problema e Guardar NF.'),
+    ).toBeTruthy();
 
     await fireEvent.press(action('Problema'));
     await fireEvent.press(action('Guardar NF'));

@@ -38,12 +38,14 @@ test('the company’s types load under a spinner; a type and the position enable
   expect(await screen.findByText('Mercadoria avariada')).toBeTruthy();
   expect(screen.queryByTestId('issue-types-loading')).toBeNull();
   expect(screen.queryByText('Recusa do destinatário')).toBeNull(); // another company's type
+  expect(screen.getByText('Selecione o problema.')).toBeTruthy();
 
   await fireEvent.press(entry('Cliente ausente'));
   await fireEvent.press(entry('Mercadoria avariada'));
   expect(entry('Mercadoria avariada').props.accessibilityState).toMatchObject({ checked: true });
   expect(entry('Cliente ausente').props.accessibilityState).toMatchObject({ checked: false });
   expect(confirmButton()).toBeDisabled();
+  expect(screen.getByText('O envio do problema precisa da sua localização.')).toBeTruthy();
   await act(async () => answer({ coords: { latitude: -23.5, longitude: -46.633308 } }));
   expect(confirmButton()).toBeEnabled();
 
