@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { hasValidAccessKeyCheckDigit, INVOICE_KEY_LENGTH } from '@vexlo/rules';
+
+import { colors, font, fontSizes, space } from '@/theme';
+import type { ExpectedCode } from '@/utils/readCode';
+import { acceptsLetterNext, cleanTypedKey, groupTypedKey } from '@/utils/typedKey';
+
+import { Button } from './Button';
+
+export const INVALID_TYPED_KEY = 'Chave inválida: confira os números';
+
+interface Props {
+  expecting: ExpectedCode;
+  /** A key with a right check digit, or a non-empty shipping-order code. */
+  onConfirm(code: string): void;
+}
+
+/** Typing what the camera cannot read: a torn or faded label, a DANFE in the dark. */
+export function TypedCodeField({ expecting, onConfirm }: Props) {
+  return expecting === 'invoice' ? (
+    <TypedKeyField onConfirm={onConfirm} />
+  ) : (
+    <TypedShippingOrderField onConfirm={onConfirm} />
+  );
+}
+
+function TypedKeyField({ onConfirm }: Pick<Props, 'onConfirm'>) {
+  const [key, setKey] = useState('');
+  // The numeric keyboard first: letters appear only in the CNPJ of some keys, and only where it sits.
+  const [withLetters, setWithLetters] = useState(false);
+  const letters = withLetters && acceptsLetterNext(key);
+  const complete = key.length === INVOICE_KEY_LENGTH;
+  const valid = complete && hasValidAccessKeyCheckDigit(key);
+
+  const handleChange = (text: string) => setKey(cleanTypedKey(text));
+
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.label}>Chave de acesso</Text>
+      <TextInput
+        accessibilityLabel="Chave de acesso"
+        aria-invalid={complete && !valid}
+        value={groupTypedKey(key)}
+        onChangeText={handleChange}
+        keyboardType={letters ? 'default' : 'number-pad'}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        multiline
+        // 44 characters, 10 spaces between the 11 groups.
+        maxLength={INVOICE_KEY_LENGTH + 10}
+        placeholder="0000 0000 0000 0000 0000 0000 0000 0000 0000 0000 0000"
+        placeholderTextColor={colors.coolGray[400]}
+        style={[styles.input, styles.keyInput, complete && !valid && styles.inputInvalid]}
+      />
+      {complete && !valid ? (
+        <Text style={styles.error} role="alert">
+          {INVALID_TYPED_KEY}
+        </Text>
+      ) : (
+        <Text style={styles.hint}>{`${key.length} de ${INVOICE_KEY_LENGTH} caracteres`}</Text>
+      )}
+      {acceptsLetterNext(key) ? (
+        <Pressable role="button" onPress={() => setWithLetters(!letters)} style={styles.link} hitSlop={8}>
+          <Text style={styles.linkText}>
+            {letters ? 'Teclado numérico' : 'Teclado com letras (CNPJ alfanumérico)'}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Button disabled={!valid} onPress={() => onConfirm(key)} style={styles.confirm}>
+        Confirmar
+      </Button>
+    </View>
+  );
+}
+
+function TypedShippingOrderField({ onConfirm }: Pick<Props, 'onConfirm'>) {
+  const [code, setCode] = useState('');
+  const trimmed = code.trim();
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.label}>Código da ordem de transporte</Text>
+      <TextInput
+        accessibilityLabel="Código da ordem de transporte"
+        value={code}
+        onChangeText={setCode}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        placeholder="Exemplo: OT-2026-000123"
+        placeholderTextColor={colors.coolGray[400]}
+        style={styles.input}
+      />
+      <Button disabled={!trimmed} onPress={() => onConfirm(trimmed)} style={styles.confirm}>
+        Confirmar
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: space(4),
+    marginHorizontal: space(4),
+  },
+  label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], marginBottom: space(2) },
+  input: {
+    minHeight: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.coolGray[700],
+    backgroundColor: colors.white,
+    paddingHorizontal: space(3),
+    paddingVertical: space(2),
+    fontFamily: 'Poppins_400Regular',
+    fontSize: 16,
+    color: colors.coolGray[800],
+  },
+  // Two lines of groups on a phone; the groups stay whole.
+  keyInput: { minHeight: 72, letterSpacing: 1 },
+  inputInvalid: { borderColor: colors.danger[600] },
+  error: { ...font('medium'), fontSize: fontSizes.sm, color: colors.danger[600], marginTop: space(1) },
+  hint: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[600], marginTop: space(1) },
+  link: { marginTop: space(2), alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  linkText: { ...font('medium'), fontSize: fontSizes.sm, color: colors.darkBlue[600] },
+  confirm: { marginTop: space(4) },
+});
