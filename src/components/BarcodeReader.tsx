@@ -87,7 +87,7 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
     >
       <View style={styles.layer}>
         {checking ? (
-          <View style={styles.centre} role="progressbar" aria-busy>
+          <View style={styles.centre} role="progressbar" aria-busy aria-label="Conferindo…">
             <ActivityIndicator size="large" color={colors.white} />
             <Text style={styles.checking}>Conferindo…</Text>
           </View>

@@ -34,7 +34,7 @@ function TypedKeyField({ onConfirm }: Pick<Props, 'onConfirm'>) {
   const complete = key.length === INVOICE_KEY_LENGTH;
   const valid = complete && hasValidAccessKeyCheckDigit(key);
 
-  const handleChange = (text: string) => setKey(cleanTypedKey(text));
+  const handleChange = (text: string) => setKey(cleanTypedKey(text, key));
 
   return (
     <View style={styles.panel}>

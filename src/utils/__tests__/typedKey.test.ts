@@ -34,3 +34,31 @@ test('letters may come next only from character 7 to 18', () => {
   const at = (length: number) => acceptsLetterNext('0'.repeat(length));
   expect([5, 6, 17, 18].map(at)).toEqual([false, true, true, false]);
 });
+
+describe('an edit inside what was typed', () => {
+  const typed = alphanumericKey.slice(0, 30);
+
+  test.each([
+    // Deleting the 6th digit moves the CNPJ's letters one place left: they stay, and the key is then wrong.
+    [
+      'a digit deleted before the CNPJ',
+      `${typed.slice(0, 5)}${typed.slice(6)}`,
+      `${typed.slice(0, 5)}${typed.slice(6)}`,
+    ],
+    [
+      'a digit inserted before the CNPJ',
+      `${typed.slice(0, 2)}9${typed.slice(2)}`,
+      `${typed.slice(0, 2)}9${typed.slice(2)}`,
+    ],
+    ['a letter inserted before the CNPJ', `${typed.slice(0, 2)}X${typed.slice(2)}`, typed],
+    [
+      'a letter inserted in the CNPJ',
+      `${typed.slice(0, 8)}X${typed.slice(8)}`,
+      `${typed.slice(0, 8)}X${typed.slice(8)}`,
+    ],
+    ['a letter typed at the end, past the CNPJ', `${typed}Q`, typed],
+    ['the whole field replaced by a paste', groupTypedKey(numericKey), numericKey],
+  ])('%s', (_case, edited, kept) => {
+    expect(cleanTypedKey(edited, typed)).toBe(kept);
+  });
+});
