@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -14,12 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { prefetchBarcodeDecoder, QrCamera } from '@/platform/qrCamera';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import { pickReadCode, type ExpectedCode, type ReadCode } from '@/utils/readCode';
 
 import { Button } from './Button';
 import { ArrowBackGlyph, TorchGlyph } from './ReaderGlyphs';
 import { RequestCameraPermission } from './RequestCameraPermission';
+import { Text } from './Text';
 import { TypedCodeField } from './TypedCodeField';
 
 interface Props {
@@ -88,8 +88,10 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
       <View style={styles.layer}>
         {checking ? (
           <View style={styles.centre} role="progressbar" aria-busy aria-label="Conferindo…">
-            <ActivityIndicator size="large" color={colors.white} />
-            <Text style={styles.checking}>Conferindo…</Text>
+            <ActivityIndicator size="large" color={roles.onMedia} />
+            <Text preset="title" color="onMedia">
+              Conferindo…
+            </Text>
           </View>
         ) : (
           <>
@@ -105,7 +107,9 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
                   style={styles.useCamera}
                   hitSlop={8}
                 >
-                  <Text style={styles.useCameraText}>Usar a câmera</Text>
+                  <Text weight="medium" color="onMedia">
+                    Usar a câmera
+                  </Text>
                 </Pressable>
               </KeyboardAvoidingView>
             ) : (
@@ -117,7 +121,11 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
                 />
                 <View style={[styles.frameArea, { top: backTop + BACK_SIZE }]} pointerEvents="none">
                   <View style={[styles.frame, { transform: [{ translateY: -backTop }] }]}>
-                    {expecting ? <Text style={styles.instruction}>{INSTRUCTION[expecting]}</Text> : null}
+                    {expecting ? (
+                      <Text weight="medium" color="onMedia" style={styles.instruction}>
+                        {INSTRUCTION[expecting]}
+                      </Text>
+                    ) : null}
                   </View>
                 </View>
                 <Pressable
@@ -128,7 +136,7 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
                   style={[styles.round, styles.torch, { top: backTop }]}
                   hitSlop={8}
                 >
-                  <TorchGlyph on={torch} color={colors.white} />
+                  <TorchGlyph on={torch} color={roles.onMedia} rimColor={roles.media} />
                 </Pressable>
                 {expecting ? (
                   <View style={[styles.bottom, { paddingBottom: insets.bottom + space(6) }]}>
@@ -144,7 +152,7 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
               style={[styles.round, styles.back, { top: backTop }]}
               hitSlop={8}
             >
-              <ArrowBackGlyph color={colors.white} />
+              <ArrowBackGlyph color={roles.onMedia} />
             </Pressable>
           </>
         )}
@@ -154,13 +162,13 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  layer: { flex: 1, backgroundColor: roles.media, overflow: 'hidden' },
   preview: { position: 'absolute', top: 0, bottom: 0 },
   round: {
     position: 'absolute',
     width: BACK_SIZE,
     height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
+    borderRadius: radius.pill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -176,9 +184,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   instruction: {
-    ...font('medium'),
-    fontSize: fontSizes.md,
-    color: colors.white,
     textAlign: 'center',
     position: 'absolute',
     bottom: FRAME_SIZE + space(3),
@@ -186,7 +191,7 @@ const styles = StyleSheet.create({
     right: -30,
     paddingHorizontal: space(2),
     paddingVertical: space(1),
-    borderRadius: 6,
+    borderRadius: radius.md,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   frame: {
@@ -195,12 +200,16 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderStyle: 'dashed',
     borderColor: 'rgba(255, 255, 255, 0.9)',
-    borderRadius: 4,
+    borderRadius: radius.sm,
   },
   bottom: { position: 'absolute', left: space(6), right: space(6), bottom: 0 },
   typing: { flex: 1 },
-  useCamera: { alignSelf: 'center', marginTop: space(4), minHeight: 44, justifyContent: 'center' },
-  useCameraText: { ...font('medium'), fontSize: fontSizes.md, color: colors.white },
+  useCamera: {
+    alignSelf: 'center',
+    marginTop: space(4),
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: space(4),
+    justifyContent: 'center',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space(3) },
-  checking: { ...font('medium'), fontSize: fontSizes.lg, color: colors.white },
 });

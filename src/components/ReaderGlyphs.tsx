@@ -22,8 +22,13 @@ export function ArrowBackGlyph({ size = 24, color }: GlyphProps) {
   );
 }
 
-/** A torch; filled while the light is on. */
-export function TorchGlyph({ size = 24, color, on }: GlyphProps & { on: boolean }) {
+/** A torch; filled while the light is on, its head's rim then drawn in `rimColor`. */
+export function TorchGlyph({
+  size = 24,
+  color,
+  on,
+  rimColor,
+}: GlyphProps & { on: boolean; rimColor: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Path
@@ -33,7 +38,7 @@ export function TorchGlyph({ size = 24, color, on }: GlyphProps & { on: boolean 
         strokeLinejoin="round"
         fill={on ? color : 'none'}
       />
-      <Path d="M7 6h10" stroke={on ? '#000000' : color} strokeWidth={1.4} />
+      <Path d="M7 6h10" stroke={on ? rimColor : color} strokeWidth={1.4} />
     </Svg>
   );
 }

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hasValidAccessKeyCheckDigit, INVOICE_KEY_LENGTH } from '@vexlo/rules';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { font, fontSizes, radius, roles, sizes, space } from '@/theme';
 import type { ExpectedCode } from '@/utils/readCode';
 import { acceptsLetterNext, cleanTypedKey, groupTypedKey } from '@/utils/typedKey';
 
 import { Button } from './Button';
+import { Text } from './Text';
 
 export const INVALID_TYPED_KEY = 'Chave inválida: confira os números';
 
@@ -38,7 +39,9 @@ function TypedKeyField({ onConfirm }: Pick<Props, 'onConfirm'>) {
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.label}>Chave de acesso</Text>
+      <Text preset="label" style={styles.label}>
+        Chave de acesso
+      </Text>
       <TextInput
         accessibilityLabel="Chave de acesso"
         aria-invalid={complete && !valid}
@@ -52,19 +55,21 @@ function TypedKeyField({ onConfirm }: Pick<Props, 'onConfirm'>) {
         // 44 characters, 10 spaces between the 11 groups.
         maxLength={INVOICE_KEY_LENGTH + 10}
         placeholder="0000 0000 0000 0000 0000 0000 0000 0000 0000 0000 0000"
-        placeholderTextColor={colors.coolGray[400]}
+        placeholderTextColor={roles.placeholder}
         style={[styles.input, styles.keyInput, complete && !valid && styles.inputInvalid]}
       />
       {complete && !valid ? (
-        <Text style={styles.error} role="alert">
+        <Text weight="medium" size="sm" color="danger" style={styles.gap} role="alert">
           {INVALID_TYPED_KEY}
         </Text>
       ) : (
-        <Text style={styles.hint}>{`${key.length} de ${INVOICE_KEY_LENGTH} caracteres`}</Text>
+        <Text preset="caption" style={styles.gap}>
+          {`${key.length} de ${INVOICE_KEY_LENGTH} caracteres`}
+        </Text>
       )}
       {acceptsLetterNext(key) ? (
         <Pressable role="button" onPress={() => setWithLetters(!letters)} style={styles.link} hitSlop={8}>
-          <Text style={styles.linkText}>
+          <Text weight="medium" size="sm" color="primary">
             {letters ? 'Teclado numérico' : 'Teclado com letras (CNPJ alfanumérico)'}
           </Text>
         </Pressable>
@@ -81,7 +86,9 @@ function TypedShippingOrderField({ onConfirm }: Pick<Props, 'onConfirm'>) {
   const trimmed = code.trim();
   return (
     <View style={styles.panel}>
-      <Text style={styles.label}>Código da ordem de transporte</Text>
+      <Text preset="label" style={styles.label}>
+        Código da ordem de transporte
+      </Text>
       <TextInput
         accessibilityLabel="Código da ordem de transporte"
         value={code}
@@ -90,7 +97,7 @@ function TypedShippingOrderField({ onConfirm }: Pick<Props, 'onConfirm'>) {
         autoCorrect={false}
         autoComplete="off"
         placeholder="Exemplo: OT-2026-000123"
-        placeholderTextColor={colors.coolGray[400]}
+        placeholderTextColor={roles.placeholder}
         style={styles.input}
       />
       <Button disabled={!trimmed} onPress={() => onConfirm(trimmed)} style={styles.confirm}>
@@ -102,30 +109,33 @@ function TypedShippingOrderField({ onConfirm }: Pick<Props, 'onConfirm'>) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    backgroundColor: roles.surface,
+    borderRadius: radius.lg,
     padding: space(4),
     marginHorizontal: space(4),
   },
-  label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], marginBottom: space(2) },
+  label: { marginBottom: space(2) },
   input: {
-    minHeight: 48,
-    borderRadius: 8,
+    minHeight: sizes.touchTarget,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.coolGray[700],
-    backgroundColor: colors.white,
+    borderColor: roles.borderStrong,
+    backgroundColor: roles.surface,
     paddingHorizontal: space(3),
     paddingVertical: space(2),
-    fontFamily: 'Poppins_400Regular',
-    fontSize: 16,
-    color: colors.coolGray[800],
+    ...font('normal'),
+    fontSize: fontSizes.md,
+    color: roles.text,
   },
   // Two lines of groups on a phone; the groups stay whole.
   keyInput: { minHeight: 72, letterSpacing: 1 },
-  inputInvalid: { borderColor: colors.danger[600] },
-  error: { ...font('medium'), fontSize: fontSizes.sm, color: colors.danger[600], marginTop: space(1) },
-  hint: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[600], marginTop: space(1) },
-  link: { marginTop: space(2), alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
-  linkText: { ...font('medium'), fontSize: fontSizes.sm, color: colors.darkBlue[600] },
+  inputInvalid: { borderColor: roles.danger },
+  gap: { marginTop: space(1) },
+  link: {
+    marginTop: space(2),
+    alignSelf: 'flex-start',
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
+  },
   confirm: { marginTop: space(4) },
 });
