@@ -32,7 +32,7 @@ interface Props {
   onBarCodeScanned: (data: string) => void;
 }
 
-const BACK_SIZE = 44;
+const BACK_SIZE = sizes.touchTarget;
 const FRAME_SIZE = 250;
 // Clear of the status bar, whatever its height on the device.
 const TOP_GAP = 15;

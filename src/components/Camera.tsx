@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
-import { radius, roles, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
@@ -128,8 +128,8 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: space(4),
-    width: 44,
-    height: 44,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
     borderRadius: radius.pill,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
