@@ -1,12 +1,14 @@
 import '@test/network';
 
 import { gql } from '@apollo/client';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { DEMO } from '@vexlo/server/demo';
 
 import { SIGNIN } from '@/services/auth';
 import { client } from '@/services/client';
 import { sendMutation, sendQuery } from '@/services/graphql';
+import { refreshTokenMiddleware } from '@/services/restApi';
 import { getProfile, sendDriverSignIn } from '@/services/signIn';
 import { SessionExpiredError } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
@@ -60,6 +62,49 @@ describe('authentication step', () => {
     const [renewal, query] = await server.requests();
     expect(renewal).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
     expect(query).toMatchObject({ operation: 'invoiceExists', tokenId: tokenId(renewed) });
+  });
+
+  test('requests that meet the same expired token, queries and an upload alike, share one renewal', async () => {
+    session(unsignedToken({ exp: 1, jti: 'old' }));
+    const upload = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    // Two different questions: Apollo would fold two identical ones into one request.
+    const [first, second, prepared] = await Promise.all([
+      sendQuery(INVOICE_CHECK, { key: invoiceKey }),
+      sendQuery(INVOICE_CHECK, { key: DEMO.invoices[1].key }),
+      refreshTokenMiddleware(upload),
+    ]);
+
+    expect([first, second]).toEqual([{ invoiceExists: true }, { invoiceExists: true }]);
+    const renewed = useSessionStore.getState().token!;
+    expect(prepared.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+    const requests = await server.requests();
+    expect(requests.map((request) => request.operation)).toEqual([
+      'createMobileAccessToken',
+      'invoiceExists',
+      'invoiceExists',
+    ]);
+    expect(requests.slice(1).map((request) => request.tokenId)).toEqual([tokenId(renewed), tokenId(renewed)]);
+
+    // The shared renewal is over: a token that expires later is renewed afresh.
+    session(unsignedToken({ exp: 1, jti: 'old-again' }));
+    await sendQuery(INVOICE_CHECK, { key: invoiceKey });
+    expect((await server.requests()).filter((r) => r.operation === 'createMobileAccessToken')).toHaveLength(
+      2,
+    );
+  });
+
+  test('a sign-out while the renewal runs stays a sign-out: the late token is not written', async () => {
+    session(unsignedToken({ exp: 1 }));
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'delay', delayMs: 300 });
+    const pending = sendQuery(INVOICE_CHECK, { key: invoiceKey });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    useSessionStore.getState().onLogout();
+
+    await expect(pending).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(useSessionStore.getState()).toMatchObject({ token: null, cpf: null, me: null });
+    expect((await server.requests()).map((request) => request.operation)).toEqual([
+      'createMobileAccessToken',
+    ]);
   });
 
   test('the sign-in document itself is never renewed nor given a bearer header', async () => {
