@@ -18,7 +18,7 @@ export function Routes() {
   const { isLogged } = useAuth();
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}>
-      {isLogged === true ? (
+      {isLogged ? (
         LoggedRoutes(Stack)
       ) : (
         <>
