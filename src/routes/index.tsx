@@ -5,7 +5,7 @@ import { CompanyLogin } from '@/screens/CompanyLogin';
 import { DriverLogin } from '@/screens/DriverLogin';
 import { MenuLogin } from '@/screens/MenuLogin';
 
-import { LoggedRoutes } from './LoggedRoutes';
+import { signedInRoutes } from './signedInRoutes';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,7 +19,7 @@ export function Routes() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}>
       {isLogged ? (
-        LoggedRoutes(Stack)
+        signedInRoutes(Stack)
       ) : (
         <>
           <Stack.Screen name="MenuLogin" component={MenuLogin} />

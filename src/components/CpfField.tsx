@@ -4,39 +4,28 @@ import MaskInput, { type MaskInputProps } from 'react-native-mask-input';
 import { colors, font, fontSizes, space } from '@/theme';
 import { CPF_MASK } from '@/utils/cpf';
 
-export interface InputFormProps extends Omit<MaskInputProps, 'mask' | 'style'> {
+export interface CpfFieldProps extends Omit<MaskInputProps, 'mask' | 'style'> {
   caption?: string;
-  required?: boolean;
-  /** Shows the error line; no screen sets it today. */
-  invalid?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The labelled CPF field of the driver sign-in. */
-export function InputForm({
-  caption,
-  required = false,
-  invalid = false,
-  style,
-  ...inputProps
-}: InputFormProps) {
+export function CpfField({ caption, style, ...inputProps }: CpfFieldProps) {
   return (
     <View style={style}>
-      {caption ? <Text style={styles.label}>{caption}</Text> : null}
+      {caption ? <Text style={inputStyles.label}>{caption}</Text> : null}
       <MaskInput
         mask={CPF_MASK}
         accessibilityLabel={caption || undefined}
-        aria-required={required}
-        aria-invalid={invalid}
         placeholderTextColor={colors.coolGray[400]}
-        style={[styles.input, invalid && styles.inputInvalid]}
+        style={inputStyles.input}
         {...inputProps}
       />
-      {invalid ? <Text style={styles.error}>Campo obrigatório</Text> : null}
     </View>
   );
 }
 
+/** The label and box of a text field, shared with the company sign-in's e-mail and password. */
 export const inputStyles = StyleSheet.create({
   label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], marginBottom: space(1) },
   input: {
@@ -50,11 +39,4 @@ export const inputStyles = StyleSheet.create({
     fontSize: 16,
     color: colors.coolGray[800],
   },
-});
-
-const styles = StyleSheet.create({
-  label: inputStyles.label,
-  input: inputStyles.input,
-  inputInvalid: { borderColor: colors.danger[600] },
-  error: { ...font('normal'), fontSize: fontSizes.xs, color: colors.danger[600], marginTop: space(1) },
 });
