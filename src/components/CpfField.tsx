@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaskInput, { type MaskInputProps } from 'react-native-mask-input';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { font, fontSizes, radius, roles, sizes, space } from '@/theme';
 import { CPF_MASK } from '@/utils/cpf';
+
+import { Text } from './Text';
 
 export interface CpfFieldProps extends Omit<MaskInputProps, 'mask' | 'style'> {
   caption?: string;
@@ -13,11 +15,15 @@ export interface CpfFieldProps extends Omit<MaskInputProps, 'mask' | 'style'> {
 export function CpfField({ caption, style, ...inputProps }: CpfFieldProps) {
   return (
     <View style={style}>
-      {caption ? <Text style={inputStyles.label}>{caption}</Text> : null}
+      {caption ? (
+        <Text preset="label" style={inputStyles.label}>
+          {caption}
+        </Text>
+      ) : null}
       <MaskInput
         mask={CPF_MASK}
         accessibilityLabel={caption || undefined}
-        placeholderTextColor={colors.coolGray[400]}
+        placeholderTextColor={roles.placeholder}
         style={inputStyles.input}
         {...inputProps}
       />
@@ -27,16 +33,16 @@ export function CpfField({ caption, style, ...inputProps }: CpfFieldProps) {
 
 /** The label and box of a text field, shared with the company sign-in's e-mail and password. */
 export const inputStyles = StyleSheet.create({
-  label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], marginBottom: space(1) },
+  label: { marginBottom: space(1) },
   input: {
-    height: 48,
-    borderRadius: 8,
+    height: sizes.touchTarget,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.coolGray[700],
-    backgroundColor: colors.white,
+    borderColor: roles.borderStrong,
+    backgroundColor: roles.surface,
     paddingHorizontal: space(3),
-    fontFamily: 'Poppins_400Regular',
-    fontSize: 16,
-    color: colors.coolGray[800],
+    ...font('normal'),
+    fontSize: fontSizes.md,
+    color: roles.text,
   },
 });

@@ -6,7 +6,7 @@ import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
-import { colors } from '@/theme';
+import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
@@ -40,7 +40,7 @@ export function signedInRoutes(Stack: Stack) {
       <Stack.Screen
         name="Notifications"
         component={Notifications}
-        options={screenHeader('Notificações', colors.coolGray[100])}
+        options={screenHeader('Notificações', roles.canvas)}
       />
     </>
   );
