@@ -26,7 +26,9 @@ const root = join(__dirname, '..');
  * child process, and points the app's clients at it.
  */
 export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+  // The suite signs in far more often than a person: the sign-in limit is raised for it.
   const args = ['--import', 'tsx', join(root, 'server/src/main.ts'), '--memory', '--faults', '--port', '0'];
+  args.push('--sign-in-limit', '100000');
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   const url = await waitForListening(child);
