@@ -54,3 +54,22 @@ export function getIntrospectionPlugin(): Plugin {
     },
   };
 }
+
+/** graphql-armor refuses while parsing, so its message would read "Syntax Error: …"; the client gets it plain. */
+export function getRefusalWordingPlugin(): Plugin {
+  const parsed = `Syntax Error: ${LIMIT_MESSAGES.rejected}`;
+  return {
+    onResultProcess({ result, setResult }) {
+      if (Array.isArray(result) || Symbol.asyncIterator in result || !result.errors) return;
+      if (!result.errors.some((error) => error.message === parsed)) return;
+      setResult({
+        ...result,
+        errors: result.errors.map((error) =>
+          error.message === parsed
+            ? new GraphQLError(LIMIT_MESSAGES.rejected, { extensions: { code: 'OPERATION_TOO_LARGE' } })
+            : error,
+        ),
+      });
+    },
+  };
+}

@@ -6,7 +6,13 @@ import { getCaller } from '../auth';
 import { sendFault } from '../faults';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
-import { getArmorPlugin, getIntrospectionPlugin, LIMIT_MESSAGES, OPERATION_LIMITS } from './limits';
+import {
+  getArmorPlugin,
+  getIntrospectionPlugin,
+  getRefusalWordingPlugin,
+  LIMIT_MESSAGES,
+  OPERATION_LIMITS,
+} from './limits';
 import { getSchema } from './schema';
 
 const rootFieldCache = new Map<string, string[]>();
@@ -100,7 +106,11 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     multipart: false,
     batching: false,
     logging: false,
-    plugins: [getArmorPlugin(), ...(state.introspection ? [] : [getIntrospectionPlugin()])],
+    plugins: [
+      getArmorPlugin(),
+      getRefusalWordingPlugin(),
+      ...(state.introspection ? [] : [getIntrospectionPlugin()]),
+    ],
     maskedErrors: {
       maskError(error, message, isDev) {
         const original = (error as { originalError?: unknown }).originalError;
