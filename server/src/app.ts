@@ -151,6 +151,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ statusCode: 413, message: 'Corpo da requisição grande demais.' });
+    }
+    return reply.send(error);
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     startedAt.set(request, performance.now());
     // A name the server was not started for is a misdirected request or a rebound DNS name.

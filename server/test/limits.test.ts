@@ -27,10 +27,26 @@ describe('limits of one operation', () => {
   });
   after(() => server.close());
 
-  test('thousands of aliased fields are refused before they run, with or without a token', async () => {
+  test('documents over 64 KB are refused unread: 5000 aliased messages, 3000 aliased introspections', async () => {
+    for (const [name, query, caller] of [
+      ['5000 aliased messages, signed in', ABUSIVE.messages, token],
+      ['3000 aliased introspections, no token', ABUSIVE.introspection, undefined],
+    ] as const) {
+      assert.ok(query.length > 64 * 1024, name);
+      const answer = await sendGraphQL(server, query, {}, caller);
+      assert.equal(answer.status, 413, name);
+      assert.deepEqual(answer.body, { statusCode: 413, message: 'Corpo da requisição grande demais.' }, name);
+    }
+  });
+
+  test('aliases, tokens, depth and directives are bounded before the operation runs', async () => {
     const cases = [
-      { name: '5000 aliased messages, signed in', query: ABUSIVE.messages, token },
-      { name: '3000 aliased introspections, no token', query: ABUSIVE.introspection, token: undefined },
+      { name: '1500 aliases in 36 KB (tokens)', query: getAliased(1500, 'me { __typename }'), token },
+      {
+        name: '500 aliased introspections, no token',
+        query: getAliased(500, '__schema { queryType { name } }'),
+        token: undefined,
+      },
       { name: '16 aliases', query: getAliased(16, 'invoiceExists(key: "x")'), token },
       {
         name: 'deeper than 8',
@@ -44,6 +60,7 @@ describe('limits of one operation', () => {
       },
     ];
     for (const c of cases) {
+      assert.ok(c.query.length < 64 * 1024, c.name);
       const { body } = await sendGraphQL(server, c.query, {}, c.token);
       assert.equal(body.data, undefined, c.name);
       assert.deepEqual(
@@ -64,9 +81,11 @@ describe('limits of one operation', () => {
     let refusals = 0;
     const abuser = (async () => {
       while (!stop) {
-        const { body } = await sendGraphQL(server, ABUSIVE.messages, {}, token);
-        assert.equal(body.data, undefined);
-        refusals += 1;
+        for (const query of [ABUSIVE.messages, getAliased(1500, 'me { __typename }')]) {
+          const { body } = await sendGraphQL(server, query, {}, token);
+          assert.equal(body.data, undefined);
+          refusals += 1;
+        }
       }
     })();
     const tokens: string[] = [];

@@ -8,6 +8,8 @@ import type { Plugin } from 'graphql-yoga';
  * or the validation, before any resolver runs.
  */
 export const OPERATION_LIMITS = {
+  /** Request body of /graphql (JSON: the document and its variables). */
+  maxBodyBytes: 64 * 1024,
   maxTokens: 1000,
   maxDepth: 8,
   maxAliases: 15,

@@ -135,6 +135,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
   app.route({
     url: '/graphql',
     method: ['GET', 'POST'],
+    // The app's largest document with its variables is under 3 KB; a bigger body is refused unread.
+    bodyLimit: OPERATION_LIMITS.maxBodyBytes,
     handler: async (request, reply) => {
       const params = getGraphQLParams(request);
       const fields = getRootFields(params.query, params.operationName);
