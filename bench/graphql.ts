@@ -1,6 +1,6 @@
 // What both benchmarks send: the app's own documents, posted as the app posts them.
-import type { RunningServer } from '../server/src/app';
-import { DOCUMENTS } from '../server/test/appDocuments';
+import type { RunningServer } from '@vexlo/server/app';
+import { DOCUMENTS } from '@vexlo/server/documents';
 
 export const { SIGNIN, ME, INVOICEDELIVERY: NEW_DELIVERY } = DOCUMENTS;
 

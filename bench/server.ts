@@ -2,8 +2,9 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 
-import { startServer, type RunningServer } from '../server/src/app';
-import { DEMO } from '../server/src/demo';
+import { startServer, type RunningServer } from '@vexlo/server/app';
+import { DEMO } from '@vexlo/server/demo';
+
 import { ME, NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 
 async function signInAndReadProfile(server: RunningServer) {

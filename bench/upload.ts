@@ -7,12 +7,13 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { startServer, type RunningServer } from '../server/src/app';
-import { DEMO } from '../server/src/demo';
+import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
+import { startServer, type RunningServer } from '@vexlo/server/app';
+import { DEMO } from '@vexlo/server/demo';
+
 import { NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 
 const SOURCE = { width: 4000, height: 3000 };
-const BOUND = 768;
 const ROUNDS = 30;
 
 interface Photo {
@@ -42,7 +43,7 @@ function paint(width: number, height: number, seed: number): Buffer {
 
 /** The app's rule: the height becomes min(height, 768) for a landscape photo, the width for a portrait one. */
 function getReducedSize(width: number, height: number) {
-  const target = Math.min(height, BOUND);
+  const target = Math.min(height, PHOTO_REDUCTION_BOUND_PX);
   return width < height
     ? { width: target, height: Math.round((height * target) / width) }
     : { width: Math.round((width * target) / height), height: target };

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../server/src/app';
+import { startServer, type RunningServer } from '@vexlo/server/app';
+
 import { buildWebExport, copyDecoderWasm, hashSources, readBuildMeta } from './lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './lib/chromium';
 import { CACHE_DIR, E2E_DIR, ROOT, WEB_DIR } from './lib/paths';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { showAlert } from '../src/platform/alert';
-import type { AlertButton } from '../src/platform/alertTypes';
+import { showAlert } from '@/platform/alert';
+import type { AlertButton } from '@/platform/alertTypes';
 
 export interface ShownAlert {
   title: string;

@@ -6,7 +6,7 @@ import { Blob } from 'node:buffer';
 
 import { fetch, FormData, Headers, Request, Response } from 'undici';
 
-import { restApi } from '../src/services/restApi';
+import { restApi } from '@/services/restApi';
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response, Blob });
 restApi.defaults.adapter = 'fetch';

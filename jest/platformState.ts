@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { PermissionState } from '../src/platform/permissionTypes';
+import type { PermissionState } from '@/platform/permissionTypes';
 
 /** What the mocked device reports; tests change it, and it is reset before each test. */
 interface DeviceState {

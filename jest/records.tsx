@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { Photo } from '../src/platform/photoTypes';
-import { takeStillPicture } from '../src/platform/stillCamera';
-import type { RootStackParamList } from '../src/routes/types';
-import { sendDriverSignIn } from '../src/services/signIn';
+import type { Photo } from '@/platform/photoTypes';
+import { takeStillPicture } from '@/platform/stillCamera';
+import type { RootStackParamList } from '@/routes/types';
+import { sendDriverSignIn } from '@/services/signIn';
+
 import { shownAlerts, type ShownAlert } from './alerts';
 import { photoFile } from './photos';
 import { renderWithProviders, setSession } from './render';

@@ -4,11 +4,11 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import App from '../src/App';
-import { AuthProvider } from '../src/contexts/AuthContext';
-import { client } from '../src/services/client';
-import { useSessionStore, type SessionState } from '../src/store/sessionStore';
-import { useStoredInvoiceStore } from '../src/store/storedInvoiceStore';
+import App from '@/App';
+import { AuthProvider } from '@/contexts/AuthContext';
+import { client } from '@/services/client';
+import { useSessionStore, type SessionState } from '@/store/sessionStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

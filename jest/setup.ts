@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { ReadableStream, TransformStream, WritableStream } from 'node:stream/web';
 
 import WebSocket from 'ws';

@@ -1,4 +1,5 @@
-import { getProfile, sendCompanySignIn, sendDriverSignIn, toCompanyProfile } from '../src/services/signIn';
+import { getProfile, sendCompanySignIn, sendDriverSignIn, toCompanyProfile } from '@/services/signIn';
+
 import { setSession } from './render';
 
 /** A real session from the test back end, as if restored from the phone's storage. */

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { setServerUrl } from '../src/config';
+import type { FaultRequest as FaultRule } from '@vexlo/server/faults';
+import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
 
-import type { FaultRequest as FaultRule } from '../server/src/faults';
-import type { RequestEntry as LoggedRequest } from '../server/src/state';
+import { setServerUrl } from '@/config';
 
 export type { FaultRule, LoggedRequest };
 
@@ -26,8 +26,16 @@ const root = join(__dirname, '..');
  * child process, and points the app's clients at it.
  */
 export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+  const args = [
+    '--import',
+    'tsx',
+    require.resolve('@vexlo/server/main'),
+    '--memory',
+    '--faults',
+    '--port',
+    '0',
+  ];
   // The suite signs in far more often than a person: the sign-in limit is raised for it.
-  const args = ['--import', 'tsx', join(root, 'server/src/main.ts'), '--memory', '--faults', '--port', '0'];
   args.push('--sign-in-limit', '100000');
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -2,6 +2,7 @@
 // Run with `npx tsx scripts/draw-logo.ts` from the repository root.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
 type Point = [number, number];

@@ -1,4 +1,4 @@
-import { version } from '../package.json';
+import { appVersion } from './platform/appVersion';
 
 // EXPO_PUBLIC_* values are inlined at build time. An empty DSN, push app id or App Store id turns that
 // service off; the server origin, package id and lookup address fall back to their defaults.
@@ -9,7 +9,7 @@ function trimSlashes(origin: string): string {
 }
 
 export const config = {
-  appVersion: version,
+  appVersion,
   /** One origin serves the GraphQL endpoint, the WebSocket endpoint and the uploads. */
   serverUrl: trimSlashes(defaultServerUrl),
   get graphqlUrl(): string {

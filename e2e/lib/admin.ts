@@ -1,7 +1,7 @@
 // The back end's admin routes (loopback only, present when it runs with its fault flag).
 
-import type { FaultRequest } from '../../server/src/faults';
-import type { RequestEntry as LoggedRequest } from '../../server/src/state';
+import type { FaultRequest } from '@vexlo/server/faults';
+import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
 
 export interface RecordedPhoto {
   field: string;

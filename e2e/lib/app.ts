@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO } from '../../server/src/demo';
+import { DEMO } from '@vexlo/server/demo';
 
 export { DEMO };
 

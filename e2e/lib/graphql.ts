@@ -1,5 +1,7 @@
 // The suite's own calls to the back end, to learn what the app should show.
 
+import { pendencyWindowStart } from '@vexlo/rules';
+
 async function post<T>(serverUrl: string, query: string, variables: object, token?: string): Promise<T> {
   const response = await fetch(`${serverUrl}/graphql`, {
     method: 'POST',
@@ -42,9 +44,9 @@ export interface ServerIncident {
   type: { description: string } | null;
 }
 
-/** The driver's incidents of the last five days that have been closed, as the menu asks for them. */
+/** The driver's incidents of the pendency window that have been closed, as the menu asks for them. */
 export async function getRecentClosedIncidents(serverUrl: string, token: string): Promise<ServerIncident[]> {
-  const since = new Date(Date.now() - 5 * 24 * 3600_000).toISOString();
+  const since = pendencyWindowStart(new Date());
   const data = await post<{ incidents: ServerIncident[] }>(
     serverUrl,
     `query ($filter: IncidentFilterInput!) {

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
-import { makeQrVideo } from '../fixtures/qrVideo';
 import { Admin, type RecordedState } from './admin';
 import { parseMultipart, type FormPart } from './multipart';
 import { ARTIFACTS_DIR } from './paths';
 import { getRunInfo } from './runInfo';
+import { makeQrVideo } from '../fixtures/qrVideo';
 
 export const POSITION = { latitude: -23.5, longitude: -46.633308 };
 

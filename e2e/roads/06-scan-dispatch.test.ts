@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
-import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import type { FaultRequest } from '../lib/admin';
+import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import { startRoad, type Road } from '../lib/road';
 
 const [INVOICE] = DEMO.invoices;

@@ -4,7 +4,6 @@ import { test } from 'node:test';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
-
 import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import { getDriverToken, getIncidentTypes } from '../lib/graphql';
 import {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
-import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';
 import type { FaultRequest, RecordedState } from '../lib/admin';
+import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';
 import { confirmRecord, expectSuccessAndReturn, pickPhoto, takePhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 

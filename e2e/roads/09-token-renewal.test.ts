@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { decodeJwt } from 'jose';
+
+import { jwtDecode } from 'jwt-decode';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { button, DEMO, readStoredSession, signInDriver, text, visible } from '../lib/app';
@@ -10,7 +11,7 @@ import { startRoad } from '../lib/road';
 const TTL_SECONDS = 3;
 
 function getJti(token: string | undefined): string | undefined {
-  return token ? (decodeJwt(token).jti as string | undefined) : undefined;
+  return token ? jwtDecode<{ jti?: string }>(token).jti : undefined;
 }
 
 test('tokens that live a few seconds: a long delivery still succeeds and the session keeps the renewed token', async (t) => {

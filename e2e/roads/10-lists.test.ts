@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';

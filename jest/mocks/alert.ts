@@ -1,6 +1,6 @@
-import type { AlertButton } from '../../src/platform/alertTypes';
+import type { AlertButton } from '@/platform/alertTypes';
 
-jest.mock('../../src/platform/alert', () => ({
+jest.mock('@/platform/alert', () => ({
   showAlert: jest.fn(),
   AlertHost: () => null,
 }));

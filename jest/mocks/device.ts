@@ -3,7 +3,7 @@ import { useDeviceState as mockDeviceState } from '../platformState';
 const mockStorage = new Map<string, string>();
 beforeEach(() => mockStorage.clear());
 
-jest.mock('../../src/platform/secureStorage', () => ({
+jest.mock('@/platform/secureStorage', () => ({
   secureStorage: {
     getItem: jest.fn(async (key: string) => mockStorage.get(key) ?? null),
     setItem: jest.fn(async (key: string, value: string) => void mockStorage.set(key, value)),
@@ -11,42 +11,42 @@ jest.mock('../../src/platform/secureStorage', () => ({
   },
 }));
 
-jest.mock('../../src/platform/crashReporter', () => ({
+jest.mock('@/platform/crashReporter', () => ({
   initCrashReporting: jest.fn(),
   reportException: jest.fn(),
 }));
 
-jest.mock('../../src/platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   initPush: jest.fn(),
   requestPushPermission: jest.fn(),
   tagDevice: jest.fn(async () => undefined),
 }));
 
-jest.mock('../../src/platform/splash', () => ({
+jest.mock('@/platform/splash', () => ({
   holdSplash: jest.fn(),
   hideSplash: jest.fn(async () => undefined),
 }));
 
-jest.mock('../../src/platform/orientation', () => ({ lockScreenOrientation: jest.fn() }));
+jest.mock('@/platform/orientation', () => ({ lockScreenOrientation: jest.fn() }));
 
-jest.mock('../../src/platform/fonts', () => ({
+jest.mock('@/platform/fonts', () => ({
   usePoppins: () => {
     const { fontsLoaded, fontError } = mockDeviceState();
     return [fontsLoaded, fontError];
   },
 }));
 
-jest.mock('../../src/platform/network', () => ({
+jest.mock('@/platform/network', () => ({
   useIsConnected: () => mockDeviceState((state) => state.isConnected),
 }));
 
-jest.mock('../../src/platform/storeLookup', () => ({
+jest.mock('@/platform/storeLookup', () => ({
   getStoreVersion: jest.fn(async () => undefined),
   getRunningVersion: jest.fn(() => '2.1.8'),
   getStorePageUrl: jest.fn(() => 'https://store.example/app'),
 }));
 
-jest.mock('../../src/platform/locationPermission', () => ({
+jest.mock('@/platform/locationPermission', () => ({
   useLocationPermission: () => {
     const permission = mockDeviceState((state) => state.locationPermission);
     const ask = jest.fn(async () => {
@@ -56,13 +56,13 @@ jest.mock('../../src/platform/locationPermission', () => ({
   },
 }));
 
-jest.mock('../../src/platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   getCurrentCoordinates: jest.fn(async () => ({ coords: { latitude: -23.5, longitude: -46.633308 } })),
 }));
 
-jest.mock('../../src/platform/fileInfo', () => ({ getFileSize: jest.fn(async () => 1024) }));
+jest.mock('@/platform/fileInfo', () => ({ getFileSize: jest.fn(async () => 1024) }));
 
-jest.mock('../../src/platform/cameraPermission', () => ({
+jest.mock('@/platform/cameraPermission', () => ({
   useCameraPermission: () => {
     const permission = mockDeviceState((state) => state.cameraPermission);
     const ask = jest.fn(async () => {
@@ -70,4 +70,9 @@ jest.mock('../../src/platform/cameraPermission', () => ({
     });
     return [permission, ask];
   },
+}));
+
+// The build takes the version from app.config.ts, which reads it from package.json; jest has no build.
+jest.mock('@/platform/appVersion', () => ({
+  appVersion: jest.requireActual<{ version: string }>('../../package.json').version,
 }));

@@ -1,5 +1,5 @@
 // Node has no React Native file parts: the tests' photos are real files read into Blobs, as the web does.
-jest.mock('../../src/platform/formFile', () => ({
+jest.mock('@/platform/formFile', () => ({
   appendFile: jest.fn(async (form: FormData, field: string, uri: string, fileName: string, type: string) => {
     const { readFile } = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
     const { fileURLToPath } = jest.requireActual<typeof import('node:url')>('node:url');

@@ -1,4 +1,4 @@
 // By default the user leaves the library without choosing.
-jest.mock('../../src/platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   pickImage: jest.fn(async () => ({ canceled: true, assets: null })),
 }));

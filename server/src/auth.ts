@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { decodeJwt, errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { Db } from './db';

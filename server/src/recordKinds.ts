@@ -1,3 +1,5 @@
+import { EVIDENCE_PHOTOS } from '@vexlo/rules';
+
 /**
  * The records that carry photos. Everything that differs between them lives here: the upload path, the table
  * and its columns, the file parts of the form, the caption on the records page and the name in the admin
@@ -29,7 +31,7 @@ export const RECORD_KINDS: readonly RecordKind[] = [
     table: 'deliveries',
     keyColumn: 'invoice_key',
     timeColumn: 'date',
-    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: 5 } },
+    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: EVIDENCE_PHOTOS.max } },
     caption: 'Entrega de nota',
     stateName: 'deliveries',
     stateKey: 'invoiceKey',

@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
 import { AUTH_MESSAGES, getCaller } from './auth';
 import { refuseAndClose } from './http';
@@ -11,7 +14,7 @@ import { getPartialPath, placePhotoFiles, removePhotoFiles } from './photoFiles'
 import { RECORD_KINDS, type RecordKind } from './recordKinds';
 import type { ServerState } from './state';
 
-export const MAX_FILE_BYTES = 30 * 1024 * 1024;
+export const MAX_FILE_BYTES = MAX_PHOTO_FILE_BYTES;
 
 const NOT_AN_IMAGE = 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.';
 
@@ -82,7 +85,14 @@ async function receiveParts(
     const parts = request.parts({
       // Keep the declared file name whole: it is stored as data and never used in a path.
       preservePath: true,
-      limits: { fileSize: MAX_FILE_BYTES, files: 6, fields: 2, parts: 8, fieldSize: 200, headerPairs: 20 },
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: 1 + EVIDENCE_PHOTOS.max,
+        fields: 2,
+        parts: 8,
+        fieldSize: 200,
+        headerPairs: 20,
+      },
     });
     for await (const part of parts) {
       if (recordId === null) {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import WebSocket from 'ws';
 
-import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
 import {
   getDriverToken,
   getPhoto,
@@ -13,6 +12,8 @@ import {
   sendRaw,
   startTestServer,
 } from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
 
 const DEV_SERVER = 'http://localhost:8081';
 const EVIL = 'https://evil.example';

@@ -3,11 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 
-import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
-import { SIGN_IN_LIMITED, SignInLimiter } from '../src/signInLimiter';
 import {
   type GraphQLAnswer,
   NEW_DELIVERY,
@@ -21,6 +19,9 @@ import {
   sendRaw,
   startTestServer,
 } from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
+import { SIGN_IN_LIMITED, SignInLimiter } from '../src/signInLimiter';
 
 const COMPANYSIGNIN =
   'mutation createWebAppAccessToken($email: String!, $password: String!) { createWebAppAccessToken(email: $email, password: $password) { accessToken } }';

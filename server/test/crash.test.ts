@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+
 import Database from 'better-sqlite3';
 
+import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
-import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
 
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 const key = DEMO.invoices[0].key;

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+
 import { buildSchema, parse, validate } from 'graphql';
 
+import { DOCUMENTS } from './appDocuments';
+import { getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 import { SCHEMA_FILE } from '../src/graphql/schema';
-import { DOCUMENTS } from './appDocuments';
-import { getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
 
 type Name = keyof typeof DOCUMENTS;
 type Data = Record<string, any>;

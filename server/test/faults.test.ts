@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
 import {
   NEW_RETURN,
   SIGNIN,
@@ -13,6 +11,8 @@ import {
   sendGraphQL,
   startTestServer,
 } from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
 
 const INVOICEVERIFY = 'query ($key: String!) { invoiceExists(key: $key) }';
 const key = DEMO.invoices[0].key;

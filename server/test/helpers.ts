@@ -1,4 +1,5 @@
 import http from 'node:http';
+
 import { SignJWT } from 'jose';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { NEW_DELIVERY, SIGNIN, getDriverToken, sendGraphQL, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
-import { NEW_DELIVERY, SIGNIN, getDriverToken, sendGraphQL, startTestServer } from './helpers';
 
 const key = DEMO.invoices[0].key;
 const date = '2026-12-23T10:00:00.000Z';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { getDriverToken, sendAdmin, sendGraphQL, SIGNIN, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 import { LIMIT_MESSAGES } from '../src/graphql/limits';
-import { getDriverToken, sendAdmin, sendGraphQL, SIGNIN, startTestServer } from './helpers';
 
 const MESSAGE_FIELDS =
   'edges { node { id subject content sender { firstName lastName } activities { sentAt readAt } } }';

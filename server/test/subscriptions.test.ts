@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
 
+import { getCraftedToken, getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
-import { getCraftedToken, getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
 
 const MESSAGE_ADDED = 'subscription { messageAdded { id subject content } }';
 const FETCHNOTIFICATIONS =

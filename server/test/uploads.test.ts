@@ -5,8 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
 import {
   NEW_DELIVERY,
   NEW_RETURN,
@@ -20,6 +18,8 @@ import {
   sendGraphQL,
   startTestServer,
 } from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
 
 const invoiceKey = DEMO.invoices[0].key;
 const shippingOrder = DEMO.shippingOrders[0];

@@ -1,17 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { setDevice } from '../../jest/platformState';
-import { renderApp } from '../../jest/render';
-import { reportException } from '../platform/crashReporter';
-import { lockScreenOrientation } from '../platform/orientation';
-import { requestPushPermission } from '../platform/push';
-import { secureStorage } from '../platform/secureStorage';
-import { getStoreVersion } from '../platform/storeLookup';
-import { useSessionStore } from '../store/sessionStore';
+import { reportException } from '@/platform/crashReporter';
+import { lockScreenOrientation } from '@/platform/orientation';
+import { requestPushPermission } from '@/platform/push';
+import { secureStorage } from '@/platform/secureStorage';
+import { getStoreVersion } from '@/platform/storeLookup';
+import { useSessionStore } from '@/store/sessionStore';
+
+import { setDevice } from '@test/platformState';
+import { renderApp } from '@test/render';
 
 // The root is under test here, not the menu: a marker stands in for it.
-jest.mock('../screens/Menu', () => ({
+jest.mock('@/screens/Menu', () => ({
   Menu: () => {
     const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
     return <MockText>menu-screen</MockText>;

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, setSession } from '../../jest/render';
-import { useSessionStore } from '../store/sessionStore';
-import { useStoredInvoiceStore } from '../store/storedInvoiceStore';
+import { useSessionStore } from '@/store/sessionStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { renderApp, setSession } from '@test/render';
 
 test('the app starts at the sign-in choice and follows a restored session', async () => {
   await renderApp();

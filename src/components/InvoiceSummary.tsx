@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getInvoiceData } from '../utils/invoiceKey';
+import { getInvoiceData } from '@/utils/invoiceKey';
+
 import { RecordField } from './RecordField';
 
 /** The invoice a record is about: its access key, and its number and series cut from it. */

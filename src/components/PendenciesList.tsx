@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Incident } from '../services/pendencies';
-import { formatTimeAndDate } from '../utils/dates';
+import type { Incident } from '@/services/pendencies';
+import { formatTimeAndDate } from '@/utils/dates';
+
 import { CardList } from './CardList';
 import { InfoCard } from './InfoCard';
 

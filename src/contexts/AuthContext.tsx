@@ -1,16 +1,17 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { showAlert } from '../platform/alert';
-import { secureStorage } from '../platform/secureStorage';
+import { showAlert } from '@/platform/alert';
+import { secureStorage } from '@/platform/secureStorage';
 import {
   checkIsShipperToken,
   getProfile,
   sendCompanySignIn,
   sendDriverSignIn,
   toCompanyProfile,
-} from '../services/signIn';
-import { useSessionStore, type SessionState } from '../store/sessionStore';
-import { useStoredInvoiceStore } from '../store/storedInvoiceStore';
+} from '@/services/signIn';
+import { useSessionStore, type SessionState } from '@/store/sessionStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
 import { ShipperAccessDeniedError } from './ShipperAccessDeniedError';
 
 const LEGACY_TOKEN_KEY = '@vexlo:token';

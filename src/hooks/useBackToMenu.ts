@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { useStoredInvoiceStore } from '../store/storedInvoiceStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 /**
  * "Voltar para o menu": back to the menu that opened the screen. An invoice screen also releases the held

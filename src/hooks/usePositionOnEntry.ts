@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { getCurrentCoordinates, type Position } from '../platform/location';
-import { logger } from '../utils/logger';
+import { POSITION_WAIT_MS } from '@vexlo/rules';
+
+import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { logger } from '@/utils/logger';
 
 export interface PositionOnEntry {
   /** The position once it has been read; null before that and when it could not be read. */
@@ -9,9 +11,6 @@ export interface PositionOnEntry {
   /** Settles with the position read on entry, or null when there is none: never sooner than the answer. */
   waitForPosition(): Promise<Position | null>;
 }
-
-/** How long "Confirmar" waits for a position that has not come yet before sending without one. */
-export const POSITION_WAIT_MS = 20000;
 
 /** Reads the phone's position once, when the screen opens. Nothing retries it. */
 export function usePositionOnEntry(): PositionOnEntry {

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
-import { PhotoUploadError, type RecordSendOptions } from '../services/recordUpload';
-import { getErrorMessage } from '../utils/errorText';
-import { showRecordFailure, showRecordSuccess } from '../utils/recordAlerts';
+import { PhotoUploadError, type RecordSendOptions } from '@/services/recordUpload';
+import { getErrorMessage } from '@/utils/errorText';
+import { showRecordFailure, showRecordSuccess } from '@/utils/recordAlerts';
 
 interface RecordSubmitTexts {
   successMessage: string;

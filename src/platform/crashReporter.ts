@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
-import { config } from '../config';
-import { logger } from '../utils/logger';
+import { config } from '@/config';
+import { logger } from '@/utils/logger';
 
 let enabled = false;
 

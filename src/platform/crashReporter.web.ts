@@ -1,4 +1,4 @@
-import { logger } from '../utils/logger';
+import { logger } from '@/utils/logger';
 
 // Sentry is the largest piece of a web bundle and the web build is for development and tests:
 // failures there go to the debug log.

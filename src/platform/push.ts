@@ -1,5 +1,5 @@
-import { config } from '../config';
-import { logger } from '../utils/logger';
+import { config } from '@/config';
+import { logger } from '@/utils/logger';
 
 type OneSignalModule = typeof import('react-native-onesignal');
 

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import { config } from '../config';
+import { config } from '@/config';
 
 /**
  * The version published on the app's store. On iOS a failed lookup throws (the caller reports it);

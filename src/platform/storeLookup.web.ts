@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/config';
 
 // A web build is not published on a store: it never finds a newer version.
 export async function getStoreVersion(): Promise<string | undefined> {

@@ -1,12 +1,13 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { InvoiceDelivery } from '../screens/InvoiceDelivery';
-import { InvoiceReturn } from '../screens/InvoiceReturn';
-import { Menu } from '../screens/Menu';
-import { Notifications } from '../screens/Notifications';
-import { ReportIssue } from '../screens/ReportIssue';
-import { ShippingOrderDelivery } from '../screens/ShippingOrderDelivery';
-import { colors } from '../theme';
+import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
+import { Menu } from '@/screens/Menu';
+import { Notifications } from '@/screens/Notifications';
+import { ReportIssue } from '@/screens/ReportIssue';
+import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
+import { roles } from '@/theme';
+
 import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
 
@@ -47,7 +48,7 @@ export function LoggedRoutes(Stack: Stack) {
       key="Notifications"
       name="Notifications"
       component={Notifications}
-      options={screenHeader('Notificações', colors.coolGray[100])}
+      options={screenHeader('Notificações', roles.canvas)}
     />,
   ];
 }

@@ -1,6 +1,6 @@
 import { gql } from '@apollo/client';
 
-import type { ProfileFields } from '../store/profile';
+import type { ProfileFields } from '@/store/profile';
 
 export const SIGNIN = gql`
   mutation createMobileAccessToken($cpf: String!) {

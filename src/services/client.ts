@@ -5,9 +5,10 @@ import { getMainDefinition } from '@apollo/client/utilities';
 import { Kind, OperationTypeNode } from 'graphql';
 import { createClient } from 'graphql-ws';
 
-import { config } from '../config';
-import { getSession, useSessionStore } from '../store/sessionStore';
-import { checkIfIsExpiredToken } from '../utils/token';
+import { config } from '@/config';
+import { getSession, useSessionStore } from '@/store/sessionStore';
+import { checkIfIsExpiredToken } from '@/utils/token';
+
 import { SIGNIN, type SignInData } from './auth';
 import { fetchWithTimeout, SessionExpiredError } from './transportErrors';
 

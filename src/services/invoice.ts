@@ -1,7 +1,8 @@
 import { gql } from '@apollo/client';
 
-import type { Position } from '../platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '../utils/wireFormats';
+import type { Position } from '@/platform/location';
+import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
+
 import { sendQuery } from './graphql';
 import { sendRecordMutation, uploadRecordPhotos, type RecordSendOptions } from './recordUpload';
 import { uploadToServer } from './upload';

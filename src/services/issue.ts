@@ -1,7 +1,8 @@
 import { gql } from '@apollo/client';
 
-import type { Position } from '../platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '../utils/wireFormats';
+import type { Position } from '@/platform/location';
+import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
+
 import { sendMutation, sendQuery } from './graphql';
 
 export const GETISSUETYPE = gql`

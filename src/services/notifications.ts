@@ -1,5 +1,7 @@
 import { gql } from '@apollo/client';
 
+import { INBOX_MESSAGE_COUNT } from '@vexlo/rules';
+
 import { sendQuery } from './graphql';
 
 export const FETCHNOTIFICATIONS = gql`
@@ -38,10 +40,11 @@ interface NotificationsData {
   messages?: { edges?: MessageEntry[] | null } | null;
 }
 
-const INBOX_SIZE = 50;
-
 /** The newest inbox messages, in the order the server sent them. */
 export async function getNotificationsData(): Promise<MessageEntry[]> {
-  const data = await sendQuery<NotificationsData>(FETCHNOTIFICATIONS, { last: INBOX_SIZE, type: 'INBOX' });
+  const data = await sendQuery<NotificationsData>(FETCHNOTIFICATIONS, {
+    last: INBOX_MESSAGE_COUNT,
+    type: 'INBOX',
+  });
   return data.messages?.edges ?? [];
 }

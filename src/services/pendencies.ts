@@ -1,6 +1,7 @@
 import { gql } from '@apollo/client';
 
-import { fiveDaysBefore } from '../utils/dates';
+import { pendencyWindowStart } from '@vexlo/rules';
+
 import { sendQuery } from './graphql';
 
 export const FETCHPENDENCIES = gql`
@@ -38,6 +39,6 @@ export interface PendenciesData {
 export function getPendenciesData(now: Date = new Date()): Promise<PendenciesData> {
   // `end_NOT_EQUALS: null` must travel as an explicit null: without it the server also lists open ones.
   return sendQuery<PendenciesData>(FETCHPENDENCIES, {
-    filter: { start_GREATER_EQUALS_THAN: fiveDaysBefore(now), end_NOT_EQUALS: null },
+    filter: { start_GREATER_EQUALS_THAN: pendencyWindowStart(now), end_NOT_EQUALS: null },
   });
 }

@@ -1,6 +1,7 @@
 import type { DocumentNode } from 'graphql';
 
-import { logger } from '../utils/logger';
+import { logger } from '@/utils/logger';
+
 import { sendMutation } from './graphql';
 import type { UploadProgress } from './upload';
 

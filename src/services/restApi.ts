@@ -1,9 +1,12 @@
 import { create, type InternalAxiosRequestConfig } from 'axios';
 
-import { config } from '../config';
-import { getSession } from '../store/sessionStore';
+import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
+
+import { config } from '@/config';
+import { getSession } from '@/store/sessionStore';
+
 import { getValidAccessToken } from './client';
-import { REQUEST_TIMEOUT_MS, SessionExpiredError } from './transportErrors';
+import { SessionExpiredError } from './transportErrors';
 
 export const restApi = create({ timeout: REQUEST_TIMEOUT_MS });
 

@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
-import type { CompanyProfile } from '../store/profile';
+import type { CompanyProfile } from '@/store/profile';
+
 import { COMPANYSIGNIN, ME, SIGNIN, type CompanySignInData, type MeData, type SignInData } from './auth';
 import { sendMutation, sendQuery } from './graphql';
 

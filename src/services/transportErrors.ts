@@ -1,3 +1,5 @@
+import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
+
 /** A failure of the connection itself; the code is what the sign-in tells apart. */
 export class ConnectionError extends Error {
   readonly code = 'ECONNABORTED';
@@ -15,8 +17,6 @@ export class SessionExpiredError extends Error {
     this.name = 'SessionExpiredError';
   }
 }
-
-export const REQUEST_TIMEOUT_MS = 60000;
 
 /**
  * fetch with the same time limit as the uploads. A request that cannot reach the server, gets no answer

@@ -1,4 +1,5 @@
-import { appendFile } from '../platform/formFile';
+import { appendFile } from '@/platform/formFile';
+
 import { restApi } from './restApi';
 
 const JPEG = 'image/jpeg';

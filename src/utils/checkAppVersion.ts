@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
-import { showAlert } from '../platform/alert';
-import { reportException } from '../platform/crashReporter';
-import { getRunningVersion, getStorePageUrl, getStoreVersion } from '../platform/storeLookup';
+import { showAlert } from '@/platform/alert';
+import { reportException } from '@/platform/crashReporter';
+import { getRunningVersion, getStorePageUrl, getStoreVersion } from '@/platform/storeLookup';
+
 import { isNewerVersion } from './version';
 
 /** Asks, with an alert that cannot be dismissed, to update when the store holds a newer version. */

@@ -1,4 +1,4 @@
-import { format, isValid, subDays } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 type Instant = Date | string | number | null | undefined;
@@ -26,12 +26,4 @@ export function formatLongDate(value: Instant): string {
 export function formatTimeAndDate(value: Instant): string {
   const date = toDate(value);
   return date ? `${formatTime(date)} - ${formatLongDate(date)}` : '';
-}
-
-/**
- * Five calendar days back on the phone's calendar, same local time of day, as UTC ISO text. Across a
- * change to or from summer time this is not 120 hours.
- */
-export function fiveDaysBefore(now: Date): string {
-  return subDays(now, 5).toISOString();
 }

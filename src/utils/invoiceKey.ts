@@ -4,7 +4,7 @@ export interface InvoiceData {
   seriesNumber: string;
 }
 
-export const INVOICE_KEY_LENGTH = 44;
+export { INVOICE_KEY_LENGTH } from '@vexlo/rules';
 
 /** Cuts issuer CNPJ, series and number out of an NF-e access key; every field stays text. */
 export function getInvoiceData(key: string): InvoiceData {

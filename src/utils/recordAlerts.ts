@@ -1,4 +1,4 @@
-import { showAlert } from '../platform/alert';
+import { showAlert } from '@/platform/alert';
 
 /** "Sucesso!" with its one way on, back to the menu. */
 export function showRecordSuccess(message: string, onBackToMenu: () => void): void {

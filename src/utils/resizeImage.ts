@@ -1,7 +1,7 @@
-import { resizeToSide } from '../platform/imageResizer';
-import type { Photo } from '../platform/photoTypes';
+import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
 
-export const REDUCTION_BOUND = 768;
+import { resizeToSide } from '@/platform/imageResizer';
+import type { Photo } from '@/platform/photoTypes';
 
 /**
  * One resize step: a portrait image gets its width, any other its height, set to the smaller of its
@@ -9,6 +9,6 @@ export const REDUCTION_BOUND = 768;
  * is enlarged to 700 wide: the photos already on the platform were all reduced this way.
  */
 export function resizeImage(photo: Photo): Promise<Photo> {
-  const target = Math.min(photo.height, REDUCTION_BOUND);
+  const target = Math.min(photo.height, PHOTO_REDUCTION_BOUND_PX);
   return resizeToSide(photo.uri, photo.width < photo.height ? { width: target } : { height: target });
 }

@@ -1,4 +1,4 @@
-import type { Position } from '../platform/location';
+import type { Position } from '@/platform/location';
 
 export interface CoordinatesInput {
   lat: string;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { GraphQLError } from 'graphql';
 
 import { checkPassword, type UserRow } from '../auth';

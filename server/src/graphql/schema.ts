@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { GraphQLSchema } from 'graphql';
 import { createSchema, filter, pipe } from 'graphql-yoga';
 

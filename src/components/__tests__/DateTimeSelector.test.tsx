@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { openPickerDialog, type PickerProps } from '../../platform/dateTimePicker';
-import { DateTimeSelector } from '../DateTimeSelector';
+import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { openPickerDialog, type PickerProps } from '@/platform/dateTimePicker';
 
 // Local time of the test process; the texts below are the pt-BR forms of this instant.
 const opened = new Date(2026, 2, 5, 9, 5);

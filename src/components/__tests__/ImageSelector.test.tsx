@@ -1,14 +1,15 @@
 import { fireEvent, screen, act } from '@testing-library/react-native';
 
-import { lastAlert, shownAlerts } from '../../../jest/alerts';
-import { renderWithProviders } from '../../../jest/render';
-import { getFileSize } from '../../platform/fileInfo';
-import { pickImage } from '../../platform/imagePicker';
-import { resizeToSide } from '../../platform/imageResizer';
-import type { Photo } from '../../platform/photoTypes';
-import { takeStillPicture } from '../../platform/stillCamera';
-import { FILE_TOO_LARGE } from '../Camera';
-import { ImageSelector } from '../ImageSelector';
+import { FILE_TOO_LARGE } from '@/components/Camera';
+import { ImageSelector } from '@/components/ImageSelector';
+import { getFileSize } from '@/platform/fileInfo';
+import { pickImage } from '@/platform/imagePicker';
+import { resizeToSide } from '@/platform/imageResizer';
+import type { Photo } from '@/platform/photoTypes';
+import { takeStillPicture } from '@/platform/stillCamera';
+
+import { lastAlert, shownAlerts } from '@test/alerts';
+import { renderWithProviders } from '@test/render';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -121,4 +122,17 @@ test('a disabled tile does not open its camera', async () => {
   await renderTile({ disabled: true });
   await openTile();
   expect(screen.queryByText('Tirar foto')).toBeNull();
+});
+
+test('the camera has a light that goes off when the modal closes', async () => {
+  await renderTile();
+  const light = () => screen.getByTestId('still-camera').props.accessibilityValue.text;
+  await openTile();
+  expect(light()).toBe('lanterna desligada');
+  await fireEvent.press(button('Ligar lanterna'));
+  expect(light()).toBe('lanterna ligada');
+  await fireEvent.press(button('Voltar'));
+  await openTile();
+  expect(light()).toBe('lanterna desligada');
+  expect(button('Ligar lanterna')).toBeTruthy();
 });

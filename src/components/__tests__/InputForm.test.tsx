@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { InputForm, type InputFormProps } from '../InputForm';
+import { InputForm, type InputFormProps } from '@/components/InputForm';
 
 function CpfField(props: Omit<InputFormProps, 'value' | 'onChangeText'>) {
   const [cpf, setCpf] = useState('');

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { Incident } from '../../services/pendencies';
-import { PendenciesList } from '../PendenciesList';
+import { PendenciesList } from '@/components/PendenciesList';
+import type { Incident } from '@/services/pendencies';
 
 const incident = (id: number, note: string | null = `Nota ${id}`): Incident => ({
   id: `inc-${id}`,

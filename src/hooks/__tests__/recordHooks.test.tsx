@@ -1,9 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { shownAlerts } from '../../../jest/alerts';
-import { getCurrentCoordinates } from '../../platform/location';
-import { POSITION_WAIT_MS, usePositionOnEntry } from '../usePositionOnEntry';
-import { useRecordSubmit } from '../useRecordSubmit';
+import { POSITION_WAIT_MS } from '@vexlo/rules';
+
+import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { getCurrentCoordinates } from '@/platform/location';
+
+import { shownAlerts } from '@test/alerts';
 
 test('a position that never comes is waited for a bounded time, then the record goes without one', async () => {
   jest.useFakeTimers();

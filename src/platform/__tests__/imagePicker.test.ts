@@ -1,8 +1,8 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { pickImage } from '../imagePicker';
+import { pickImage } from '@/platform/imagePicker';
 
-jest.unmock('../imagePicker');
+jest.unmock('@/platform/imagePicker');
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({
     canceled: false,

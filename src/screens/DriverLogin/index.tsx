@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
-import { HeaderLogin } from '../../components/HeaderLogin';
-import { InputForm } from '../../components/InputForm';
-import { LoginBackButton } from '../../components/LoginBackButton';
-import { useAuth } from '../../contexts/AuthContext';
-import { showAlert } from '../../platform/alert';
-import { tagDevice } from '../../platform/push';
-import type { ScreenProps } from '../../routes/types';
-import { colors, space } from '../../theme';
-import { toSentCpf } from '../../utils/cpf';
-import { logger } from '../../utils/logger';
+import { Button } from '@/components/Button';
+import { HeaderLogin } from '@/components/HeaderLogin';
+import { InputForm } from '@/components/InputForm';
+import { LoginBackButton } from '@/components/LoginBackButton';
+import { useAuth } from '@/contexts/AuthContext';
+import { showAlert } from '@/platform/alert';
+import type { ScreenProps } from '@/routes/types';
+import { tagDeviceWithDriverCpf } from '@/services/deviceTag';
+import { roles, space } from '@/theme';
+import { toSentCpf } from '@/utils/cpf';
+import { logger } from '@/utils/logger';
 
 export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
   const { signIn, loading } = useAuth();
@@ -29,7 +29,7 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
       // A refused sign-in has already been reported; the device keeps the tag of the last real driver.
       // A successful sign-in swaps the route set, which brings the menu: no navigation is asked for here.
       if (!(await signIn({ cpf: sentCpf }))) return;
-      await tagDevice('CPF', sentCpf);
+      await tagDeviceWithDriverCpf(sentCpf);
     } catch (error) {
       // The driver is signed in all the same: the navigator shows the menu.
       logger.debug('device tag after sign-in failed', error);
@@ -61,7 +61,7 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roles.surface },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: space(8) },
   field: { marginTop: space(12) },
   submit: { marginTop: space(6) },

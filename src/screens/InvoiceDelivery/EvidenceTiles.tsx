@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ImageSelector } from '../../components/ImageSelector';
+import { ImageSelector } from '@/components/ImageSelector';
+
 import { EVIDENCE_TILES, isEvidenceTileEnabled } from './evidences';
 
 interface EvidenceTilesProps {

@@ -1,4 +1,7 @@
-export const EVIDENCE_TILES = [1, 2, 3, 4, 5] as const;
+import { EVIDENCE_PHOTOS } from '@vexlo/rules';
+
+/** One tile per evidence photo the delivery may carry, numbered from 1. */
+export const EVIDENCE_TILES = Array.from({ length: EVIDENCE_PHOTOS.max }, (_, i) => i + 1);
 
 /**
  * Tile k (from 1) opens once the list holds k − 1 photos: the driver adds them one after another, and a

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ActionButton } from '../../components/ActionButton';
+import { ActionButton } from '@/components/ActionButton';
+
 import { isActionDisabled, type MenuAction } from './actions';
 
 interface Props {

@@ -1,5 +1,5 @@
-import type { ActionIconName } from '../../components/ActionButton';
-import type { RootStackParamList } from '../../routes/types';
+import type { ActionIconName } from '@/components/ActionButton';
+import type { RootStackParamList } from '@/routes/types';
 
 export type ScanType = 'invoice' | 'shipping-order';
 

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../../platform/alert';
-import { getPendenciesData, type Incident } from '../../services/pendencies';
+import { showAlert } from '@/platform/alert';
+import { getPendenciesData, type Incident } from '@/services/pendencies';
 
 /** The driver's pendencies, fetched afresh each time the menu comes into view. */
 export function usePendencies(enabled: boolean) {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { showAlert } from '../../platform/alert';
-import { getCompanyByInvoice } from '../../services/invoice';
-import { getIssueType, type IssueType } from '../../services/issue';
-import { getErrorMessage } from '../../utils/errorText';
+import { showAlert } from '@/platform/alert';
+import { getCompanyByInvoice } from '@/services/invoice';
+import { getIssueType, type IssueType } from '@/services/issue';
+import { getErrorMessage } from '@/utils/errorText';
 
 /** The issue types that the invoice's company defines, fetched once when the screen opens. */
 export function useIssueTypes(invoiceKey: string): { loading: boolean; issueTypes: IssueType[] } {

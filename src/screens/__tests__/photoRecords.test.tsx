@@ -1,11 +1,18 @@
-import '../../../jest/network';
+import '@test/network';
 
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { pressAlertButton } from '../../../jest/alerts';
+import { DEMO } from '@vexlo/server/demo';
+
+import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
+import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { pressAlertButton } from '@test/alerts';
 import {
   addPhoto,
   confirm,
@@ -14,13 +21,8 @@ import {
   removePhoto,
   renderRecordScreen,
   signInDriver,
-} from '../../../jest/records';
-import { withTestServer } from '../../../jest/testServer';
-import { DEMO } from '../../../server/src/demo';
-import { getCurrentCoordinates, type Position } from '../../platform/location';
-import { useStoredInvoiceStore } from '../../store/storedInvoiceStore';
-import { InvoiceReturn } from '../InvoiceReturn';
-import { ShippingOrderDelivery } from '../ShippingOrderDelivery';
+} from '@test/records';
+import { withTestServer } from '@test/testServer';
 
 const invoice = DEMO.invoices[1];
 const shippingOrder = DEMO.shippingOrders[0];

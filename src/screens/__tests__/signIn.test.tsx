@@ -1,18 +1,20 @@
-import '../../../jest/network';
+import '@test/network';
 
 import { createServer } from 'node:net';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert, shownAlerts } from '../../../jest/alerts';
-import { renderApp } from '../../../jest/render';
-import { withTestServer } from '../../../jest/testServer';
-import { DEMO } from '../../../server/src/demo';
-import { setServerUrl } from '../../config';
-import { tagDevice } from '../../platform/push';
-import { client } from '../../services/client';
-import { useSessionStore } from '../../store/sessionStore';
-import { logger } from '../../utils/logger';
+import { DEMO } from '@vexlo/server/demo';
+
+import { setServerUrl } from '@/config';
+import { tagDevice } from '@/platform/push';
+import { client } from '@/services/client';
+import { useSessionStore } from '@/store/sessionStore';
+import { logger } from '@/utils/logger';
+
+import { lastAlert, shownAlerts } from '@test/alerts';
+import { renderApp } from '@test/render';
+import { withTestServer } from '@test/testServer';
 
 const SHIPPER_MESSAGE =
   'Seu usuário não possui privilégios de acesso ao aplicativo móvel do Vexlo.\n' +

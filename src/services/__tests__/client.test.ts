@@ -1,16 +1,18 @@
-import '../../../jest/network';
+import '@test/network';
 
 import { gql } from '@apollo/client';
 
-import { DEMO } from '../../../server/src/demo';
-import { withTestServer } from '../../../jest/testServer';
-import { useSessionStore } from '../../store/sessionStore';
-import { SIGNIN } from '../auth';
-import { client } from '../client';
-import { sendMutation, sendQuery } from '../graphql';
-import { getProfile, sendDriverSignIn } from '../signIn';
-import { SessionExpiredError } from '../transportErrors';
-import { unsignedToken } from '../../../jest/tokens';
+import { DEMO } from '@vexlo/server/demo';
+
+import { SIGNIN } from '@/services/auth';
+import { client } from '@/services/client';
+import { sendMutation, sendQuery } from '@/services/graphql';
+import { getProfile, sendDriverSignIn } from '@/services/signIn';
+import { SessionExpiredError } from '@/services/transportErrors';
+import { useSessionStore } from '@/store/sessionStore';
+
+import { withTestServer } from '@test/testServer';
+import { unsignedToken } from '@test/tokens';
 
 const INVOICE_CHECK = gql`
   query ($key: String!) {

@@ -1,19 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { buildSchema, getOperationAST, parse, print, validate, type DocumentNode } from 'graphql';
 
-import { DOCUMENTS } from '../../../server/test/appDocuments';
+import { DOCUMENTS } from '@vexlo/server/documents';
 
-import { COMPANYSIGNIN, ME, SIGNIN } from '../auth';
-import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '../invoice';
-import { INVOICERETURN } from '../invoiceReturn';
-import { GETISSUETYPE, REPORTISSUE } from '../issue';
-import { FETCHNOTIFICATIONS } from '../notifications';
-import { FETCHPENDENCIES } from '../pendencies';
-import { SHIPPINGORDER, SHIPPINGORDER_VERIFY } from '../shippingOrder';
+import { COMPANYSIGNIN, ME, SIGNIN } from '@/services/auth';
+import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '@/services/invoice';
+import { INVOICERETURN } from '@/services/invoiceReturn';
+import { GETISSUETYPE, REPORTISSUE } from '@/services/issue';
+import { FETCHNOTIFICATIONS } from '@/services/notifications';
+import { FETCHPENDENCIES } from '@/services/pendencies';
+import { SHIPPINGORDER, SHIPPINGORDER_VERIFY } from '@/services/shippingOrder';
 
-const schema = buildSchema(readFileSync(join(__dirname, '../../../server/schema.graphql'), 'utf8'));
+const schema = buildSchema(readFileSync(require.resolve('@vexlo/server/schema.graphql'), 'utf8'));
 
 // Each document, its kind and its operation name (null: anonymous), as the server is to receive it.
 const documents: [keyof typeof DOCUMENTS, DocumentNode, 'query' | 'mutation', string | null][] = [

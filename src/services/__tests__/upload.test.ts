@@ -1,15 +1,17 @@
-import '../../../jest/network';
+import '@test/network';
 
 import { gql } from '@apollo/client';
 
-import { photoFile } from '../../../jest/photos';
-import { withTestServer } from '../../../jest/testServer';
-import { unsignedToken } from '../../../jest/tokens';
-import { DEMO } from '../../../server/src/demo';
-import { useSessionStore } from '../../store/sessionStore';
-import { sendMutation } from '../graphql';
-import { sendDriverSignIn } from '../signIn';
-import { uploadReturn, uploadShippingOrder, uploadToServer } from '../upload';
+import { DEMO } from '@vexlo/server/demo';
+
+import { sendMutation } from '@/services/graphql';
+import { sendDriverSignIn } from '@/services/signIn';
+import { uploadReturn, uploadShippingOrder, uploadToServer } from '@/services/upload';
+import { useSessionStore } from '@/store/sessionStore';
+
+import { photoFile } from '@test/photos';
+import { withTestServer } from '@test/testServer';
+import { unsignedToken } from '@test/tokens';
 
 const driver = DEMO.drivers.withContract;
 const invoiceKey = DEMO.invoices[0].key;

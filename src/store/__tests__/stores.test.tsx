@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../jest/render';
-import { useAuth, type AuthContextValue } from '../../contexts/AuthContext';
-import { secureStorage } from '../../platform/secureStorage';
-import { useSessionStore } from '../sessionStore';
-import { useStoredInvoiceStore, type StoredInvoice } from '../storedInvoiceStore';
+import { useAuth, type AuthContextValue } from '@/contexts/AuthContext';
+import { secureStorage } from '@/platform/secureStorage';
+import { useSessionStore } from '@/store/sessionStore';
+import { useStoredInvoiceStore, type StoredInvoice } from '@/store/storedInvoiceStore';
+
+import { renderWithProviders } from '@test/render';
 
 const session = {
   token: 'header.payload.signature',

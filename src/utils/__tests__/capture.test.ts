@@ -1,7 +1,7 @@
-import { getFileSize } from '../../platform/fileInfo';
-import { resizeToSide } from '../../platform/imageResizer';
-import { checkMaxFileSizeIsValid } from '../checkMaxFileSizeIsValid';
-import { resizeImage } from '../resizeImage';
+import { getFileSize } from '@/platform/fileInfo';
+import { resizeToSide } from '@/platform/imageResizer';
+import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
+import { resizeImage } from '@/utils/resizeImage';
 
 describe('one resize step bound by 768', () => {
   // A resizer that keeps the proportions, as the real one does when given one side.

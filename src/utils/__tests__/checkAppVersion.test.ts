@@ -1,21 +1,22 @@
-import '../../../jest/network';
+import '@test/network';
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Linking, Platform } from 'react-native';
 
-import { lastAlert, pressAlertButton, shownAlerts } from '../../../jest/alerts';
-import { config } from '../../config';
-import { reportException } from '../../platform/crashReporter';
-import { checkAppVersion } from '../checkAppVersion';
-import { isNewerVersion } from '../version';
+import { config } from '@/config';
+import { reportException } from '@/platform/crashReporter';
+import { checkAppVersion } from '@/utils/checkAppVersion';
+import { isNewerVersion } from '@/utils/version';
+
+import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 
 beforeEach(() => jest.clearAllMocks());
 
 // The real store lookup, against a stand-in for Apple's lookup service on loopback; the installed
 // build reports the app's own version.
-jest.unmock('../../platform/storeLookup');
+jest.unmock('@/platform/storeLookup');
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.1.8' }));
 
 describe('isNewerVersion', () => {

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 // The phone's zone cannot be changed inside a jest worker, so each zone runs in a Node process of its own.
-function inZone<T>(timeZone: string, expression: string): T {
-  const script = `const d = require(${JSON.stringify(join(__dirname, '../dates.ts'))});
+function inZone<T>(timeZone: string, expression: string, module = join(__dirname, '../dates.ts')): T {
+  const script = `const d = require(${JSON.stringify(module)});
     process.stdout.write(JSON.stringify(${expression}));`;
   const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
     env: { ...process.env, TZ: timeZone },
@@ -24,7 +24,8 @@ test('the pendency window is five days on the local calendar, across summer-time
   ];
   const starts = inZone<string[]>(
     'America/New_York',
-    `${JSON.stringify(cases.map(([local]) => local))}.map((p) => d.fiveDaysBefore(new Date(...p)))`,
+    `${JSON.stringify(cases.map(([local]) => local))}.map((p) => d.pendencyWindowStart(new Date(...p)))`,
+    require.resolve('@vexlo/rules'),
   );
   expect(starts).toEqual(cases.map(([, start]) => start));
 });

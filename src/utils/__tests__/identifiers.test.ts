@@ -1,5 +1,5 @@
-import { toSentCpf, toShownCpf } from '../cpf';
-import { getInvoiceData } from '../invoiceKey';
+import { toSentCpf, toShownCpf } from '@/utils/cpf';
+import { getInvoiceData } from '@/utils/invoiceKey';
 
 describe('getInvoiceData', () => {
   // Issuer CNPJ 00451236000193 and number 000012345: leading zeros must survive.

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { withDateInputValue } from '../localDateTime';
+import { withDateInputValue } from '@/utils/localDateTime';
 
 /**
  * Runs the conversion in a Node process of its own in a zone three hours behind UTC all year

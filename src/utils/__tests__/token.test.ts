@@ -1,4 +1,4 @@
-import { checkIfIsExpiredToken } from '../token';
+import { checkIfIsExpiredToken } from '@/utils/token';
 
 function tokenWith(payload: object): string {
   const encode = (part: object) => btoa(JSON.stringify(part)).replace(/=+$/, '');

@@ -1,12 +1,17 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert, pressAlertButton } from '../../../../jest/alerts';
-import { photoFile } from '../../../../jest/photos';
+import { DEMO } from '@vexlo/server/demo';
+
+import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { lastAlert, pressAlertButton } from '@test/alerts';
+import { photoFile } from '@test/photos';
 import {
   addPhoto,
   confirm,
@@ -15,11 +20,9 @@ import {
   removePhoto,
   renderRecordScreen,
   signInDriver,
-} from '../../../../jest/records';
-import { withTestServer } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
-import { getCurrentCoordinates, type Position } from '../../../platform/location';
-import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+} from '@test/records';
+import { withTestServer } from '@test/testServer';
+
 import { InvoiceDelivery } from '..';
 
 const invoice = DEMO.invoices[0];

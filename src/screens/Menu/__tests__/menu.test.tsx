@@ -1,15 +1,17 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pressAlertButton, shownAlerts } from '../../../../jest/alerts';
-import { setDevice } from '../../../../jest/platformState';
-import { renderApp } from '../../../../jest/render';
-import { signInCompany, signInDriver } from '../../../../jest/signedIn';
-import { withTestServer } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
-import { useSessionStore } from '../../../store/sessionStore';
-import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { DEMO } from '@vexlo/server/demo';
+
+import { useSessionStore } from '@/store/sessionStore';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { pressAlertButton, shownAlerts } from '@test/alerts';
+import { setDevice } from '@test/platformState';
+import { renderApp } from '@test/render';
+import { signInCompany, signInDriver } from '@test/signedIn';
+import { withTestServer } from '@test/testServer';
 
 // The real back end shares the machine with other suites: give its answers time.
 configure({ asyncUtilTimeout: 5000 });

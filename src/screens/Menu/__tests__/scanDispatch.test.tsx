@@ -1,17 +1,20 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { shownAlerts } from '../../../../jest/alerts';
-import { mockScan, mountedCameras } from '../../../../jest/mocks/qrCamera';
-import { renderWithProviders } from '../../../../jest/render';
-import { signInDriver } from '../../../../jest/signedIn';
-import { withTestServer, type FaultRule } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
-import type { RootStackParamList } from '../../../routes/types';
-import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { DEMO } from '@vexlo/server/demo';
+
+import type { RootStackParamList } from '@/routes/types';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { shownAlerts } from '@test/alerts';
+import { mockScan, mountedCameras } from '@test/mocks/qrCamera';
+import { renderWithProviders } from '@test/render';
+import { signInDriver } from '@test/signedIn';
+import { withTestServer, type FaultRule } from '@test/testServer';
+
 import { Menu } from '..';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -239,4 +242,49 @@ test('"Notificação" without a held invoice opens the inbox at once', async () 
   await press('Notificação');
   expect(await screen.findByText('Notifications null')).toBeTruthy();
   expect(mountedCameras()).toBe(0);
+});
+
+describe('a DANFE barcode or a typed key', () => {
+  const alphanumeric = DEMO.invoices.find((i) => /[A-Z]/.test(i.key))!;
+
+  test('a barcode of a known key beside a product barcode opens the delivery screen, checked once', async () => {
+    await renderMenu();
+    await press('Entregar');
+    await mockScan('7891000315507', 4, 'other');
+    await mockScan(alphanumeric.key.slice(0, 30), 2, 'code128');
+    expect(mountedCameras()).toBe(1);
+    await mockScan(alphanumeric.key, 5, 'code128');
+    expect(await screen.findByText(opened('InvoiceDelivery', { invoiceKey: alphanumeric.key }))).toBeTruthy();
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('"Digitar chave" with a right key goes through the same check as a read one', async () => {
+    await renderMenu();
+    await press('Devolver');
+    await press('Digitar chave');
+    await fireEvent.changeText(screen.getByLabelText('Chave de acesso'), DEMO.unknownInvoiceKey);
+    await press('Confirmar');
+    await expectOutcome({ alert: 'Nota fiscal inválida!' });
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('"Digitar código" hands the typed shipping order to its check', async () => {
+    await renderMenu();
+    await press('Entregar OT');
+    await press('Digitar código');
+    await fireEvent.changeText(screen.getByLabelText('Código da ordem de transporte'), shippingOrder);
+    await press('Confirmar');
+    expect(await screen.findByText(opened('ShippingOrderDelivery', { shippingOrder }))).toBeTruthy();
+  });
+
+  test('while the server checks the code the reader says "Conferindo…", then goes', async () => {
+    await server.fault({ target: 'graphql:invoiceExists', mode: 'delay', delayMs: 400 });
+    await renderMenu();
+    await press('Entregar');
+    await mockScan(knownKey);
+    expect(await screen.findByText('Conferindo…')).toBeTruthy();
+    expect(mountedCameras()).toBe(0);
+    expect(await screen.findByText(opened('InvoiceDelivery', { invoiceKey: knownKey }))).toBeTruthy();
+    expect(screen.queryByText('Conferindo…')).toBeNull();
+  });
 });

@@ -1,12 +1,13 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { shownAlerts } from '../../../../jest/alerts';
-import { renderApp } from '../../../../jest/render';
-import { signInDriver } from '../../../../jest/signedIn';
-import { withTestServer, type FaultRule } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
+import { DEMO } from '@vexlo/server/demo';
+
+import { shownAlerts } from '@test/alerts';
+import { renderApp } from '@test/render';
+import { signInDriver } from '@test/signedIn';
+import { withTestServer, type FaultRule } from '@test/testServer';
 
 // The real back end shares the machine with other suites: give its answers time.
 configure({ asyncUtilTimeout: 5000 });

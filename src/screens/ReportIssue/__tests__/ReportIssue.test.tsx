@@ -1,19 +1,16 @@
-import '../../../../jest/network';
+import '@test/network';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert, pressAlertButton, shownAlerts } from '../../../../jest/alerts';
-import {
-  confirm,
-  confirmButton,
-  isMenuShown,
-  renderRecordScreen,
-  signInDriver,
-} from '../../../../jest/records';
-import { withTestServer } from '../../../../jest/testServer';
-import { DEMO } from '../../../../server/src/demo';
-import { getCurrentCoordinates, type Position } from '../../../platform/location';
-import { useStoredInvoiceStore } from '../../../store/storedInvoiceStore';
+import { DEMO } from '@vexlo/server/demo';
+
+import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+
+import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
+import { confirm, confirmButton, isMenuShown, renderRecordScreen, signInDriver } from '@test/records';
+import { withTestServer } from '@test/testServer';
+
 import { ReportIssue } from '..';
 
 const invoice = DEMO.invoices[0];
