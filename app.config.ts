@@ -1,9 +1,17 @@
+import fs from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 
 // The app's own settings (server origin, DSN, push app id, store ids) are EXPO_PUBLIC_* values read by
 // src/config.ts; only the package identifier is needed here as well.
+// Every face scripts/subset-fonts.mjs wrote; the file name is the face's name, as Android looks it up.
+const embeddedFonts = fs
+  .readdirSync(`${__dirname}/assets/fonts`)
+  .filter((name) => name.endsWith('.ttf'))
+  .map((name) => `./assets/fonts/${name}`);
+
 const packageId = process.env.EXPO_PUBLIC_PACKAGE_ID || 'br.com.vexlo.app';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,7 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-asset',
-    'expo-font',
+    // The Poppins faces go inside the app, so the phone loads nothing at start (scripts/subset-fonts.mjs).
+    ['expo-font', { fonts: embeddedFonts }],
     'expo-secure-store',
     'expo-screen-orientation',
     [

@@ -16,6 +16,7 @@ import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
 import { Routes } from './routes';
 import { client } from './services/client';
+import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
 function handleAppStateChange(state: AppStateStatus): void {
@@ -23,7 +24,7 @@ function handleAppStateChange(state: AppStateStatus): void {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = usePoppins();
+  const [fontsLoaded, fontError] = usePoppins(themeFaces);
   const isConnected = useIsConnected();
   requestPushPermission();
   lockScreenOrientation();

@@ -15,6 +15,7 @@ const SOURCES = [
   'app.config.ts',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'scripts/copy-zxing-wasm.mjs',
 ];

@@ -1,7 +1,7 @@
 import { colors } from './colors';
-import { fontSizes, font } from './typography';
+import { fontSizes, font, themeFaces } from './typography';
 
-export { colors, fontSizes, font };
+export { colors, fontSizes, font, themeFaces };
 export type { FontSize, FontWeight } from './typography';
 
 /** Spacing scale: one unit is 4 layout points. */

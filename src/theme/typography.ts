@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import type { PoppinsFace } from '@/platform/fontFaces';
+
 export const fontSizes = {
   '2xs': 10,
   xs: 12,
@@ -15,7 +17,7 @@ export type FontSize = keyof typeof fontSizes;
 
 export type FontWeight = 'normal' | 'medium' | 'semibold' | 'bold';
 
-const uprightFaces: Record<FontWeight, string> = {
+const uprightFaces: Record<FontWeight, PoppinsFace> = {
   normal: 'Poppins_400Regular',
   medium: 'Poppins_500Medium',
   semibold: 'Poppins_600SemiBold',
@@ -30,3 +32,6 @@ export function font(weight: FontWeight = 'normal'): TextStyle {
   // A numeric weight on top of a face that is already bold would be synthesised bolder still.
   return { fontFamily: uprightFaces[weight] };
 }
+
+/** The faces the theme draws text in: what the root waits for before drawing a screen. */
+export const themeFaces: readonly PoppinsFace[] = Object.values(uprightFaces);
