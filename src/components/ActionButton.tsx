@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
+import { Icon, type IconName } from '@/components/icons/Icon';
 import { colors, font, fontSizes, space } from '@/theme';
 
-export type ActionIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type ActionIconName = IconName;
 
 export interface ActionButtonProps extends Omit<PressableProps, 'children' | 'disabled'> {
   actionCaption: string;
@@ -24,7 +23,7 @@ export function ActionButton({ actionCaption, icon, disabled = false, style, ...
       disabled={disabled}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={32}
           color={disabled ? colors.coolGray[800] : colors.orangeVexlo[500]}

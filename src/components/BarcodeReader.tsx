@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/icons/Icon';
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { QrCamera } from '@/platform/qrCamera';
 import { colors } from '@/theme';
@@ -52,7 +52,7 @@ export function BarcodeReader({ isOpen, onCancel, onBarCodeScanned }: Props) {
           style={[styles.back, { top: backTop }]}
           hitSlop={8}
         >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
+          <Icon name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <View style={[styles.frameArea, { top: backTop + BACK_SIZE }]} pointerEvents="none">
           <View style={[styles.frame, { transform: [{ translateY: -backTop }] }]} />

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/icons/Icon';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
@@ -89,7 +89,7 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
           hitSlop={8}
           style={[styles.back, { top: insets.top + space(3) }]}
         >
-          <Ionicons name="arrow-back" size={26} color={colors.white} />
+          <Icon name="arrow-back" size={26} color={colors.white} />
         </Pressable>
         <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
           <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import type { Photo } from '@/platform/photoTypes';
 import { colors } from '@/theme';
 
@@ -92,7 +92,7 @@ export function ImageSelector({
   } else {
     content = (
       <View style={[styles.empty, size]}>
-        <MaterialCommunityIcons name="camera-plus-outline" size={32} color={colors.coolGray[700]} />
+        <Icon name="camera-plus-outline" size={32} color={colors.coolGray[700]} />
       </View>
     );
   }
@@ -121,7 +121,7 @@ export function ImageSelector({
           hitSlop={8}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close-circle" size={24} color={colors.white} />
+          <Icon name="close-circle" size={24} color={colors.white} />
         </Pressable>
       ) : null}
       <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { colors, space } from '@/theme';
 
 /** The round back arrow of the sign-in forms. */
@@ -13,7 +13,7 @@ export function LoginBackButton({ onPress, style }: { onPress: () => void; style
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Ionicons name="arrow-back" size={24} color={colors.coolGray[800]} />
+      <Icon name="arrow-back" size={24} color={colors.coolGray[800]} />
     </Pressable>
   );
 }

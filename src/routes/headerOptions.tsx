@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { colors, font, fontSizes } from '@/theme';
 
 /** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
@@ -29,7 +29,7 @@ function HeaderBackButton() {
       style={styles.back}
       hitSlop={8}
     >
-      <Ionicons name="arrow-back" size={fontSizes['2xl']} color={colors.coolGray[800]} />
+      <Icon name="arrow-back" size={fontSizes['2xl']} color={colors.coolGray[800]} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { HeaderLogin } from '@/components/HeaderLogin';
+import { Icon } from '@/components/icons/Icon';
 import { inputStyles } from '@/components/InputForm';
 import { LoginBackButton } from '@/components/LoginBackButton';
 import { useAuth } from '@/contexts/AuthContext';
@@ -80,7 +80,7 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
               hitSlop={8}
               style={styles.eye}
             >
-              <Ionicons
+              <Icon
                 name={showPassword ? 'eye-outline' : 'eye-off-outline'}
                 size={24}
                 color={colors.coolGray[500]}

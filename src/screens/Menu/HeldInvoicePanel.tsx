@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { showAlert } from '@/platform/alert';
 import type { StoredInvoice } from '@/store/storedInvoiceStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
@@ -28,7 +28,7 @@ export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
         onPress={handleDeleteSavedInvoice}
         hitSlop={12}
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={28} color={colors.orangeVexlo[500]} />
+        <Icon name="trash-can-outline" size={28} color={colors.orangeVexlo[500]} />
       </Pressable>
     </View>
   );
