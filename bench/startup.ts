@@ -128,7 +128,12 @@ function printShares(files: JsFile[]): void {
 /** Signs a driver in through the app once and gives the session it stored, for the restart runs. */
 async function readStoredSession(browser: Browser, appUrl: string): Promise<string> {
   const { DEMO } = await import('@vexlo/server/demo');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    // A driver who has granted them before: the menu, not the permission prompts.
+    permissions: ['geolocation', 'camera'],
+  });
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -179,6 +184,9 @@ async function main(): Promise<void> {
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',
+        // The menu opens a camera for the QR reader; Chromium's fake one answers without a prompt.
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
       ],
     });
     const session = await readStoredSession(browser, servers.app.raw.url);

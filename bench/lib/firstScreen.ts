@@ -37,7 +37,12 @@ export async function measureFirstScreen(
   options: { storedSession?: string; settle?: boolean } = {},
 ): Promise<FirstScreen> {
   const { storedSession, settle = false } = options;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    // A driver who has granted them before: the menu, not the permission prompts.
+    permissions: ['geolocation', 'camera'],
+  });
   try {
     if (storedSession) {
       await context.addInitScript((value) => window.localStorage.setItem('session', value), storedSession);
