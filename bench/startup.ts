@@ -161,9 +161,10 @@ async function main(): Promise<void> {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
     await run('node', ['scripts/copy-zxing-wasm.mjs'], ROOT, process.env);
     await exportWeb(ROOT, APP_WEB, { ...webBundlerEnv, EXPO_PUBLIC_SERVER_URL: backEnd.url });
-    await exportWeb(BLANK_DIR, BLANK_WEB, webBundlerEnv);
+    // The blank app as create-expo-app makes it: stock bundler settings.
+    await exportWeb(BLANK_DIR, BLANK_WEB, {});
     const bundlerFlags = Object.entries(webBundlerEnv).map(([name, value]) => `${name}=${value}`);
-    console.log(`Bundler flags: ${bundlerFlags.join(' ') || 'none'}\n`);
+    console.log(`App's bundler flags: ${bundlerFlags.join(' ') || 'none'}; the blank app's: none\n`);
 
     const appJs = listJsFiles(APP_WEB);
     const blankJs = listJsFiles(BLANK_WEB);

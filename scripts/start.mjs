@@ -6,6 +6,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 
+import { webBundlerEnv } from './webBundlerEnv.mjs';
+
 const lan = process.argv.includes('--lan') || process.env.VEXLO_LAN === '1';
 const port = process.env.VEXLO_SERVER_PORT || '4000';
 
@@ -42,6 +44,7 @@ run('npx', ['tsx', 'server/src/main.ts', '--host', serverHost, '--port', port]);
 if (existsSync('scripts/copy-zxing-wasm.mjs'))
   execFileSync('node', ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 run('npx', ['expo', 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
+  ...webBundlerEnv,
   EXPO_PUBLIC_SERVER_URL: serverUrl,
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
 });
