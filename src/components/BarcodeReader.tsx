@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/components/icons/Icon';
 import { useCameraPermission } from '@/platform/cameraPermission';
 import { QrCamera } from '@/platform/qrCamera';
-import { colors } from '@/theme';
+import { radius, roles } from '@/theme';
 
 import { RequestCameraPermission } from './RequestCameraPermission';
 
@@ -52,7 +52,7 @@ export function BarcodeReader({ isOpen, onCancel, onBarCodeScanned }: Props) {
           style={[styles.back, { top: backTop }]}
           hitSlop={8}
         >
-          <Icon name="arrow-back" size={24} color={colors.white} />
+          <Icon name="arrow-back" size={24} color={roles.onMedia} />
         </Pressable>
         <View style={[styles.frameArea, { top: backTop + BACK_SIZE }]} pointerEvents="none">
           <View style={[styles.frame, { transform: [{ translateY: -backTop }] }]} />
@@ -63,14 +63,14 @@ export function BarcodeReader({ isOpen, onCancel, onBarCodeScanned }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  layer: { flex: 1, backgroundColor: roles.media, overflow: 'hidden' },
   preview: { position: 'absolute', top: 0, bottom: 0 },
   back: {
     position: 'absolute',
     left: 40,
     width: BACK_SIZE,
     height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
+    borderRadius: radius.pill,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: 'rgba(255, 255, 255, 0.8)',
-    borderRadius: 4,
+    borderRadius: radius.sm,
   },
 });

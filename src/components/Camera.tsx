@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
-import { colors, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
@@ -89,7 +89,7 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
           hitSlop={8}
           style={[styles.back, { top: insets.top + space(3) }]}
         >
-          <Icon name="arrow-back" size={26} color={colors.white} />
+          <Icon name="arrow-back" size={26} color={roles.onMedia} />
         </Pressable>
         <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
           <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>
@@ -105,14 +105,14 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.black },
+  container: { flex: 1, backgroundColor: roles.media },
   preview: { flex: 1 },
   back: {
     position: 'absolute',
     left: space(4),
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radius.pill,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,7 +6,7 @@ import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
-import { colors } from '@/theme';
+import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
@@ -48,7 +48,7 @@ export function LoggedRoutes(Stack: Stack) {
       key="Notifications"
       name="Notifications"
       component={Notifications}
-      options={screenHeader('Notificações', colors.coolGray[100])}
+      options={screenHeader('Notificações', roles.canvas)}
     />,
   ];
 }

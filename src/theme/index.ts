@@ -1,8 +1,8 @@
 import { colors } from './colors';
-import { fontSizes, font, themeFaces } from './typography';
+import { roles, type ColorRole } from './roles';
+import { radius, sizes, space } from './tokens';
+import { fontSizes, font, textPresets, themeFaces } from './typography';
 
-export { colors, fontSizes, font, themeFaces };
-export type { FontSize, FontWeight } from './typography';
-
-/** Spacing scale: one unit is 4 layout points. */
-export const space = (units: number): number => units * 4;
+export { colors, fontSizes, font, radius, roles, sizes, space, textPresets, themeFaces };
+export type { ColorRole };
+export type { FontSize, FontWeight, TextPreset } from './typography';

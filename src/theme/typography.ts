@@ -33,5 +33,20 @@ export function font(weight: FontWeight = 'normal'): TextStyle {
   return { fontFamily: uprightFaces[weight] };
 }
 
-/** The faces the theme draws text in: what the root waits for before drawing a screen. */
+export type TextPreset = 'title' | 'body' | 'label' | 'caption';
+
+/** The kinds of text the screens draw; a screen names one and overrides size or weight only with a reason. */
+export const textPresets: Record<TextPreset, { weight: FontWeight; size: FontSize }> = {
+  /** Headings of a screen or a panel. */
+  title: { weight: 'semibold', size: 'lg' },
+  body: { weight: 'normal', size: 'md' },
+  /** A field's name above its value. */
+  label: { weight: 'semibold', size: 'md' },
+  caption: { weight: 'normal', size: 'sm' },
+};
+
+/**
+ * Every face the theme's texts can be drawn in (the presets' weights and the weights a text may name in
+ * their place): what the root waits for before it draws a screen.
+ */
 export const themeFaces: readonly PoppinsFace[] = Object.values(uprightFaces);
