@@ -26,7 +26,8 @@ export function Menu() {
   const isDriver = Boolean(me && 'cpf' in me && me.cpf);
   // Fetched on focus even while the location prompt stands in front of the menu.
   const { pendencies, loading } = usePendencies(isDriver);
-  const { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader } = useScanDispatch();
+  const { isReaderOpen, readerExpects, checking, handleActions, handleQRCodeScanned, handleCancelReader } =
+    useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
     return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
@@ -60,6 +61,8 @@ export function Menu() {
       </View>
       <BarcodeReader
         isOpen={isReaderOpen}
+        expecting={readerExpects}
+        checking={checking}
         onCancel={handleCancelReader}
         onBarCodeScanned={handleQRCodeScanned}
       />

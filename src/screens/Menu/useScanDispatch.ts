@@ -22,6 +22,9 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 export function useScanDispatch() {
   const navigation = useNavigation<Navigation>();
   const [isReaderOpen, setReaderOpen] = useState(false);
+  // For the reader: which codes count and what it says; and whether the code it handed over is being checked.
+  const [readerExpects, setReaderExpects] = useState<ScanType | null>(null);
+  const [checking, setChecking] = useState(false);
   const readerOpen = useRef(false);
   const scanType = useRef<ScanType | null>(null);
   const targetRoute = useRef<ActionRoute | null>(null);
@@ -35,6 +38,7 @@ export function useScanDispatch() {
   const openReader = useCallback((type: ScanType | null) => {
     scanType.current = type;
     readerOpen.current = true;
+    setReaderExpects(type);
     setReaderOpen(true);
   }, []);
 
@@ -63,6 +67,7 @@ export function useScanDispatch() {
 
   const dispatchInvoice = useCallback(
     async (key: string, route: ActionRoute | null) => {
+      setChecking(true);
       try {
         const { invoiceExists } = await validateInvoice(key);
         if (invoiceExists !== true) {
@@ -79,6 +84,8 @@ export function useScanDispatch() {
       } catch (error) {
         logger.debug('invoice check failed', error);
         showAlert('Nota fiscal não encontrada!');
+      } finally {
+        setChecking(false);
       }
     },
     [goTo],
@@ -86,12 +93,15 @@ export function useScanDispatch() {
 
   const dispatchShippingOrder = useCallback(
     async (code: string) => {
+      setChecking(true);
       try {
         if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
         else showAlert('Ordem de transporte inválida!');
       } catch (error) {
         // The menu stays as it was; "Entregar OT" can be pressed again.
         logger.debug('shipping order check failed', error);
+      } finally {
+        setChecking(false);
       }
     },
     [goTo],
@@ -116,5 +126,12 @@ export function useScanDispatch() {
     [closeReader, dispatchInvoice, dispatchShippingOrder],
   );
 
-  return { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader: closeReader };
+  return {
+    isReaderOpen,
+    readerExpects,
+    checking,
+    handleActions,
+    handleQRCodeScanned,
+    handleCancelReader: closeReader,
+  };
 }
