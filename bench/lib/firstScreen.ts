@@ -10,12 +10,11 @@ export interface Throttle {
 export interface FirstScreen {
   /** From navigation start to the first frame painted after the marker text entered the page. */
   ms: number;
-  /**
-   * What came over the wire (headers and bodies as sent, compressed or not) before that frame, or, when
-   * settling, until the network has been quiet for half a second after it.
-   */
+  /** What came over the wire (headers and bodies as sent, compressed or not) before that frame. */
   bytes: number;
   files: number;
+  /** When settling: everything until the network has been quiet for half a second after that frame. */
+  settled?: { bytes: number; files: number };
 }
 
 declare global {
@@ -95,17 +94,20 @@ export async function measureFirstScreen(
     const at = (await handle.jsonValue()) as number;
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     if (settle) {
-      // What the screen asked for once drawn (its data, its icons) belongs to it: wait for a quiet network.
+      // What the screen asks for once drawn (its data, prefetches): wait for a quiet network.
       const deadline = Date.now() + 60_000;
       while ((inFlight.size || Date.now() - lastChange < 500) && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     }
-    const before = settle ? finished : finished.filter((entry) => entry.atMs + (wallOffsetMs ?? 0) <= at + 1);
+    const total = (entries: typeof finished) => ({
+      bytes: entries.reduce((sum, entry) => sum + entry.bytes, 0),
+      files: entries.length,
+    });
     return {
       ms: at - navigationStart,
-      bytes: before.reduce((sum, entry) => sum + entry.bytes, 0),
-      files: before.length,
+      ...total(finished.filter((entry) => entry.atMs + (wallOffsetMs ?? 0) <= at + 1)),
+      settled: settle ? total(finished) : undefined,
     };
   } finally {
     await context.close();
