@@ -13,14 +13,14 @@ import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendInvoiceData } from '@/services/invoice';
+import { getDeliveryDraft } from '@/services/invoice';
 import { colors, space } from '@/theme';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [stub, setStub] = useState<string>();
   const [evidences, setEvidences] = useState<string[]>([]);
@@ -37,16 +37,17 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleRemoveEvidences = (uri: string) => setEvidences((list) => removeEvidence(list, uri));
 
   const handleInvoiceDelivery = () =>
-    submit(async (options) =>
-      sendInvoiceData({
-        invoiceKey,
-        date,
-        stub: stub ?? '',
-        evidences,
-        // A press before the position has arrived waits for it, under the button's spinner.
-        location: await waitForPosition(),
-        ...options,
-      }),
+    submit(
+      async () =>
+        getDeliveryDraft({
+          invoiceKey,
+          date,
+          stub: stub ?? '',
+          evidences,
+          // A press before the position has arrived waits for it, under the button's spinner.
+          location: await waitForPosition(),
+        }),
+      { checkPending: unchecked },
     );
 
   return (

@@ -10,11 +10,11 @@ import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendInvoiceReturnData } from '@/services/invoiceReturn';
+import { getReturnDraft } from '@/services/invoiceReturn';
 import { colors } from '@/theme';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
   const { waitForPosition } = usePositionOnEntry();
@@ -26,14 +26,15 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   });
 
   const handleInvoiceReturn = () =>
-    submit(async (options) =>
-      sendInvoiceReturnData({
-        invoiceKey,
-        date,
-        backsidePhoto: backsidePhoto ?? '',
-        location: await waitForPosition(),
-        ...options,
-      }),
+    submit(
+      async () =>
+        getReturnDraft({
+          invoiceKey,
+          date,
+          backsidePhoto: backsidePhoto ?? '',
+          location: await waitForPosition(),
+        }),
+      { checkPending: unchecked },
     );
 
   return (

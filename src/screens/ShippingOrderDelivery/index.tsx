@@ -9,11 +9,11 @@ import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendShippingOrderData } from '@/services/shippingOrder';
+import { getShippingOrderDraft } from '@/services/shippingOrder';
 import { colors, font, fontSizes } from '@/theme';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
-  const { shippingOrder } = route.params;
+  const { shippingOrder, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [evidence, setEvidence] = useState<string>();
   const { position } = usePositionOnEntry();
@@ -25,14 +25,11 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
   });
 
   const handleShippingOrderDelivery = () =>
-    submit((options) =>
-      sendShippingOrderData({
-        shippingOrder,
-        date,
-        evidence: evidence ?? '',
-        location: position,
-        ...options,
-      }),
+    submit(
+      () => getShippingOrderDraft({ shippingOrder, date, evidence: evidence ?? '', location: position }),
+      {
+        checkPending: unchecked,
+      },
     );
 
   return (
