@@ -4,6 +4,7 @@ import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
+import { Outbox } from '@/screens/Outbox';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { colors } from '@/theme';
@@ -49,6 +50,12 @@ export function LoggedRoutes(Stack: Stack) {
       name="Notifications"
       component={Notifications}
       options={screenHeader('Notificações', colors.coolGray[100])}
+    />,
+    <Stack.Screen
+      key="Outbox"
+      name="Outbox"
+      component={Outbox}
+      options={screenHeader('Envios pendentes', colors.coolGray[100])}
     />,
   ];
 }

@@ -9,6 +9,7 @@ import { ImageSelector } from '@/components/ImageSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RECORD_SCREEN_PADDING } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
@@ -26,7 +27,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const [evidences, setEvidences] = useState<string[]>([]);
   const { waitForPosition } = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Entrega da nota feita com sucesso',
     failureTitle: 'Ocorreu um erro ao entregar a nota.',
     onBackToMenu: handleBackToMenu,
@@ -57,22 +58,29 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       >
+        {unchecked ? <UncheckedNotice what="invoice" /> : null}
         <InvoiceSummary invoiceKey={invoiceKey} />
-        <RecordField label="Data e hora da entrega">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
-        </RecordField>
-        <RecordField label="Foto do canhoto da nota">
-          <ImageSelector
-            unique
-            testID="stub"
-            style={styles.fullBleed}
-            getImage={(uri) => setStub(uri)}
-            deleteImage={() => setStub(undefined)}
-          />
-        </RecordField>
-        <RecordField label="Evidências de entrega">
-          <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
-        </RecordField>
+        <SentFields sent={recordSent}>
+          <RecordField label="Data e hora da entrega">
+            <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          </RecordField>
+          <RecordField label="Foto do canhoto da nota">
+            <ImageSelector
+              unique
+              testID="stub"
+              style={styles.fullBleed}
+              getImage={(uri) => setStub(uri)}
+              deleteImage={() => setStub(undefined)}
+            />
+          </RecordField>
+          <RecordField label="Evidências de entrega">
+            <EvidenceTiles
+              evidences={evidences}
+              onAdd={handleAddEvidences}
+              onRemove={handleRemoveEvidences}
+            />
+          </RecordField>
+        </SentFields>
       </ScrollView>
       <ConfirmButton
         loading={loading}

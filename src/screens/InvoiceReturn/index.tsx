@@ -6,6 +6,7 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
@@ -19,7 +20,7 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
   const { waitForPosition } = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Retorno da nota feita com sucesso',
     failureTitle: 'Ocorreu um erro ao devolver a nota.',
     onBackToMenu: handleBackToMenu,
@@ -40,11 +41,14 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   return (
     <View style={styles.screen}>
       <View style={styles.content}>
+        {unchecked ? <UncheckedNotice what="invoice" /> : null}
         <InvoiceSummary invoiceKey={invoiceKey} />
-        <RecordField label="Data e hora da devolução">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
-        </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+        <SentFields sent={recordSent}>
+          <RecordField label="Data e hora da devolução">
+            <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          </RecordField>
+          <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+        </SentFields>
       </View>
       <ConfirmButton
         loading={loading}

@@ -12,6 +12,7 @@ import { ActionRow } from './ActionRow';
 import { menuActions } from './actions';
 import { HeldInvoicePanel } from './HeldInvoicePanel';
 import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
+import { PendingSendsLine } from './PendingSendsLine';
 import { usePendencies } from './usePendencies';
 import { useScanDispatch } from './useScanDispatch';
 
@@ -37,6 +38,7 @@ export function Menu() {
       <View style={styles.body}>
         <Text style={styles.heading}>Ações</Text>
         <ActionRow actions={firstRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
+        <PendingSendsLine />
         {isDriver ? (
           <>
             <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />

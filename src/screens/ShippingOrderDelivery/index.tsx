@@ -5,6 +5,7 @@ import { ConfirmButton } from '@/components/ConfirmButton';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
@@ -18,7 +19,7 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
   const [evidence, setEvidence] = useState<string>();
   const { position } = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: false });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Entrega da OT feita com sucesso',
     failureTitle: 'Ocorreu um erro ao entregar a OT.',
     onBackToMenu: handleBackToMenu,
@@ -35,13 +36,16 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
   return (
     <View style={styles.screen}>
       <View style={styles.content}>
+        {unchecked ? <UncheckedNotice what="shipping-order" /> : null}
         <RecordField label="Número da ordem">
           <Text style={styles.code}>{shippingOrder}</Text>
         </RecordField>
-        <RecordField label="Data e hora da entrega">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
-        </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+        <SentFields sent={recordSent}>
+          <RecordField label="Data e hora da entrega">
+            <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          </RecordField>
+          <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+        </SentFields>
       </View>
       {/* The delivery is recorded where it happened: without a position there is nothing to confirm. */}
       <ConfirmButton
