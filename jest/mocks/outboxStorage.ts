@@ -20,3 +20,6 @@ beforeEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('@/outbox') as typeof import('@/outbox')).restartOutbox();
 });
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterEach(() => (require('@/outbox') as typeof import('@/outbox')).stopOutbox());

@@ -59,14 +59,20 @@ export const getOutbox = (): Outbox => outbox;
 /** Sends what waits, now; the scheduler takes over if it cannot. */
 export const kickOutbox = (): Promise<void> => scheduler.kick();
 
+/** Ends every trigger and timer (tests end here; the app never does). */
+export function stopOutbox(): void {
+  scheduler.stop();
+  if (sentTimer) clearTimeout(sentTimer);
+  sentTimer = null;
+  for (const stop of stops.splice(0)) stop();
+}
+
 /**
  * A fresh outbox over the same storage, as after the app was killed and opened again. Used at start and
  * by tests.
  */
 export function restartOutbox(): Outbox {
-  scheduler.stop();
-  if (sentTimer) clearTimeout(sentTimer);
-  sentTimer = null;
+  stopOutbox();
   build();
   useOutboxStore.setState({ items: [] });
   return outbox;
