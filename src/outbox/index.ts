@@ -10,6 +10,7 @@ import { logger } from '@/utils/logger';
 
 import { Outbox, type OutboxItem } from './outbox';
 import { OutboxScheduler } from './scheduler';
+import { sendEntry } from './sendEntry';
 
 export type { OutboxItem };
 
@@ -33,7 +34,12 @@ let sentTimer: ReturnType<typeof setTimeout> | null = null;
 const stops: (() => void)[] = [];
 
 function build(): void {
-  outbox = new Outbox({ storage: openOutboxStorage(), currentOwner: getOwner, photoSize: getFileSize });
+  outbox = new Outbox({
+    storage: openOutboxStorage(),
+    send: sendEntry,
+    currentOwner: getOwner,
+    photoSize: getFileSize,
+  });
   scheduler = new OutboxScheduler({
     drain: () => outbox.drain(),
     hasWaiting: () => outbox.items().some((item) => item.state === 'waiting'),

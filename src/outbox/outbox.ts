@@ -1,7 +1,7 @@
 import type { RecordDraft } from '@/services/recordKinds';
 
 import { StorageFullError } from './errors';
-import { sendEntry, type SendOutcome } from './sendEntry';
+import type { EntrySendHooks, SendOutcome } from './sendEntry';
 import type { OutboxEntry, OutboxStorage } from './types';
 
 /** What the list shows beside the kept entry while it is being sent. */
@@ -12,6 +12,8 @@ export interface OutboxItem extends OutboxEntry {
 
 export interface OutboxDeps {
   storage: OutboxStorage;
+  /** One attempt at an entry, from the stage it reached (the app's is `sendEntry`). */
+  send(entry: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome>;
   /** The signed-in owner (a driver's CPF), or null: records are only ever sent in their owner's session. */
   currentOwner(): string | null;
   /** Bytes of a photo before it is copied, for the free-space check. */
@@ -167,10 +169,7 @@ export class Outbox {
   async forgetSent(olderThanMs: number): Promise<void> {
     await this.inTurn(async () => {
       const limit = this.now() - olderThanMs;
-      for (const entry of this.entries.filter((item) => item.state === 'sent' && item.sentAt! <= limit)) {
-        await this.deps.storage.records.remove(entry.id);
-        this.entries = this.entries.filter((item) => item.id !== entry.id);
-      }
+      this.entries = this.entries.filter((item) => item.state !== 'sent' || item.sentAt! > limit);
       this.emit();
     });
   }
@@ -204,7 +203,7 @@ export class Outbox {
     this.progress.set(id, 0);
     this.emit();
     const current = entry;
-    const outcome = await sendEntry(current, {
+    const outcome = await this.deps.send(current, {
       onChecked: async () => void (await this.update(id, { checkPending: false })),
       onRecordId: async (serverId) => {
         // Kept in memory even if the write fails, so this run never creates the record twice.
@@ -219,8 +218,17 @@ export class Outbox {
     });
     this.progress.delete(id);
     if (outcome.status === 'sent') {
-      await this.update(id, { state: 'sent', serverId: outcome.serverId, sentAt: this.now(), error: null });
-      await photos.drop(id).catch(() => undefined);
+      // On the server, whole: the stored entry goes (a restart has nothing left to send), and the list
+      // shows it as sent for a while from memory. Its photo copies go after, off the sending road; any
+      // left by a kill are dropped at the next start.
+      await this.deps.storage.records.remove(id);
+      this.entries = this.entries.map((item) =>
+        item.id === id
+          ? { ...item, state: 'sent', serverId: outcome.serverId, sentAt: this.now(), error: null }
+          : item,
+      );
+      this.emit();
+      void photos.drop(id).catch(() => undefined);
     } else if (outcome.status === 'refused') {
       await this.update(id, { state: 'refused', error: outcome.message });
     } else {

@@ -10,7 +10,10 @@ function getDatabase(): Promise<SQLiteDatabase> {
   database ??= (async () => {
     const db = await openDatabaseAsync('outbox.db');
     await db.execAsync(
+      // WAL with synchronous=NORMAL: a commit survives the app being killed (not a power cut) without a
+      // disk flush per write.
       `PRAGMA journal_mode = WAL;
+       PRAGMA synchronous = NORMAL;
        CREATE TABLE IF NOT EXISTS outbox (id TEXT PRIMARY KEY NOT NULL, created_at INTEGER NOT NULL, body TEXT NOT NULL);`,
     );
     return db;

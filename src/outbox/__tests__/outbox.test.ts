@@ -7,6 +7,7 @@ import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 import { DEMO } from '@vexlo/server/demo';
 
 import { Outbox } from '@/outbox/outbox';
+import { sendEntry } from '@/outbox/sendEntry';
 import type { OutboxStorage } from '@/outbox/types';
 import type { RecordDraft } from '@/services/recordKinds';
 import { useSessionStore } from '@/store/sessionStore';
@@ -32,6 +33,7 @@ const sizeOf = (uri: string) => statSync(fileURLToPath(uri)).size;
 const openOutbox = (over: OutboxStorage = storage) =>
   new Outbox({
     storage: over,
+    send: sendEntry,
     currentOwner: () => useSessionStore.getState().cpf ?? null,
     photoSize: async (uri) => sizeOf(uri),
   });
@@ -146,26 +148,28 @@ describe('an app killed at each write', () => {
    * Storage whose writes stop at the nth: that write never lands and nothing after it runs, as when the
    * app is killed while writing. What was written before is all a fresh start finds.
    */
-  function killedAtSave(n: number): OutboxStorage {
-    let saves = 0;
+  function killedAtWrite(n: number): OutboxStorage {
+    let writes = 0;
+    const frozen = () => new Promise<void>(() => undefined);
     return {
       ...storage,
       records: {
         ...storage.records,
-        save: (entry) => (++saves === n ? new Promise<void>(() => undefined) : storage.records.save(entry)),
+        save: (entry) => (++writes === n ? frozen() : storage.records.save(entry)),
+        remove: (id) => (++writes === n ? frozen() : storage.records.remove(id)),
       },
     };
   }
 
-  // Writes: 1 the new entry, 2 the check passed, 3 the server's id, 4 sent.
+  // Writes: 1 the new entry, 2 the check passed, 3 the server's id, 4 its removal once sent.
   const cases: [string, number, number[]][] = [
     ['while keeping the record', 1, []],
     ['after the check, before its write', 2, [3]],
     ['after the mutation, before the id is written (the id is lost: a second record)', 3, [0, 3]],
-    ['after the upload, before "sent" is written (the photos are sent again, in place)', 4, [3]],
+    ['after the upload, before the entry is removed (the photos are sent again, in place)', 4, [3]],
   ];
   test.each(cases)('%s: a fresh start resumes', async (_name, killAt, photosPerRecord) => {
-    const first = openOutbox(killedAtSave(killAt));
+    const first = openOutbox(killedAtWrite(killAt));
     const adding = first.add(delivery(), { owner: driver.cpf, checkPending: true });
     if (killAt > 1) {
       await adding;

@@ -147,11 +147,7 @@ describe('the list of what waits', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     await pressAlertButton('Sim');
     await waitFor(() => expect(screen.queryByText('Recusado: Nota cancelada.')).toBeNull());
-    expect(
-      outboxStorage()
-        .stored()
-        .map((entry) => entry.state),
-    ).toEqual(['sent']);
+    expect(outboxStorage().stored()).toEqual([]);
     expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([DEMO.invoices[1].key]);
   });
 
