@@ -61,6 +61,8 @@ export function useRecordSubmit({
       void kickOutbox();
       return;
     }
+    // Whatever is kept now waits for the outbox's own passes, which back off while the server is away.
+    void kickOutbox();
     const onServer = outcome.stage === 'upload';
     setRecordSent(onServer);
     if (outcome.status === 'refused' && !onServer) {

@@ -41,6 +41,8 @@ const randomId = () => `${Date.now().toString(36)}-${Math.random().toString(36).
 export class Outbox {
   private entries: OutboxEntry[] = [];
   private progress = new Map<string, number>();
+  /** Server ids of the entries sent in this run, also once they left the list. */
+  private sent = new Map<string, string>();
   private listeners = new Set<() => void>();
   private loaded: Promise<void> | null = null;
   /** The send under way; the next waits for it, so two never run at once. */
@@ -195,9 +197,12 @@ export class Outbox {
 
   private async sendOne(id: string): Promise<SendOutcome | null> {
     await this.load();
+    const sentAs = this.sent.get(id);
+    // Another pass may have sent it meanwhile: that is the outcome.
+    if (sentAs) return { status: 'sent', serverId: sentAs };
     let entry = this.find(id);
     // Never with another user's session: the entry waits for its owner.
-    if (!entry || entry.state === 'sent' || entry.owner !== this.deps.currentOwner()) return null;
+    if (!entry || entry.owner !== this.deps.currentOwner()) return null;
     if (entry.state === 'refused') entry = await this.update(id, { state: 'waiting', error: null });
     const { photos } = this.deps.storage;
     this.progress.set(id, 0);
@@ -222,6 +227,7 @@ export class Outbox {
       // shows it as sent for a while from memory. Its photo copies go after, off the sending road; any
       // left by a kill are dropped at the next start.
       await this.deps.storage.records.remove(id);
+      this.sent.set(id, outcome.serverId);
       this.entries = this.entries.map((item) =>
         item.id === id
           ? { ...item, state: 'sent', serverId: outcome.serverId, sentAt: this.now(), error: null }

@@ -10,13 +10,11 @@ export class ConnectionError extends Error {
   }
 }
 
-/** The server answered and refused the request with a message of its own (a GraphQL error). */
-export class ServerRefusalError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServerRefusalError';
-  }
-}
+/**
+ * The server answered and refused the request with a message of its own (a GraphQL error). Its name
+ * stays "Error": the issue report shows the name before the message.
+ */
+export class ServerRefusalError extends Error {}
 
 /**
  * The request did not reach the server or got no complete answer: no network, a dropped connection, the

@@ -68,7 +68,8 @@ describe('"Confirmar" on the delivery screen', () => {
     await renderApp('InvoiceDelivery');
     const stub = await addPhoto('stub');
     await addPhoto('evidence-1');
-    await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
+    // Out of reach for "Confirmar" and for the outbox's own pass right after it.
+    await server.fault({ target: 'graphql:createDelivery', mode: 'close', count: 2 });
 
     expect(await confirm()).toMatchObject({
       title: 'Salvo no aparelho',
