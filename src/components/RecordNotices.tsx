@@ -8,13 +8,19 @@ import { colors, font, fontSizes, space } from '@/theme';
  * that what the driver sees is what the server holds.
  */
 export function SentFields({ sent, children }: { sent: boolean; children: ReactNode }) {
-  if (!sent) return <>{children}</>;
+  // One tree whether sent or not: the photo tiles below keep their pictures when the lock comes on.
   return (
     <View style={styles.fill}>
-      <Text style={styles.note}>
-        Já registrado no servidor: estes dados foram enviados e não podem mais ser alterados.
-      </Text>
-      <View pointerEvents="none" style={[styles.fill, styles.locked]} accessibilityState={{ disabled: true }}>
+      {sent ? (
+        <Text style={styles.note}>
+          Já registrado no servidor: estes dados foram enviados e não podem mais ser alterados.
+        </Text>
+      ) : null}
+      <View
+        pointerEvents={sent ? 'none' : 'auto'}
+        style={[styles.fill, sent && styles.locked]}
+        accessibilityState={{ disabled: sent }}
+      >
         {children}
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { getOutbox, getOwner, kickOutbox, useOutboxStore } from '@/outbox';
+import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
 import type { SendOutcome } from '@/outbox/sendEntry';
 import type { RecordDraft } from '@/services/recordKinds';
@@ -61,8 +61,9 @@ export function useRecordSubmit({
       void kickOutbox();
       return;
     }
-    // Whatever is kept now waits for the outbox's own passes, which back off while the server is away.
-    void kickOutbox();
+    // Whatever is kept now goes with the outbox's own passes, after a backoff (or sooner: network back,
+    // foreground, the next record).
+    noteOutboxFailure();
     const onServer = outcome.stage === 'upload';
     setRecordSent(onServer);
     if (outcome.status === 'refused' && !onServer) {

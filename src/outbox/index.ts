@@ -73,6 +73,9 @@ export function stopOutbox(): void {
   for (const stop of stops.splice(0)) stop();
 }
 
+/** A "Confirmar" could not send: the outbox tries again after its backoff. */
+export const noteOutboxFailure = (): void => scheduler.noteFailure();
+
 /**
  * A fresh outbox over the same storage, as after the app was killed and opened again. Used at start and
  * by tests.

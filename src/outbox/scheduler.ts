@@ -49,6 +49,13 @@ export class OutboxScheduler {
     return this.running;
   }
 
+  /** A send outside the passes failed (a "Confirmar" out of reach): the next pass waits its backoff. */
+  noteFailure(): void {
+    if (this.stopped || this.running) return;
+    this.failures += 1;
+    this.scheduleRetry();
+  }
+
   stop(): void {
     this.stopped = true;
     this.cancelTimer();
@@ -67,12 +74,16 @@ export class OutboxScheduler {
       else if (result?.stoppedBy !== 'session') this.failures += 1;
     } while (this.again && !this.stopped);
     // A session that ended waits for the next sign-in, which kicks.
-    if (this.failures > 0 && this.deps.hasWaiting() && !this.stopped) {
-      this.timer = this.setTimer(
-        () => void this.kick(),
-        getBackoffDelay(this.failures, this.deps.random ?? Math.random),
-      );
-    }
+    if (this.failures > 0) this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (!this.deps.hasWaiting() || this.stopped) return;
+    this.cancelTimer();
+    this.timer = this.setTimer(
+      () => void this.kick(),
+      getBackoffDelay(this.failures, this.deps.random ?? Math.random),
+    );
   }
 
   private cancelTimer(): void {

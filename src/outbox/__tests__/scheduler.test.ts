@@ -61,3 +61,13 @@ test('a session that ended waits for the next sign-in, with no timer', async () 
   await scheduler.kick();
   expect(timers).toEqual([]);
 });
+
+test('a "Confirmar" that could not send sets the next pass after the backoff, not at once', async () => {
+  const { scheduler, drain, timers } = setUp([{ sent: 1, stoppedBy: null }]);
+  scheduler.noteFailure();
+  expect(drain).not.toHaveBeenCalled();
+  expect(timers.map((timer) => timer.ms)).toEqual([5_000]);
+  timers[0].run();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(drain).toHaveBeenCalledTimes(1);
+});

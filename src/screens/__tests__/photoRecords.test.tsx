@@ -116,8 +116,7 @@ describe('shipping-order delivery', () => {
       .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
     await openScreen();
     await addPhoto('evidence');
-    // Out of reach for "Confirmar" and for the outbox's own pass right after it.
-    await server.fault({ target: 'upload:shipping-orders', mode: 'close', count: 2 });
+    await server.fault({ target: 'upload:shipping-orders', mode: 'close' });
     expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
     expect((await recorded('shippingOrderDeliveries')).map((row) => row.photos.length)).toEqual([0]);
 

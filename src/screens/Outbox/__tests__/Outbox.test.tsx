@@ -68,8 +68,7 @@ describe('"Confirmar" on the delivery screen', () => {
     await renderApp('InvoiceDelivery');
     const stub = await addPhoto('stub');
     await addPhoto('evidence-1');
-    // Out of reach for "Confirmar" and for the outbox's own pass right after it.
-    await server.fault({ target: 'graphql:createDelivery', mode: 'close', count: 2 });
+    await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
 
     expect(await confirm()).toMatchObject({
       title: 'Salvo no aparelho',
@@ -116,6 +115,23 @@ describe('"Confirmar" on the delivery screen', () => {
 
     expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
     expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
+  });
+
+  test('a phone without room still delivers online; offline it says so and keeps the inputs', async () => {
+    outboxStorage().setFreeBytes(0);
+    await renderApp('InvoiceDelivery');
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+    await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
+    expect(await confirm()).toMatchObject({
+      title: 'Ocorreu um erro ao entregar a nota.',
+      message: 'Não há espaço no aparelho para guardar o registro. Libere espaço e tente novamente.',
+    });
+    expect(screen.getAllByLabelText('Image from camera roll')).toHaveLength(2);
+
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+    expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
+    expect(outboxStorage().stored()).toEqual([]);
   });
 });
 
