@@ -1,4 +1,5 @@
 import type { RecordDraft } from '@/services/recordKinds';
+import { SessionExpiredError } from '@/services/transportErrors';
 
 import { StorageFullError } from './errors';
 import type { EntrySendHooks, SendOutcome } from './sendEntry';
@@ -208,12 +209,20 @@ export class Outbox {
     this.progress.set(id, 0);
     this.emit();
     const current = entry;
+    // A sign-out (or another driver's sign-in) between two stages: the next stage waits for the owner.
+    const ensureOwner = () => {
+      if (current.owner !== this.deps.currentOwner()) throw new SessionExpiredError();
+    };
     const outcome = await this.deps.send(current, {
-      onChecked: async () => void (await this.update(id, { checkPending: false })),
+      onChecked: async () => {
+        await this.update(id, { checkPending: false });
+        ensureOwner();
+      },
       onRecordId: async (serverId) => {
         // Kept in memory even if the write fails, so this run never creates the record twice.
         this.entries = this.entries.map((item) => (item.id === id ? { ...item, serverId } : item));
         await this.update(id, { serverId });
+        ensureOwner();
       },
       onProgress: (fraction) => {
         this.progress.set(id, fraction);

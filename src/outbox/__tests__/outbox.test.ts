@@ -207,6 +207,34 @@ describe('whose records, and when', () => {
     expect(await deliveries()).toHaveLength(1);
   });
 
+  test('another driver signing in between the mutation and the upload: the photos wait for the owner', async () => {
+    const other = DEMO.drivers.withoutContract.cpf;
+    const otherToken = await (async () => {
+      await signInDriver(other);
+      const token = useSessionStore.getState().token;
+      await signInDriver(driver.cpf);
+      return token;
+    })();
+    const switching: OutboxStorage = {
+      ...storage,
+      records: {
+        ...storage.records,
+        async save(entry) {
+          await storage.records.save(entry);
+          if (entry.serverId) useSessionStore.setState({ token: otherToken, cpf: other });
+        },
+      },
+    };
+    const outbox = openOutbox(switching);
+    await outbox.add(delivery(), { owner: driver.cpf });
+    expect(await outbox.drain()).toEqual({ sent: 0, stoppedBy: 'session' });
+    expect((await server.requests()).filter((request) => request.path.startsWith('/uploads/'))).toEqual([]);
+
+    await signInDriver(driver.cpf);
+    expect(await outbox.drain()).toMatchObject({ sent: 1 });
+    expect((await deliveries()).map((row) => row.photos.length)).toEqual([3]);
+  });
+
   test('a renewal the server refuses ends the session; the record waits for the next sign-in', async () => {
     const outbox = openOutbox();
     await outbox.add(delivery(), { owner: driver.cpf });
