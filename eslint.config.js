@@ -32,6 +32,39 @@ const appImportRules = [
   { group: ['../*'], message: 'Import app modules by the @/ alias.' },
 ];
 
+// Every text goes through our Text (the Poppins face, a preset and a colour role); screens and components name
+// colour roles, not palette shades.
+const themePaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Use Text from @/components/Text: it carries the typeface, a preset and a colour role.',
+  },
+  {
+    name: '@/theme',
+    importNames: ['colors'],
+    message:
+      'Name a colour role (roles.text, roles.primary…); palette shades are picked in src/theme/roles.ts.',
+  },
+];
+
+// Looks are taken from the theme's tokens, so that a change of look is made in one place.
+const themeSyntax = [
+  'error',
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Name a colour role from @/theme instead of a hex colour.',
+  },
+  {
+    selector: 'Property[key.name="borderRadius"] > Literal',
+    message: 'Use a radius token (radius.md…) from @/theme.',
+  },
+  {
+    selector: 'Property[key.name="fontSize"] > Literal',
+    message: 'Use a font size from @/theme, or a preset of Text.',
+  },
+];
+
 // Imports read top-down from the farthest to the nearest: Node and packages, the shared rules and the back end
 // package, the app's own modules by alias, then siblings.
 const importOrder = [
@@ -78,7 +111,18 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', '**/__tests__/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: appImportRules }] },
+    rules: { 'no-restricted-imports': ['error', { paths: themePaths, patterns: appImportRules }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: themePaths }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The illustrations are drawings in the brand's own few colours, not controls.
+    ignores: ['src/theme/**', 'src/components/illustrations/**', '**/__tests__/**'],
+    rules: { 'no-restricted-syntax': themeSyntax },
   },
   {
     // Tests take the back end's demo data and document table by name; its sources stay out of reach.
@@ -108,6 +152,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: themePaths,
           patterns: [
             ...appImportRules,
             {

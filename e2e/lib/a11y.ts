@@ -78,3 +78,167 @@ export async function findUnnamedIconControls(
   });
   return found.map((finding) => ({ screen, finding }));
 }
+
+export interface TouchTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+export interface TargetReport {
+  screen: string;
+  /** The control with the smallest side, or null when the screen has none. */
+  smallest: TouchTarget | null;
+  /** Controls narrower or shorter than the least size. */
+  small: TouchTarget[];
+  /** Neighbouring controls closer than the least gap, as "a ↔ b: 4 px". */
+  crowded: string[];
+}
+
+/**
+ * The laid-out frames of every visible control a finger presses. react-native-web ignores hitSlop, so a frame is
+ * what the finger really has. A control laid inside another (a photo's remove button over its tile) is not its
+ * neighbour: the inner one takes its own area.
+ */
+export async function measureTouchTargets(
+  page: Page,
+  screen: string,
+  least = { size: 48, gap: 8 },
+): Promise<TargetReport> {
+  const found = await page.evaluate(() => {
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="tab"], [role="switch"]';
+    return (
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => element.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true }))
+        .filter((element) => !element.closest('[aria-hidden="true"]'))
+        .map((element) => {
+          const rect = element.getBoundingClientRect();
+          return { element, rect };
+        })
+        .filter(({ rect }) => rect.width > 0 && rect.height > 0)
+        // Under a prompt or a dialog that covers it, a control is out of the finger's reach.
+        .filter(({ element, rect }) => {
+          const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+          return hit === null || element.contains(hit) || hit.contains(element);
+        })
+        .map(({ element, rect }, _index, all) => ({
+          // (No named helpers in here: the test runner's compiler would wrap them in a function the page lacks.)
+          name: (
+            element.getAttribute('aria-label') ??
+            element.getAttribute('placeholder') ??
+            element.getAttribute('data-testid') ??
+            (element.innerText || element.getAttribute('type') || element.tagName)
+          )
+            .trim()
+            .replace(/\s+/g, ' ')
+            .slice(0, 40),
+          left: rect.left,
+          top: rect.top,
+          right: rect.right,
+          bottom: rect.bottom,
+          // Indexes of the other controls this one contains or sits inside.
+          nested: all
+            .map((other, otherIndex) =>
+              other.element !== element &&
+              (other.element.contains(element) || element.contains(other.element))
+                ? otherIndex
+                : -1,
+            )
+            .filter((otherIndex) => otherIndex >= 0),
+        }))
+    );
+  });
+  const targets = found.map((t) => ({
+    name: t.name,
+    width: Math.round((t.right - t.left) * 10) / 10,
+    height: Math.round((t.bottom - t.top) * 10) / 10,
+  }));
+  // Sub-pixel layout puts a 48 px control at 47.99.
+  const tolerance = 0.5;
+  const small = targets.filter((t) => Math.min(t.width, t.height) < least.size - tolerance);
+  const smallest = targets.reduce<TouchTarget | null>(
+    (min, t) => (min === null || Math.min(t.width, t.height) < Math.min(min.width, min.height) ? t : min),
+    null,
+  );
+  const crowded: string[] = [];
+  found.forEach((a, i) => {
+    found.forEach((b, j) => {
+      if (j <= i || a.nested.includes(j)) return;
+      const dx = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+      const dy = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
+      const gap = Math.max(dx, dy);
+      if (gap < least.gap - tolerance) crowded.push(`${a.name} ↔ ${b.name}: ${Math.round(gap * 10) / 10} px`);
+    });
+  });
+  return { screen, smallest, small, crowded };
+}
+
+export interface ContrastReading {
+  text: string;
+  ratio: number;
+  /** The ratio WCAG AA asks of this text: 4.5, or 3 for large text. */
+  expected: number;
+  foreground: string;
+  background: string;
+}
+
+/**
+ * axe-core's contrast reading of every text on screen, lowest first. Texts whose background axe cannot
+ * tell (over a photo, a gradient) have no ratio and are left out.
+ */
+export async function measureContrast(page: Page, script: string): Promise<ContrastReading[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: script });
+  const readings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<any> } }).axe;
+    const result = await axe.run(document, {
+      runOnly: ['color-contrast'],
+      resultTypes: ['passes', 'violations'],
+    });
+    const nodes = [...(result.passes as any[]), ...(result.violations as any[])].flatMap(
+      (rule) => rule.nodes,
+    );
+    return (nodes as any[])
+      .map((node) => {
+        const data = [...node.any, ...node.all].find((check: any) => check.data?.contrastRatio)?.data;
+        if (!data) return null;
+        const element = document.querySelector(node.target[0]) as HTMLElement | null;
+        return {
+          text: (element?.innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 40),
+          ratio: Math.round(data.contrastRatio * 100) / 100,
+          expected: Number(String(data.expectedContrastRatio).replace(':1', '')),
+          foreground: data.fgColor as string,
+          background: data.bgColor as string,
+        };
+      })
+      .filter((reading): reading is NonNullable<typeof reading> => reading !== null);
+  });
+  return readings.sort((a, b) => a.ratio - b.ratio);
+}
+
+/**
+ * Draws every text at `scale` times its size, as a phone does with its system font scale (react-native-web
+ * gives fixed pixel sizes, which the browser's own text zoom does not touch). A scale of 1 puts them back.
+ */
+export async function scaleText(page: Page, scale: number): Promise<void> {
+  await page.evaluate((factor) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const saved = element.dataset.fontScale;
+      if (saved !== undefined) {
+        const [fontSize, lineHeight] = JSON.parse(saved) as [string, string];
+        element.style.fontSize = fontSize;
+        element.style.lineHeight = lineHeight;
+        delete element.dataset.fontScale;
+      }
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (factor === 1 || (!ownText && element.tagName !== 'INPUT')) continue;
+      const style = getComputedStyle(element);
+      element.dataset.fontScale = JSON.stringify([element.style.fontSize, element.style.lineHeight]);
+      element.style.fontSize = `${parseFloat(style.fontSize) * factor}px`;
+      if (style.lineHeight !== 'normal')
+        element.style.lineHeight = `${parseFloat(style.lineHeight) * factor}px`;
+    }
+  }, scale);
+}

@@ -6,7 +6,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
-import { findAxeScript, findUnnamedIconControls, runAxe, type AxeFinding } from '../lib/a11y';
+import {
+  findAxeScript,
+  findUnnamedIconControls,
+  measureContrast,
+  measureTouchTargets,
+  runAxe,
+  scaleText,
+  type AxeFinding,
+  type ContrastReading,
+  type TargetReport,
+} from '../lib/a11y';
 import {
   answerAlert,
   button,
@@ -28,12 +38,24 @@ test('every screen: no serious or critical axe violation, and every icon-only co
   const axeFindings: AxeFinding[] = [];
   const unnamed: { screen: string; finding: string }[] = [];
   const screens: string[] = [];
+  const targets: TargetReport[] = [];
+  const contrast: { screen: string; lowest: ContrastReading | null; failing: ContrastReading[] }[] = [];
 
   const scan = async (page: Page, screen: string) => {
     await road.shot(page, screen);
     screens.push(screen);
     unnamed.push(...(await findUnnamedIconControls(page, screen)));
-    if (axeScript) axeFindings.push(...(await runAxe(page, screen, axeScript)));
+    targets.push(await measureTouchTargets(page, screen));
+    if (axeScript) {
+      axeFindings.push(...(await runAxe(page, screen, axeScript)));
+      const readings = await measureContrast(page, axeScript);
+      contrast.push({
+        screen,
+        lowest: readings[0] ?? null,
+        failing: readings.filter((reading) => reading.ratio < reading.expected),
+      });
+    }
+    await lookAtSmallPhoneAndLargeText(road, page, screen);
   };
 
   await walkSignedOutAndPrompts(road, scan);
@@ -41,8 +63,9 @@ test('every screen: no serious or critical axe violation, and every icon-only co
 
   fs.writeFileSync(
     path.join(ARTIFACTS_DIR, '11-accessibility', 'findings.json'),
-    JSON.stringify({ screens, unnamed, axe: axeFindings }, null, 2),
+    JSON.stringify({ screens, unnamed, axe: axeFindings, targets, contrast }, null, 2),
   );
+  for (const line of describeScreens(targets, contrast)) t.diagnostic(line);
 
   await t.test('icon-only controls have Portuguese names', () => {
     assert.deepEqual(groupByScreen(unnamed), {});
@@ -57,6 +80,33 @@ test('every screen: no serious or critical axe violation, and every icon-only co
     assert.deepEqual(groupByScreen(listFindings(asserted)), {});
   });
 });
+
+/** The 360×640 phone, and the system font at 1.3×, for the eye; the 390×844 shot is taken by the scan. */
+async function lookAtSmallPhoneAndLargeText(road: Road, page: Page, screen: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await road.shot(page, `${screen} 360x640`);
+  if (size) await page.setViewportSize(size);
+  await scaleText(page, 1.3);
+  await road.shot(page, `${screen} font 1.3`);
+  await scaleText(page, 1);
+}
+
+function describeScreens(
+  targets: TargetReport[],
+  contrast: { screen: string; lowest: ContrastReading | null }[],
+): string[] {
+  const lines = ['screen | smallest target | lowest text contrast'];
+  for (const report of targets) {
+    const target = report.smallest
+      ? `${Math.min(report.smallest.width, report.smallest.height)} px (${report.smallest.name}, ${report.smallest.width}×${report.smallest.height})`
+      : '—';
+    const lowest = contrast.find((c) => c.screen === report.screen)?.lowest;
+    const text = lowest ? `${lowest.ratio}:1 (${lowest.text}, needs ${lowest.expected})` : '—';
+    lines.push(`${report.screen} | ${target} | ${text}`);
+  }
+  return lines;
+}
 
 function listFindings(findings: AxeFinding[]): { screen: string; finding: string }[] {
   return findings.flatMap((f) =>

@@ -2,7 +2,12 @@
 jest.mock('@/platform/stillCamera', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    StillCamera: () => <View testID="still-camera" />,
+    StillCamera: ({ torch }: { torch?: boolean }) => (
+      <View
+        testID="still-camera"
+        accessibilityValue={{ text: torch ? 'lanterna ligada' : 'lanterna desligada' }}
+      />
+    ),
     takeStillPicture: jest.fn(async () => ({ uri: 'file:///camera/photo.jpg', width: 3000, height: 4000 })),
   };
 });

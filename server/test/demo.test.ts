@@ -64,13 +64,19 @@ describe('demo data', () => {
     assert.ok(!DEMO.shippingOrders.includes(DEMO.unknownShippingOrder));
   });
 
-  test('every fixture PNG decodes to its key or code', async () => {
+  test('every fixture PNG, QR code or DANFE barcode, decodes to its key or code', async () => {
     const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
     prepareZXingModule({
       overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
       fireImmediately: true,
     });
     const fixtures = getFixtureList();
+    const barcodes = fixtures.filter((f) => f.symbology === 'code128').map((f) => f.text);
+    assert.deepEqual(
+      barcodes,
+      [...DEMO.invoices.map((i) => i.key), DEMO.unknownInvoiceKey],
+      'a barcode per key',
+    );
     assert.deepEqual(fs.readdirSync(FIXTURES_DIR).sort(), fixtures.map((f) => f.file).sort());
     for (const fixture of fixtures) {
       const png = PNG.sync.read(fs.readFileSync(path.join(FIXTURES_DIR, fixture.file)));
@@ -80,7 +86,8 @@ describe('demo data', () => {
         height: png.height,
         colorSpace: 'srgb',
       };
-      const [read] = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
+      const format = fixture.symbology === 'qr' ? 'QRCode' : 'Code128';
+      const [read] = await readBarcodes(image as ImageData, { formats: [format] });
       assert.equal(read?.text, fixture.text, fixture.file);
     }
   });

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
+
+import { Text } from './Text';
 
 export type ActionIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,11 +28,11 @@ export function ActionButton({ actionCaption, icon, disabled = false, style, ...
       <View style={styles.content}>
         <MaterialCommunityIcons
           name={icon}
-          size={32}
-          color={disabled ? colors.coolGray[800] : colors.orangeVexlo[500]}
+          size={sizes.iconLarge}
+          color={disabled ? roles.text : roles.accent}
           testID={`action-icon-${disabled ? 'disabled' : 'enabled'}`}
         />
-        <Text style={styles.caption} numberOfLines={1}>
+        <Text weight="medium" size="sm" style={styles.caption} numberOfLines={1}>
           {actionCaption}
         </Text>
       </View>
@@ -41,10 +43,10 @@ export function ActionButton({ actionCaption, icon, disabled = false, style, ...
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: roles.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.coolGray[300],
-    borderRadius: 8,
+    borderColor: roles.border,
+    borderRadius: radius.md,
     alignItems: 'center',
   },
   content: {
@@ -52,5 +54,5 @@ const styles = StyleSheet.create({
     marginVertical: space(3),
     alignItems: 'center',
   },
-  caption: { ...font('medium'), fontSize: fontSizes.sm, color: colors.coolGray[800], marginTop: space(1) },
+  caption: { marginTop: space(1) },
 });

@@ -3,14 +3,15 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type PressableProps,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
+
+import { Text } from './Text';
 
 export interface ButtonProps extends Omit<PressableProps, 'children' | 'style' | 'disabled'> {
   children: ReactNode;
@@ -40,9 +41,11 @@ export function Button({
       disabled={inactive}
     >
       {loading ? (
-        <ActivityIndicator color={colors.white} size={32} testID="button-spinner" />
+        <ActivityIndicator color={roles.onPrimary} size={sizes.iconLarge} testID="button-spinner" />
       ) : (
-        <Text style={[styles.label, textStyle]}>{children}</Text>
+        <Text weight="semibold" color="onPrimary" style={[styles.label, textStyle]}>
+          {children}
+        </Text>
       )}
     </Pressable>
   );
@@ -50,20 +53,17 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.darkBlue[500],
-    borderRadius: 8,
-    minHeight: 48,
+    backgroundColor: roles.primary,
+    borderRadius: radius.md,
+    minHeight: sizes.touchTarget,
     paddingHorizontal: space(3),
     paddingVertical: space(2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: colors.darkBlue[600] },
+  pressed: { backgroundColor: roles.primaryPressed },
   disabled: { opacity: 0.4 },
   label: {
-    ...font('semibold'),
-    color: colors.white,
-    fontSize: fontSizes.md,
     margin: space(1),
     textAlign: 'center',
   },

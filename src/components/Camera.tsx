@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,12 +6,13 @@ import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
-import { colors, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
 
 import { Button } from './Button';
+import { ArrowBackGlyph, TorchGlyph } from './ReaderGlyphs';
 
 export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido (30mb)';
 
@@ -38,9 +38,17 @@ async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
 export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
+  const [torch, setTorch] = useState(false);
   // Two presses within one frame would both see busy off.
   const running = useRef(false);
   const insets = useSafeAreaInsets();
+
+  // The light goes off with the modal, and each opening starts without it.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setTorch(false);
+  }
 
   const runExclusive = async (work: () => Promise<void>) => {
     if (running.current) return;
@@ -81,7 +89,7 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
       accessibilityLabel="Câmera"
     >
       <View style={styles.container}>
-        <StillCamera cameraRef={cameraRef} style={styles.preview} />
+        <StillCamera cameraRef={cameraRef} torch={torch} style={styles.preview} />
         <Pressable
           role="button"
           accessibilityLabel="Voltar"
@@ -89,7 +97,17 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
           hitSlop={8}
           style={[styles.back, { top: insets.top + space(3) }]}
         >
-          <Ionicons name="arrow-back" size={26} color={colors.white} />
+          <ArrowBackGlyph size={26} color={roles.onMedia} />
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityLabel={torch ? 'Desligar lanterna' : 'Ligar lanterna'}
+          aria-pressed={torch}
+          onPress={() => setTorch(!torch)}
+          hitSlop={8}
+          style={[styles.back, styles.torch, { top: insets.top + space(3) }]}
+        >
+          <TorchGlyph size={26} on={torch} color={roles.onMedia} rimColor={roles.media} />
         </Pressable>
         <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
           <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>
@@ -105,18 +123,19 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.black },
+  container: { flex: 1, backgroundColor: roles.media },
   preview: { flex: 1 },
   back: {
     position: 'absolute',
     left: space(4),
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: radius.pill,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  torch: { left: undefined, right: space(4) },
   actions: { flexDirection: 'row', gap: space(3), paddingTop: space(4), paddingHorizontal: space(4) },
   action: { flex: 1 },
 });

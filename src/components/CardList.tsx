@@ -1,6 +1,8 @@
-import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { space } from '@/theme';
+
+import { Text } from './Text';
 
 interface CardListProps<T> extends Omit<FlatListProps<T>, 'ListEmptyComponent' | 'ItemSeparatorComponent'> {
   /** The list's name for screen readers. */
@@ -19,7 +21,7 @@ export function CardList<T>({ label, emptyText, ...list }: CardListProps<T>) {
       accessibilityLabel={label}
       showsVerticalScrollIndicator={false}
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+      ListEmptyComponent={<Text weight="medium">{emptyText}</Text>}
       {...list}
     />
   );
@@ -31,5 +33,4 @@ function Separator() {
 
 const styles = StyleSheet.create({
   separator: { height: space(2) },
-  empty: { ...font('medium'), fontSize: fontSizes.md, color: colors.coolGray[800] },
 });

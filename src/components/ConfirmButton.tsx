@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
 
 import { Button } from './Button';
+import { Text } from './Text';
 
-interface ConfirmButtonProps {
+export interface ConfirmButtonProps {
   loading: boolean;
   disabled: boolean;
   /** Fraction of the photos sent; the bar shows while it is set. */
@@ -34,7 +35,9 @@ export function ConfirmButton({ loading, disabled, progress = null, onPress }: C
           >
             <View style={[styles.bar, { width: `${percent}%` }]} />
           </View>
-          <Text style={styles.percent}>{percent}%</Text>
+          <Text weight="medium" size="xs" color="mutedText" style={styles.percent}>
+            {percent}%
+          </Text>
         </View>
       )}
     </View>
@@ -42,9 +45,15 @@ export function ConfirmButton({ loading, disabled, progress = null, onPress }: C
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: space(5), paddingTop: space(3), backgroundColor: colors.white },
+  strip: { paddingHorizontal: space(5), paddingTop: space(3), backgroundColor: roles.surface },
   progress: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(2) },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: colors.coolGray[200], overflow: 'hidden' },
-  bar: { height: 6, backgroundColor: colors.orangeVexlo[500] },
-  percent: { ...font('medium'), fontSize: fontSizes.xs, color: colors.coolGray[700], minWidth: 36 },
+  track: {
+    flex: 1,
+    height: 6,
+    borderRadius: radius.pill,
+    backgroundColor: roles.progressTrack,
+    overflow: 'hidden',
+  },
+  bar: { height: 6, backgroundColor: roles.progress },
+  percent: { minWidth: 36 },
 });

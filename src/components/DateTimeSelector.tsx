@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { InlinePicker, openPickerDialog, type PickerMode } from '@/platform/dateTimePicker';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
 import { formatLongDate, formatTime } from '@/utils/dates';
+
+import { Text } from './Text';
 
 export interface DateTimeSelectorProps {
   /** Where the selector starts; later changes by the parent are not followed. */
@@ -54,7 +56,9 @@ function Chip({ children, onPress }: { children: string; onPress(): void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
-      <Text style={styles.chipText}>{children}</Text>
+      <Text weight="medium" size="sm">
+        {children}
+      </Text>
     </Pressable>
   );
 }
@@ -62,11 +66,10 @@ function Chip({ children, onPress }: { children: string; onPress(): void }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(1) },
   chip: {
-    backgroundColor: colors.coolGray[200],
-    borderRadius: 999,
+    backgroundColor: roles.fill,
+    borderRadius: radius.pill,
     paddingVertical: space(2),
     paddingHorizontal: space(4),
   },
-  chipPressed: { backgroundColor: colors.coolGray[300] },
-  chipText: { ...font('medium'), fontSize: fontSizes.sm, color: colors.coolGray[800] },
+  chipPressed: { backgroundColor: roles.fillPressed },
 });

@@ -1,6 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { space } from '@/theme';
+
+import { Text } from './Text';
 
 const logo = require('../assets/img/logotipo.png');
 
@@ -10,11 +12,13 @@ export function HeaderLogin() {
     <View style={styles.header}>
       <View style={styles.brand}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-        <Text style={styles.name} role="heading">
+        <Text preset="title" size="3xl" style={styles.name} role="heading">
           Vexlo
         </Text>
       </View>
-      <Text style={styles.tagline}>O seu aplicativo de entregas</Text>
+      <Text preset="title" color="subtleText" style={styles.tagline}>
+        O seu aplicativo de entregas
+      </Text>
     </View>
   );
 }
@@ -23,16 +27,6 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 70, height: 60 },
-  name: {
-    ...font('semibold'),
-    fontSize: fontSizes['3xl'],
-    color: colors.coolGray[800],
-    marginLeft: space(2),
-  },
-  tagline: {
-    ...font('semibold'),
-    fontSize: fontSizes.lg,
-    color: colors.coolGray[500],
-    marginTop: -space(1),
-  },
+  name: { marginLeft: space(2) },
+  tagline: { marginTop: -space(1) },
 });

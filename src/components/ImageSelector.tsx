@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { Photo } from '@/platform/photoTypes';
-import { colors } from '@/theme';
+import { radius, roles, sizes } from '@/theme';
 
 import { Camera } from './Camera';
 
@@ -78,7 +78,7 @@ export function ImageSelector({
   const size = { width, height: TILE_HEIGHT };
   let content;
   if (open) {
-    content = <ActivityIndicator color={colors.coolGray[700]} style={size} accessibilityLabel="Carregando" />;
+    content = <ActivityIndicator color={roles.mutedText} style={size} accessibilityLabel="Carregando" />;
   } else if (photo) {
     content = (
       <Image
@@ -92,7 +92,7 @@ export function ImageSelector({
   } else {
     content = (
       <View style={[styles.empty, size]}>
-        <MaterialCommunityIcons name="camera-plus-outline" size={32} color={colors.coolGray[700]} />
+        <MaterialCommunityIcons name="camera-plus-outline" size={sizes.iconLarge} color={roles.mutedText} />
       </View>
     );
   }
@@ -121,7 +121,7 @@ export function ImageSelector({
           hitSlop={8}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close-circle" size={24} color={colors.white} />
+          <MaterialCommunityIcons name="close-circle" size={sizes.icon} color={roles.onMedia} />
         </Pressable>
       ) : null}
       <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />
@@ -130,18 +130,24 @@ export function ImageSelector({
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 8, backgroundColor: 'transparent' },
-  pressed: { backgroundColor: colors.coolGray[200] },
+  tile: { borderRadius: radius.md, backgroundColor: 'transparent' },
+  pressed: { backgroundColor: roles.fill },
   disabled: { opacity: 0.4 },
   empty: {
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderStyle: 'dotted',
-    borderColor: colors.coolGray[700],
+    borderColor: roles.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { borderRadius: 8 },
+  photo: { borderRadius: radius.md },
   // A light photo would swallow the white glyph without the dark disc behind it.
-  close: { position: 'absolute', top: 4, right: 4, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.35)' },
+  close: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    borderRadius: radius.pill,
+    backgroundColor: roles.photoScrim,
+  },
 });

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
+
+import { Text } from './Text';
 
 interface Props {
   title: string;
@@ -14,34 +16,30 @@ interface Props {
 export function InfoCard({ title, lines, body }: Props) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <Text preset="label" numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
       {lines.map((line, index) => (
-        <Text key={index} style={styles.line}>
+        <Text key={index} size="xs">
           {line}
         </Text>
       ))}
-      {body ? <Text style={styles.body}>{body}</Text> : null}
+      {body ? (
+        <Text size="sm" style={styles.body}>
+          {body}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: roles.surface,
     padding: space(4),
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.coolGray[300],
+    borderColor: roles.border,
   },
-  title: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800] },
-  line: { ...font('normal'), fontSize: fontSizes.xs, color: colors.coolGray[800] },
-  body: {
-    ...font('normal'),
-    fontSize: fontSizes.sm,
-    color: colors.coolGray[800],
-    textAlign: 'justify',
-    marginTop: space(2),
-  },
+  body: { textAlign: 'justify', marginTop: space(2) },
 });

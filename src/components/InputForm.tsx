@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaskInput, { type MaskInputProps } from 'react-native-mask-input';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { font, fontSizes, radius, roles, sizes, space } from '@/theme';
 import { CPF_MASK } from '@/utils/cpf';
+
+import { Text } from './Text';
 
 export interface InputFormProps extends Omit<MaskInputProps, 'mask' | 'style'> {
   caption?: string;
@@ -22,39 +24,47 @@ export function InputForm({
 }: InputFormProps) {
   return (
     <View style={style}>
-      {caption ? <Text style={styles.label}>{caption}</Text> : null}
+      {caption ? (
+        <Text preset="label" style={styles.label}>
+          {caption}
+        </Text>
+      ) : null}
       <MaskInput
         mask={CPF_MASK}
         accessibilityLabel={caption || undefined}
         aria-required={required}
         aria-invalid={invalid}
-        placeholderTextColor={colors.coolGray[400]}
+        placeholderTextColor={roles.placeholder}
         style={[styles.input, invalid && styles.inputInvalid]}
         {...inputProps}
       />
-      {invalid ? <Text style={styles.error}>Campo obrigatório</Text> : null}
+      {invalid ? (
+        <Text size="xs" color="danger" style={styles.error}>
+          Campo obrigatório
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 export const inputStyles = StyleSheet.create({
-  label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], marginBottom: space(1) },
+  label: { marginBottom: space(1) },
   input: {
-    height: 48,
-    borderRadius: 8,
+    height: sizes.touchTarget,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.coolGray[700],
-    backgroundColor: colors.white,
+    borderColor: roles.borderStrong,
+    backgroundColor: roles.surface,
     paddingHorizontal: space(3),
-    fontFamily: 'Poppins_400Regular',
-    fontSize: 16,
-    color: colors.coolGray[800],
+    ...font('normal'),
+    fontSize: fontSizes.md,
+    color: roles.text,
   },
 });
 
 const styles = StyleSheet.create({
   label: inputStyles.label,
   input: inputStyles.input,
-  inputInvalid: { borderColor: colors.danger[600] },
-  error: { ...font('normal'), fontSize: fontSizes.xs, color: colors.danger[600], marginTop: space(1) },
+  inputInvalid: { borderColor: roles.danger },
+  error: { marginTop: space(1) },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 /** The round back arrow of the sign-in forms. */
 export function LoginBackButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
@@ -13,7 +13,7 @@ export function LoginBackButton({ onPress, style }: { onPress: () => void; style
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Ionicons name="arrow-back" size={24} color={colors.coolGray[800]} />
+      <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
     </Pressable>
   );
 }
@@ -22,10 +22,10 @@ const styles = StyleSheet.create({
   button: {
     width: space(11),
     height: space(11),
-    borderRadius: space(11) / 2,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.coolGray[100],
+    backgroundColor: roles.canvas,
   },
-  pressed: { backgroundColor: colors.coolGray[200] },
+  pressed: { backgroundColor: roles.fill },
 });

@@ -1,11 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
+
+import { Text } from './Text';
 
 export function NetworkWarning() {
   return (
     <View style={styles.band} role="alert">
-      <Text style={styles.text}>Sem conexão com a internet</Text>
+      <Text weight="medium" size="sm" color="onDanger" style={styles.text}>
+        Sem conexão com a internet
+      </Text>
     </View>
   );
 }
@@ -13,10 +17,10 @@ export function NetworkWarning() {
 const styles = StyleSheet.create({
   band: {
     width: '100%',
-    backgroundColor: colors.danger[700],
+    backgroundColor: roles.dangerSurface,
     paddingTop: space(2),
     paddingBottom: space(8),
     alignItems: 'center',
   },
-  text: { ...font('medium'), color: colors.white, fontSize: fontSizes.sm, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
 
 import { Button } from './Button';
+import { Text } from './Text';
 
 export interface PermissionPromptProps {
   /** Asks the system for the permission; the caller learns the answer from the permission's status. */
@@ -25,7 +26,7 @@ export function PermissionPrompt({ title, body, Illustration, requestPermissionF
   return (
     <View style={styles.screen} accessibilityViewIsModal>
       <View style={styles.column}>
-        <Text style={styles.title} role="heading">
+        <Text preset="title" size="2xl" style={styles.title} role="heading">
           {title}
         </Text>
         <Illustration width={window.width * 0.6} height={window.height * 0.3} />
@@ -48,25 +49,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 10,
-    backgroundColor: colors.white,
+    backgroundColor: roles.surface,
     justifyContent: 'center',
     alignItems: 'center',
   },
   column: { marginHorizontal: space(6), alignItems: 'center' },
-  title: {
-    ...font('semibold'),
-    fontSize: fontSizes['2xl'],
-    color: colors.coolGray[800],
-    marginBottom: space(6),
-    textAlign: 'center',
-  },
-  body: {
-    ...font('normal'),
-    fontSize: fontSizes.md,
-    color: colors.coolGray[800],
-    textAlign: 'justify',
-    marginTop: space(6),
-  },
+  title: { marginBottom: space(6), textAlign: 'center' },
+  body: { textAlign: 'justify', marginTop: space(6) },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space(8) },
   button: { flex: 1 },
 });

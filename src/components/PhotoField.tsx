@@ -4,9 +4,7 @@ import { space } from '@/theme';
 
 import { ImageSelector } from './ImageSelector';
 import { RecordLabel } from './RecordField';
-
-/** The side margin of the record screens, which a window-wide tile runs across. */
-export const RECORD_SCREEN_PADDING = space(5);
+import { RECORD_SCREEN_PADDING } from './RecordScreen';
 
 interface PhotoFieldProps {
   label: string;

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Profile, ProfileFields } from '@/store/profile';
-import { colors, font, fontSizes } from '@/theme';
 import { toShownCpf } from '@/utils/cpf';
+
+import { Text } from './Text';
 
 interface Props {
   profile: Profile | null | undefined;
@@ -27,15 +28,16 @@ export function ProfileHeader({ profile }: Props) {
   const [company, name, identity] = profileLines(profile);
   return (
     <View>
-      <Text style={styles.company}>{company}</Text>
-      <Text style={styles.line}>{name}</Text>
-      <Text style={styles.line}>{identity}</Text>
+      <Text preset="label" style={styles.company}>
+        {company}
+      </Text>
+      <Text size="sm">{name}</Text>
+      <Text size="sm">{identity}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // Keeps its height when empty (a driver without an active contract), so the lines below stay put.
-  company: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800], minHeight: 24 },
-  line: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[800] },
+  company: { minHeight: 24 },
 });

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { space } from '@/theme';
+
+import { Text } from './Text';
 
 export function RecordLabel({ children }: { children: string }) {
-  return <Text style={styles.label}>{children}</Text>;
+  return <Text preset="label">{children}</Text>;
 }
 
 interface RecordFieldProps {
@@ -19,13 +21,11 @@ export function RecordField({ label, children, style }: RecordFieldProps) {
   return (
     <View style={[styles.field, style]}>
       <RecordLabel>{label}</RecordLabel>
-      {typeof children === 'string' ? <Text style={styles.value}>{children}</Text> : children}
+      {typeof children === 'string' ? <Text preset="caption">{children}</Text> : children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: space(4) },
-  label: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800] },
-  value: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[700] },
 });

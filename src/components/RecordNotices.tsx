@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
+
+import { Text } from './Text';
 
 /**
  * The fields of a record that the server already has: shown as they were sent, no longer editable, so
@@ -12,7 +14,7 @@ export function SentFields({ sent, children }: { sent: boolean; children: ReactN
   return (
     <View style={styles.fill}>
       {sent ? (
-        <Text style={styles.note}>
+        <Text preset="caption" weight="medium" color="text" style={styles.note}>
           Já registrado no servidor: estes dados foram enviados e não podem mais ser alterados.
         </Text>
       ) : null}
@@ -30,7 +32,7 @@ export function SentFields({ sent, children }: { sent: boolean; children: ReactN
 /** Read without signal: the invoice or the order is checked when the record goes. */
 export function UncheckedNotice({ what }: { what: 'invoice' | 'shipping-order' }) {
   return (
-    <Text style={styles.note}>
+    <Text preset="caption" weight="medium" color="text" style={styles.note}>
       {what === 'invoice'
         ? 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.'
         : 'Sem conexão: a ordem de transporte será verificada quando o registro for enviado.'}
@@ -40,11 +42,8 @@ export function UncheckedNotice({ what }: { what: 'invoice' | 'shipping-order' }
 
 const styles = StyleSheet.create({
   note: {
-    ...font('medium'),
-    fontSize: fontSizes.sm,
-    color: colors.coolGray[800],
-    backgroundColor: colors.coolGray[100],
-    borderRadius: 8,
+    backgroundColor: roles.canvas,
+    borderRadius: radius.md,
     padding: space(3),
     marginBottom: space(3),
   },

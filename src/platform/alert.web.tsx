@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
-import { colors, font, fontSizes, space } from '@/theme';
+import { Text } from '@/components/Text';
+import { radius, roles, space } from '@/theme';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
 
@@ -45,8 +46,12 @@ export function AlertHost() {
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <Text preset="title">{alert.title}</Text>
+        {alert.message ? (
+          <Text size="sm" color="mutedText" style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button) => (
             <Pressable
@@ -55,7 +60,7 @@ export function AlertHost() {
               onPress={() => close(alert.id, button)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+              <Text weight="semibold" size="sm" color={button.style === 'cancel' ? 'mutedText' : 'primary'}>
                 {button.text}
               </Text>
             </Pressable>
@@ -73,7 +78,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: roles.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -81,22 +86,14 @@ const styles = StyleSheet.create({
   dialog: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 12,
+    backgroundColor: roles.surface,
+    borderRadius: radius.lg,
     paddingTop: space(5),
     paddingHorizontal: space(5),
     paddingBottom: space(2),
   },
-  title: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
-  message: {
-    ...font('normal'),
-    fontSize: fontSizes.sm,
-    color: colors.coolGray[700],
-    marginTop: space(2),
-  },
+  message: { marginTop: space(2) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: space(3) },
-  button: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: 6 },
-  buttonPressed: { backgroundColor: colors.coolGray[100] },
-  buttonText: { ...font('semibold'), fontSize: fontSizes.sm, color: colors.darkBlue[500] },
-  cancelText: { color: colors.coolGray[600] },
+  button: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: radius.md },
+  buttonPressed: { backgroundColor: roles.canvas },
 });

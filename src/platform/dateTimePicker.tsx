@@ -1,5 +1,7 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
+import { roles } from '@/theme';
+
 export type PickerMode = 'date' | 'time';
 
 export interface PickerProps {
@@ -17,7 +19,7 @@ export function openPickerDialog({ mode, value, maximumDate, onValue }: PickerPr
     value,
     maximumDate,
     is24Hour: true,
-    positiveButton: { label: 'Confirmar', textColor: '#0077E6' },
+    positiveButton: { label: 'Confirmar', textColor: roles.primary },
     negativeButton: { label: 'Cancelar' },
     onValueChange: (_event, date) => onValue(date),
   });
@@ -39,7 +41,7 @@ export function InlinePicker({
       is24Hour
       locale="pt-BR"
       themeVariant="light"
-      style={{ backgroundColor: '#ffffff' }}
+      style={{ backgroundColor: roles.surface }}
       onValueChange={(_event, date) => onValue(date)}
     />
   );

@@ -1,6 +1,6 @@
 import { createElement, type ChangeEvent, type CSSProperties } from 'react';
 
-import { colors } from '@/theme';
+import { fontSizes, radius, roles } from '@/theme';
 import {
   isLaterDay,
   toDateInputValue,
@@ -49,12 +49,12 @@ export function InlinePicker({
 
 const inputStyle: CSSProperties = {
   fontFamily: 'Poppins_400Regular, sans-serif',
-  fontSize: 16,
-  color: colors.coolGray[800],
-  backgroundColor: colors.white,
+  fontSize: fontSizes.md,
+  color: roles.text,
+  backgroundColor: roles.surface,
   colorScheme: 'light',
-  border: `1px solid ${colors.coolGray[300]}`,
-  borderRadius: 8,
+  border: `1px solid ${roles.border}`,
+  borderRadius: radius.md,
   padding: '8px 12px',
   minWidth: 0,
 };

@@ -1,3 +1,3 @@
-import './zxingModule.web';
+export { prefetchBarcodeDecoder } from './zxingModule.web';
 
 export { QrCameraView as QrCamera, type QrCameraProps } from './qrCameraView';

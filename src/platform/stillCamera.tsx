@@ -9,15 +9,17 @@ export type StillCameraRef = CameraView;
 
 interface StillCameraProps {
   cameraRef: RefObject<StillCameraRef | null>;
+  torch?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The live preview for photos. A preview that cannot start is only reported: the library still works. */
-export function StillCamera({ cameraRef, style }: StillCameraProps) {
+export function StillCamera({ cameraRef, torch = false, style }: StillCameraProps) {
   return (
     <CameraView
       ref={cameraRef}
       style={style}
+      enableTorch={torch}
       onMountError={({ message }) => reportException(new Error(message), 'Erro ao montar câmera')}
     />
   );

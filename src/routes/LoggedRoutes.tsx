@@ -7,7 +7,7 @@ import { Notifications } from '@/screens/Notifications';
 import { Outbox } from '@/screens/Outbox';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
-import { colors } from '@/theme';
+import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
@@ -49,13 +49,13 @@ export function LoggedRoutes(Stack: Stack) {
       key="Notifications"
       name="Notifications"
       component={Notifications}
-      options={screenHeader('Notificações', colors.coolGray[100])}
+      options={screenHeader('Notificações', roles.canvas)}
     />,
     <Stack.Screen
       key="Outbox"
       name="Outbox"
       component={Outbox}
-      options={screenHeader('Envios pendentes', colors.coolGray[100])}
+      options={screenHeader('Envios pendentes', roles.canvas)}
     />,
   ];
 }

@@ -3,15 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, font, fontSizes } from '@/theme';
+import { font, roles, sizes } from '@/theme';
 
 /** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
-export function screenHeader(title: string, background: string = colors.white): NativeStackNavigationOptions {
+export function screenHeader(
+  title: string,
+  background: string = roles.surface,
+): NativeStackNavigationOptions {
   return {
     headerShown: true,
     title,
-    headerTitleStyle: { ...font('bold'), color: colors.coolGray[800] },
-    headerTintColor: colors.coolGray[800],
+    headerTitleStyle: { ...font('bold'), color: roles.text },
+    headerTintColor: roles.text,
     headerStyle: { backgroundColor: background },
     headerShadowVisible: false,
     headerBackVisible: false,
@@ -29,7 +32,7 @@ function HeaderBackButton() {
       style={styles.back}
       hitSlop={8}
     >
-      <Ionicons name="arrow-back" size={fontSizes['2xl']} color={colors.coolGray[800]} />
+      <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { useAuth } from '@/contexts/AuthContext';
 import { CompanyLogin } from '@/screens/CompanyLogin';
 import { DriverLogin } from '@/screens/DriverLogin';
 import { MenuLogin } from '@/screens/MenuLogin';
+import { roles } from '@/theme';
 
 import { LoggedRoutes } from './LoggedRoutes';
 import type { RootStackParamList } from './types';
@@ -17,7 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function Routes() {
   const { isLogged } = useAuth();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#ffffff' } }}>
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: roles.surface } }}>
       {isLogged === true ? (
         LoggedRoutes(Stack)
       ) : (

@@ -1,8 +1,8 @@
 import { colors } from './colors';
-import { fontSizes, font } from './typography';
+import { roles, type ColorRole } from './roles';
+import { radius, sizes, space } from './tokens';
+import { fontSizes, font, textPresets } from './typography';
 
-export { colors, fontSizes, font };
-export type { FontSize, FontWeight } from './typography';
-
-/** Spacing scale: one unit is 4 layout points. */
-export const space = (units: number): number => units * 4;
+export { colors, fontSizes, font, radius, roles, sizes, space, textPresets };
+export type { ColorRole };
+export type { FontSize, FontWeight, TextPreset } from './typography';

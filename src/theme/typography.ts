@@ -30,3 +30,15 @@ export function font(weight: FontWeight = 'normal'): TextStyle {
   // A numeric weight on top of a face that is already bold would be synthesised bolder still.
   return { fontFamily: uprightFaces[weight] };
 }
+
+export type TextPreset = 'title' | 'body' | 'label' | 'caption';
+
+/** The kinds of text the screens draw; a screen names one and overrides size or weight only with a reason. */
+export const textPresets: Record<TextPreset, { weight: FontWeight; size: FontSize }> = {
+  /** Headings of a screen or a panel. */
+  title: { weight: 'semibold', size: 'lg' },
+  body: { weight: 'normal', size: 'md' },
+  /** A field's name above its value. */
+  label: { weight: 'semibold', size: 'md' },
+  caption: { weight: 'normal', size: 'sm' },
+};

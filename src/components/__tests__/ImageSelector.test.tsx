@@ -123,3 +123,16 @@ test('a disabled tile does not open its camera', async () => {
   await openTile();
   expect(screen.queryByText('Tirar foto')).toBeNull();
 });
+
+test('the camera has a light that goes off when the modal closes', async () => {
+  await renderTile();
+  const light = () => screen.getByTestId('still-camera').props.accessibilityValue.text;
+  await openTile();
+  expect(light()).toBe('lanterna desligada');
+  await fireEvent.press(button('Ligar lanterna'));
+  expect(light()).toBe('lanterna ligada');
+  await fireEvent.press(button('Voltar'));
+  await openTile();
+  expect(light()).toBe('lanterna desligada');
+  expect(button('Ligar lanterna')).toBeTruthy();
+});

@@ -1,17 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { HeaderLogin } from '@/components/HeaderLogin';
 import { inputStyles } from '@/components/InputForm';
 import { LoginBackButton } from '@/components/LoginBackButton';
+import { Text } from '@/components/Text';
 import { useAuth } from '@/contexts/AuthContext';
 import { ShipperAccessDeniedError } from '@/contexts/ShipperAccessDeniedError';
 import { showAlert } from '@/platform/alert';
 import type { ScreenProps } from '@/routes/types';
-import { colors, space } from '@/theme';
+import { roles, sizes, space } from '@/theme';
 import { logger } from '@/utils/logger';
 
 export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
@@ -46,11 +47,13 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
       <View style={styles.content}>
         <HeaderLogin />
         <View style={styles.form}>
-          <Text style={inputStyles.label}>Digite seu e-mail</Text>
+          <Text preset="label" style={inputStyles.label}>
+            Digite seu e-mail
+          </Text>
           <TextInput
             accessibilityLabel="Digite seu e-mail"
             placeholder="exemplo@empresa.com.br"
-            placeholderTextColor={colors.coolGray[400]}
+            placeholderTextColor={roles.placeholder}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -59,12 +62,14 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
             onChangeText={setEmail}
             style={inputStyles.input}
           />
-          <Text style={[inputStyles.label, styles.passwordLabel]}>Digite sua senha</Text>
+          <Text preset="label" style={[inputStyles.label, styles.passwordLabel]}>
+            Digite sua senha
+          </Text>
           <View>
             <TextInput
               accessibilityLabel="Digite sua senha"
               placeholder="Digite sua senha de acesso"
-              placeholderTextColor={colors.coolGray[400]}
+              placeholderTextColor={roles.placeholder}
               secureTextEntry={!showPassword}
               autoCapitalize="none"
               autoCorrect={false}
@@ -82,8 +87,8 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
             >
               <Ionicons
                 name={showPassword ? 'eye-outline' : 'eye-off-outline'}
-                size={24}
-                color={colors.coolGray[500]}
+                size={sizes.icon}
+                color={roles.subtleText}
                 testID={showPassword ? 'eye-outline' : 'eye-off-outline'}
               />
             </Pressable>
@@ -98,7 +103,7 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roles.surface },
   top: { paddingHorizontal: space(4), alignItems: 'flex-start' },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: space(8) },
   form: { marginTop: space(12) },

@@ -10,7 +10,7 @@ import { useAuth } from '@/contexts/AuthContext';
 import { showAlert } from '@/platform/alert';
 import type { ScreenProps } from '@/routes/types';
 import { tagDeviceWithDriverCpf } from '@/services/deviceTag';
-import { colors, space } from '@/theme';
+import { roles, space } from '@/theme';
 import { toSentCpf } from '@/utils/cpf';
 import { logger } from '@/utils/logger';
 
@@ -61,7 +61,7 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roles.surface },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: space(8) },
   field: { marginTop: space(12) },
   submit: { marginTop: space(6) },

@@ -1,21 +1,20 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { EVIDENCE_PHOTOS } from '@vexlo/rules';
 
-import { ConfirmButton } from '@/components/ConfirmButton';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { ImageSelector } from '@/components/ImageSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
-import { RECORD_SCREEN_PADDING } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
+import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { getDeliveryDraft } from '@/services/invoice';
-import { colors, space } from '@/theme';
+import { space } from '@/theme';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
@@ -52,50 +51,39 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-      >
-        {unchecked ? <UncheckedNotice what="invoice" /> : null}
-        <InvoiceSummary invoiceKey={invoiceKey} />
-        <SentFields sent={recordSent}>
-          <RecordField label="Data e hora da entrega">
-            <DateTimeSelector dateTime={date} setDateTime={setDate} />
-          </RecordField>
-          <RecordField label="Foto do canhoto da nota">
-            <ImageSelector
-              unique
-              testID="stub"
-              style={styles.fullBleed}
-              getImage={(uri) => setStub(uri)}
-              deleteImage={() => setStub(undefined)}
-            />
-          </RecordField>
-          <RecordField label="Evidências de entrega">
-            <EvidenceTiles
-              evidences={evidences}
-              onAdd={handleAddEvidences}
-              onRemove={handleRemoveEvidences}
-            />
-          </RecordField>
-        </SentFields>
-      </ScrollView>
-      <ConfirmButton
-        loading={loading}
-        disabled={!stub || evidences.length < EVIDENCE_PHOTOS.min}
-        progress={progress}
-        onPress={handleInvoiceDelivery}
-      />
-    </View>
+    <RecordScreen
+      scrolls
+      confirm={{
+        loading,
+        disabled: !stub || evidences.length < EVIDENCE_PHOTOS.min,
+        progress,
+        onPress: handleInvoiceDelivery,
+      }}
+    >
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
+      <InvoiceSummary invoiceKey={invoiceKey} />
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da entrega">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <RecordField label="Foto do canhoto da nota">
+          <ImageSelector
+            unique
+            testID="stub"
+            style={styles.fullBleed}
+            getImage={(uri) => setStub(uri)}
+            deleteImage={() => setStub(undefined)}
+          />
+        </RecordField>
+        <RecordField label="Evidências de entrega">
+          <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
+        </RecordField>
+      </SentFields>
+    </RecordScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  scroll: { flex: 1 },
-  content: { padding: RECORD_SCREEN_PADDING },
   // A tile that stands alone is as wide as the window, across the screen's side margins.
   fullBleed: { marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
 });

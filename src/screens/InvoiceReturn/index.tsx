@@ -1,18 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { ConfirmButton } from '@/components/ConfirmButton';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
-import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
+import { PhotoField } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
+import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { getReturnDraft } from '@/services/invoiceReturn';
-import { colors } from '@/theme';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey, unchecked = false } = route.params;
@@ -39,28 +37,15 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
     );
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {unchecked ? <UncheckedNotice what="invoice" /> : null}
-        <InvoiceSummary invoiceKey={invoiceKey} />
-        <SentFields sent={recordSent}>
-          <RecordField label="Data e hora da devolução">
-            <DateTimeSelector dateTime={date} setDateTime={setDate} />
-          </RecordField>
-          <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
-        </SentFields>
-      </View>
-      <ConfirmButton
-        loading={loading}
-        disabled={!backsidePhoto}
-        progress={progress}
-        onPress={handleInvoiceReturn}
-      />
-    </View>
+    <RecordScreen confirm={{ loading, disabled: !backsidePhoto, progress, onPress: handleInvoiceReturn }}>
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
+      <InvoiceSummary invoiceKey={invoiceKey} />
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da devolução">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+      </SentFields>
+    </RecordScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
-});

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import type { StoredInvoice } from '@/store/storedInvoiceStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
 
 export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
   const clearStoredInvoice = useStoredInvoiceStore((state) => state.clearStoredInvoice);
@@ -19,8 +20,10 @@ export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
   return (
     <View style={styles.panel}>
       <View>
-        <Text style={styles.title}>Nota fiscal guardada</Text>
-        <Text style={styles.number}>{invoice.invoiceNumber}</Text>
+        <Text preset="title">Nota fiscal guardada</Text>
+        <Text weight="semibold" size="sm" color="accent">
+          {invoice.invoiceNumber}
+        </Text>
       </View>
       <Pressable
         role="button"
@@ -28,7 +31,7 @@ export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
         onPress={handleDeleteSavedInvoice}
         hitSlop={12}
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={28} color={colors.orangeVexlo[500]} />
+        <MaterialCommunityIcons name="trash-can-outline" size={28} color={roles.accent} />
       </Pressable>
     </View>
   );
@@ -39,13 +42,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    backgroundColor: roles.surface,
+    borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.coolGray[300],
+    borderColor: roles.border,
     padding: space(4),
     marginTop: space(3),
   },
-  title: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
-  number: { ...font('semibold'), fontSize: fontSizes.sm, color: colors.orangeVexlo[500] },
 });

@@ -1,14 +1,15 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProfileHeader } from '@/components/ProfileHeader';
+import { Text } from '@/components/Text';
 import { config } from '@/config';
 import { useAuth } from '@/contexts/AuthContext';
 import { getOutbox } from '@/outbox';
 import { describePendingCount } from '@/outbox/describe';
 import { showAlert } from '@/platform/alert';
 import type { Profile } from '@/store/profile';
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
 
 const logo = require('../../assets/img/logotipo.png');
 
@@ -41,12 +42,16 @@ export function MenuHeader({ profile }: Props) {
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
           <View>
-            <Text style={styles.name}>Vexlo</Text>
-            <Text style={styles.version}>{config.appVersion}</Text>
+            <Text preset="title" style={styles.name}>
+              Vexlo
+            </Text>
+            <Text size="xs" color="subtleText">
+              {config.appVersion}
+            </Text>
           </View>
         </View>
         <Pressable role="button" onPress={handleSignOut} hitSlop={12}>
-          <Text style={styles.signOut}>Sair</Text>
+          <Text preset="title">Sair</Text>
         </Pressable>
       </View>
       <ProfileHeader profile={profile} />
@@ -56,7 +61,7 @@ export function MenuHeader({ profile }: Props) {
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.white,
+    backgroundColor: roles.surface,
     paddingHorizontal: space(4),
     paddingBottom: HEADER_OVERLAP + space(2),
   },
@@ -68,7 +73,5 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 50, height: 35, marginRight: space(2) },
-  name: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800], lineHeight: 24 },
-  version: { ...font('normal'), fontSize: fontSizes.xs, color: colors.coolGray[500] },
-  signOut: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
+  name: { lineHeight: 24 },
 });

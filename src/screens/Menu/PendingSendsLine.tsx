@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { useOutboxStore } from '@/outbox';
 import { describePendingCount } from '@/outbox/describe';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 /** "2 envios pendentes", shown while records wait on the phone; opens their list. */
 export function PendingSendsLine() {
@@ -12,21 +13,22 @@ export function PendingSendsLine() {
   if (count === 0) return null;
   return (
     <Pressable role="button" style={styles.line} onPress={() => navigation.navigate('Outbox')}>
-      <Text style={styles.text}>{describePendingCount(count)}</Text>
+      <Text weight="semibold" color="accent">
+        {describePendingCount(count)}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   line: {
-    minHeight: 44,
+    minHeight: sizes.touchTarget,
     justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
+    backgroundColor: roles.surface,
+    borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.coolGray[300],
+    borderColor: roles.border,
     paddingHorizontal: space(4),
     marginTop: space(3),
   },
-  text: { ...font('semibold'), fontSize: fontSizes.md, color: colors.orangeVexlo[500] },
 });

@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BarcodeReader } from '@/components/BarcodeReader';
 import { PendenciesList } from '@/components/PendenciesList';
 import { RequestLocationPermission } from '@/components/RequestLocationPermission';
+import { Text } from '@/components/Text';
 import { useLocationPermission } from '@/platform/locationPermission';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
 
 import { ActionRow } from './ActionRow';
 import { menuActions } from './actions';
@@ -26,7 +27,8 @@ export function Menu() {
   const isDriver = Boolean(me && 'cpf' in me && me.cpf);
   // Fetched on focus even while the location prompt stands in front of the menu.
   const { pendencies, loading } = usePendencies(isDriver);
-  const { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader } = useScanDispatch();
+  const { isReaderOpen, readerExpects, checking, handleActions, handleQRCodeScanned, handleCancelReader } =
+    useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
     return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
@@ -36,18 +38,20 @@ export function Menu() {
     <View style={styles.screen}>
       <MenuHeader profile={me} />
       <View style={styles.body}>
-        <Text style={styles.heading}>Ações</Text>
+        <Text preset="title">Ações</Text>
         <ActionRow actions={firstRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
         <PendingSendsLine />
         {isDriver ? (
           <>
             <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
             {invoice ? <HeldInvoicePanel invoice={invoice} /> : null}
-            <Text style={[styles.heading, styles.pendenciesHeading]}>Pendências</Text>
+            <Text preset="title" style={styles.pendenciesHeading}>
+              Pendências
+            </Text>
             {loading ? (
               <ActivityIndicator
                 size="large"
-                color={colors.orangeVexlo[500]}
+                color={roles.accent}
                 style={styles.spinner}
                 accessibilityLabel="Carregando"
               />
@@ -59,6 +63,8 @@ export function Menu() {
       </View>
       <BarcodeReader
         isOpen={isReaderOpen}
+        expecting={readerExpects}
+        checking={checking}
         onCancel={handleCancelReader}
         onBarCodeScanned={handleQRCodeScanned}
       />
@@ -67,9 +73,8 @@ export function Menu() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.coolGray[100] },
+  screen: { flex: 1, backgroundColor: roles.canvas },
   body: { flex: 1, paddingHorizontal: space(4), marginTop: -HEADER_OVERLAP },
-  heading: { ...font('semibold'), fontSize: fontSizes.lg, color: colors.coolGray[800] },
   pendenciesHeading: { marginTop: space(4), marginBottom: space(2) },
   spinner: { marginTop: space(6) },
 });

@@ -25,6 +25,9 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 export function useScanDispatch() {
   const navigation = useNavigation<Navigation>();
   const [isReaderOpen, setReaderOpen] = useState(false);
+  // For the reader: which codes count and what it says; and whether the code it handed over is being checked.
+  const [readerExpects, setReaderExpects] = useState<ScanType | null>(null);
+  const [checking, setChecking] = useState(false);
   const readerOpen = useRef(false);
   const scanType = useRef<ScanType | null>(null);
   const targetRoute = useRef<ActionRoute | null>(null);
@@ -38,6 +41,7 @@ export function useScanDispatch() {
   const openReader = useCallback((type: ScanType | null) => {
     scanType.current = type;
     readerOpen.current = true;
+    setReaderExpects(type);
     setReaderOpen(true);
   }, []);
 
@@ -86,6 +90,7 @@ export function useScanDispatch() {
 
   const dispatchInvoice = useCallback(
     async (key: string, route: ActionRoute | null) => {
+      setChecking(true);
       try {
         const { invoiceExists } = await validateInvoice(key);
         if (invoiceExists !== true) {
@@ -103,6 +108,8 @@ export function useScanDispatch() {
         logger.debug('invoice check failed', error);
         if (isUnreachable(error)) dispatchInvoiceOffline(key, route);
         else showAlert('Nota fiscal não encontrada!');
+      } finally {
+        setChecking(false);
       }
     },
     [goTo, dispatchInvoiceOffline],
@@ -110,6 +117,7 @@ export function useScanDispatch() {
 
   const dispatchShippingOrder = useCallback(
     async (code: string) => {
+      setChecking(true);
       try {
         if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
         else showAlert('Ordem de transporte inválida!');
@@ -118,6 +126,8 @@ export function useScanDispatch() {
         // Without signal the delivery is recorded and the order checked when it is sent; any other
         // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
         if (isUnreachable(error)) goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+      } finally {
+        setChecking(false);
       }
     },
     [goTo],
@@ -142,5 +152,12 @@ export function useScanDispatch() {
     [closeReader, dispatchInvoice, dispatchShippingOrder],
   );
 
-  return { isReaderOpen, handleActions, handleQRCodeScanned, handleCancelReader: closeReader };
+  return {
+    isReaderOpen,
+    readerExpects,
+    checking,
+    handleActions,
+    handleQRCodeScanned,
+    handleCancelReader: closeReader,
+  };
 }

@@ -1,9 +1,10 @@
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { HeaderLogin } from '@/components/HeaderLogin';
+import { Text } from '@/components/Text';
 import type { ScreenProps } from '@/routes/types';
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
 
 export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
   return (
@@ -14,7 +15,9 @@ export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
           <Button onPress={() => navigation.navigate('DriverLogin')}>Sou Motorista</Button>
           <View style={styles.separator}>
             <View style={styles.line} />
-            <Text style={styles.or}>ou</Text>
+            <Text size="sm" color="subtleText" style={styles.or}>
+              ou
+            </Text>
             <View style={styles.line} />
           </View>
           <Button onPress={() => navigation.navigate('CompanyLogin')}>Sou Empresa</Button>
@@ -25,15 +28,10 @@ export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: roles.surface },
   content: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: space(8) },
   choices: { alignSelf: 'stretch', marginTop: space(16) },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: space(4) },
-  line: { flex: 1, height: 1, backgroundColor: colors.coolGray[300] },
-  or: {
-    ...font('normal'),
-    fontSize: fontSizes.sm,
-    color: colors.coolGray[500],
-    marginHorizontal: space(3),
-  },
+  line: { flex: 1, height: 1, backgroundColor: roles.border },
+  or: { marginHorizontal: space(3) },
 });

@@ -5,7 +5,7 @@ import { CardList } from '@/components/CardList';
 import { InfoCard } from '@/components/InfoCard';
 import { showAlert } from '@/platform/alert';
 import { getNotificationsData, type MessageEntry } from '@/services/notifications';
-import { colors, space } from '@/theme';
+import { roles, space } from '@/theme';
 import { formatTimeAndDate } from '@/utils/dates';
 
 const MessageCard = memo(function MessageCard({ node }: MessageEntry) {
@@ -44,7 +44,7 @@ export function Notifications() {
       <View style={styles.centered}>
         <ActivityIndicator
           size="large"
-          color={colors.orangeVexlo[500]}
+          color={roles.accent}
           testID="notifications-spinner"
           accessibilityLabel="Carregando"
         />
@@ -66,12 +66,12 @@ export function Notifications() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.coolGray[100] },
+  screen: { flex: 1, backgroundColor: roles.canvas },
   centered: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.coolGray[100],
+    backgroundColor: roles.canvas,
   },
   content: { padding: space(4) },
 });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/outbox';
 import { describeKey, describePhotos, describeState, describeWhen } from '@/outbox/describe';
 import { RECORD_KINDS } from '@/services/recordKinds';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 
 interface Props {
   item: OutboxItem;
@@ -13,8 +14,10 @@ interface Props {
 
 function CardAction({ label, onPress, danger }: { label: string; onPress(): void; danger?: boolean }) {
   return (
-    <Pressable role="button" onPress={onPress} hitSlop={8} style={styles.action}>
-      <Text style={[styles.actionText, danger && styles.danger]}>{label}</Text>
+    <Pressable role="button" onPress={onPress} style={styles.action}>
+      <Text weight="semibold" color={danger ? 'danger' : 'accent'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -23,11 +26,18 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
   const sending = item.progress !== null;
   return (
     <View style={styles.card} testID={`outbox-${item.id}`}>
-      <Text style={styles.title}>{RECORD_KINDS[item.kind].label}</Text>
-      <Text style={styles.line}>{describeKey(item)}</Text>
-      <Text style={styles.line}>{describeWhen(item.date)}</Text>
-      <Text style={styles.line}>{describePhotos(item.photos.length)}</Text>
-      <Text style={[styles.state, item.state === 'refused' && styles.danger]}>{describeState(item)}</Text>
+      <Text preset="label">{RECORD_KINDS[item.kind].label}</Text>
+      <Text preset="caption">{describeKey(item)}</Text>
+      <Text preset="caption">{describeWhen(item.date)}</Text>
+      <Text preset="caption">{describePhotos(item.photos.length)}</Text>
+      <Text
+        preset="caption"
+        weight="medium"
+        color={item.state === 'refused' ? 'danger' : 'text'}
+        style={styles.state}
+      >
+        {describeState(item)}
+      </Text>
       {item.state === 'waiting' && !sending ? (
         <View style={styles.actions}>
           <CardAction label="Enviar agora" onPress={() => onSendNow(item)} />
@@ -45,18 +55,14 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: roles.surface,
     padding: space(4),
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.coolGray[300],
+    borderColor: roles.border,
     marginBottom: space(3),
   },
-  title: { ...font('semibold'), fontSize: fontSizes.md, color: colors.coolGray[800] },
-  line: { ...font('normal'), fontSize: fontSizes.sm, color: colors.coolGray[800] },
-  state: { ...font('medium'), fontSize: fontSizes.sm, color: colors.coolGray[800], marginTop: space(1) },
-  danger: { color: colors.danger[600] },
-  actions: { flexDirection: 'row', gap: space(6), marginTop: space(2) },
-  action: { minHeight: 44, justifyContent: 'center' },
-  actionText: { ...font('semibold'), fontSize: fontSizes.md, color: colors.orangeVexlo[500] },
+  state: { marginTop: space(1) },
+  actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
+  action: { minHeight: sizes.touchTarget, justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { getOutbox, kickOutbox, useOutboxStore, type OutboxItem } from '@/outbox';
 import { showAlert } from '@/platform/alert';
-import { colors, font, fontSizes, space } from '@/theme';
+import { roles, space } from '@/theme';
 
 import { OutboxCard } from './OutboxCard';
 
@@ -38,7 +39,7 @@ export function Outbox() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.coolGray[100] },
+  screen: { flex: 1, backgroundColor: roles.canvas },
   content: { padding: space(4) },
-  empty: { ...font('normal'), fontSize: fontSizes.md, color: colors.coolGray[800], textAlign: 'center' },
+  empty: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { IssueType } from '@/services/issue';
-import { colors, font, fontSizes, space } from '@/theme';
+import { radius, roles, space } from '@/theme';
 
 interface IssueTypeListProps {
   loading: boolean;
@@ -17,7 +18,7 @@ export function IssueTypeList({ loading, issueTypes, selected, onSelect }: Issue
       <ActivityIndicator
         testID="issue-types-loading"
         size="large"
-        color={colors.coolGray[700]}
+        color={roles.mutedText}
         style={styles.spinner}
         accessibilityLabel="Carregando"
       />
@@ -35,7 +36,7 @@ export function IssueTypeList({ loading, issueTypes, selected, onSelect }: Issue
             onPress={() => onSelect(issueType)}
             style={[styles.entry, isSelected && styles.selected]}
           >
-            <Text style={[styles.description, isSelected && styles.selectedText]}>
+            <Text size="sm" color={isSelected ? 'onSelected' : 'mutedText'} style={styles.description}>
               {issueType.description}
             </Text>
           </Pressable>
@@ -49,19 +50,13 @@ const styles = StyleSheet.create({
   spinner: { flex: 1 },
   list: { flex: 1, marginTop: space(2) },
   entry: {
-    borderRadius: 8,
+    borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.coolGray[200],
-    backgroundColor: colors.white,
+    borderColor: roles.borderSubtle,
+    backgroundColor: roles.surface,
     padding: space(3),
     marginBottom: space(2),
   },
-  selected: { backgroundColor: '#002851', borderColor: '#002851' },
-  description: {
-    ...font('normal'),
-    fontSize: fontSizes.sm,
-    color: colors.coolGray[700],
-    textAlign: 'justify',
-  },
-  selectedText: { color: colors.white },
+  selected: { backgroundColor: roles.selected, borderColor: roles.selected },
+  description: { textAlign: 'justify' },
 });

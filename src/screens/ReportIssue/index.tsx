@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConfirmButton } from '@/components/ConfirmButton';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField, RecordLabel } from '@/components/RecordField';
+import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useSimpleSubmit } from '@/hooks/useSimpleSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendReportIssue, type IssueType } from '@/services/issue';
-import { colors, space } from '@/theme';
 import { getErrorText } from '@/utils/errorText';
 
 import { IssueTypeList } from './IssueTypeList';
@@ -37,29 +36,24 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
     });
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        <InvoiceSummary invoiceKey={invoiceKey} />
-        <RecordField label="Data e hora do problema">
-          <DateTimeSelector dateTime={start} setDateTime={setStart} />
-        </RecordField>
-        <View style={styles.types}>
-          <RecordLabel>Selecione o problema</RecordLabel>
-          <IssueTypeList
-            loading={typesLoading}
-            issueTypes={issueTypes}
-            selected={selected}
-            onSelect={setSelected}
-          />
-        </View>
+    <RecordScreen confirm={{ loading, disabled: !selected || !position, onPress: handleReportIssue }}>
+      <InvoiceSummary invoiceKey={invoiceKey} />
+      <RecordField label="Data e hora do problema">
+        <DateTimeSelector dateTime={start} setDateTime={setStart} />
+      </RecordField>
+      <View style={styles.types}>
+        <RecordLabel>Selecione o problema</RecordLabel>
+        <IssueTypeList
+          loading={typesLoading}
+          issueTypes={issueTypes}
+          selected={selected}
+          onSelect={setSelected}
+        />
       </View>
-      <ConfirmButton loading={loading} disabled={!selected || !position} onPress={handleReportIssue} />
-    </View>
+    </RecordScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, padding: space(5), paddingBottom: 0 },
   types: { flex: 1 },
 });

@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmButton } from '@/components/ConfirmButton';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
-import { PhotoField, RECORD_SCREEN_PADDING } from '@/components/PhotoField';
+import { PhotoField } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
+import { RecordScreen } from '@/components/RecordScreen';
+import { Text } from '@/components/Text';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { getShippingOrderDraft } from '@/services/shippingOrder';
-import { colors, font, fontSizes } from '@/theme';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder, unchecked = false } = route.params;
@@ -34,32 +33,20 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
     );
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.content}>
-        {unchecked ? <UncheckedNotice what="shipping-order" /> : null}
-        <RecordField label="Número da ordem">
-          <Text style={styles.code}>{shippingOrder}</Text>
+    <RecordScreen
+      // The delivery is recorded where it happened: without a position there is nothing to confirm.
+      confirm={{ loading, disabled: !evidence || !position, progress, onPress: handleShippingOrderDelivery }}
+    >
+      {unchecked ? <UncheckedNotice what="shipping-order" /> : null}
+      <RecordField label="Número da ordem">
+        <Text>{shippingOrder}</Text>
+      </RecordField>
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da entrega">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <SentFields sent={recordSent}>
-          <RecordField label="Data e hora da entrega">
-            <DateTimeSelector dateTime={date} setDateTime={setDate} />
-          </RecordField>
-          <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
-        </SentFields>
-      </View>
-      {/* The delivery is recorded where it happened: without a position there is nothing to confirm. */}
-      <ConfirmButton
-        loading={loading}
-        disabled={!evidence || !position}
-        progress={progress}
-        onPress={handleShippingOrderDelivery}
-      />
-    </View>
+        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+      </SentFields>
+    </RecordScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
-  code: { ...font('normal'), fontSize: fontSizes.md, color: colors.coolGray[800] },
-});

@@ -286,3 +286,48 @@ test('"Notificação" without a held invoice opens the inbox at once', async () 
   expect(await screen.findByText('Notifications null')).toBeTruthy();
   expect(mountedCameras()).toBe(0);
 });
+
+describe('a DANFE barcode or a typed key', () => {
+  const alphanumeric = DEMO.invoices.find((i) => /[A-Z]/.test(i.key))!;
+
+  test('a barcode of a known key beside a product barcode opens the delivery screen, checked once', async () => {
+    await renderMenu();
+    await press('Entregar');
+    await mockScan('7891000315507', 4, 'other');
+    await mockScan(alphanumeric.key.slice(0, 30), 2, 'code128');
+    expect(mountedCameras()).toBe(1);
+    await mockScan(alphanumeric.key, 5, 'code128');
+    expect(await screen.findByText(opened('InvoiceDelivery', { invoiceKey: alphanumeric.key }))).toBeTruthy();
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('"Digitar chave" with a right key goes through the same check as a read one', async () => {
+    await renderMenu();
+    await press('Devolver');
+    await press('Digitar chave');
+    await fireEvent.changeText(screen.getByLabelText('Chave de acesso'), DEMO.unknownInvoiceKey);
+    await press('Confirmar');
+    await expectOutcome({ alert: 'Nota fiscal inválida!' });
+    expect(await checksAsked()).toEqual(['invoiceExists']);
+  });
+
+  test('"Digitar código" hands the typed shipping order to its check', async () => {
+    await renderMenu();
+    await press('Entregar OT');
+    await press('Digitar código');
+    await fireEvent.changeText(screen.getByLabelText('Código da ordem de transporte'), shippingOrder);
+    await press('Confirmar');
+    expect(await screen.findByText(opened('ShippingOrderDelivery', { shippingOrder }))).toBeTruthy();
+  });
+
+  test('while the server checks the code the reader says "Conferindo…", then goes', async () => {
+    await server.fault({ target: 'graphql:invoiceExists', mode: 'delay', delayMs: 400 });
+    await renderMenu();
+    await press('Entregar');
+    await mockScan(knownKey);
+    expect(await screen.findByText('Conferindo…')).toBeTruthy();
+    expect(mountedCameras()).toBe(0);
+    expect(await screen.findByText(opened('InvoiceDelivery', { invoiceKey: knownKey }))).toBeTruthy();
+    expect(screen.queryByText('Conferindo…')).toBeNull();
+  });
+});

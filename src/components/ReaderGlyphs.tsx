@@ -1,0 +1,44 @@
+import Svg, { Path } from 'react-native-svg';
+
+// Drawn, not taken from an icon font: on web a font glyph shows as an empty box until its file arrives.
+
+interface GlyphProps {
+  size?: number;
+  color: string;
+}
+
+export function ArrowBackGlyph({ size = 24, color }: GlyphProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path
+        d="M20 12H5M11 5l-7 7 7 7"
+        stroke={color}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/** A torch; filled while the light is on, its head's rim then drawn in `rimColor`. */
+export function TorchGlyph({
+  size = 24,
+  color,
+  on,
+  rimColor,
+}: GlyphProps & { on: boolean; rimColor: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+      <Path
+        d="M7 2h10v4l-3 4v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V10L7 6z"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        fill={on ? color : 'none'}
+      />
+      <Path d="M7 6h10" stroke={on ? rimColor : color} strokeWidth={1.4} />
+    </Svg>
+  );
+}
