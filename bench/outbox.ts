@@ -23,7 +23,7 @@ import { appendFileFromDisk } from './nodeFormFile';
 import { makeReducedPhotos } from './reducedPhotos';
 
 const RECORDS = 20;
-const ROUNDS = 9;
+const ROUNDS = 10;
 const owner = DEMO.drivers.withContract.cpf;
 
 /** The phone's storage, on disk: each entry one JSON file replaced whole, each photo a copy. */
@@ -131,9 +131,11 @@ async function main(): Promise<void> {
     let storedPerRecord = 0;
     for (let round = 0; round < ROUNDS + 1; round++) {
       server.reset();
-      let started = performance.now();
-      for (const record of records) await (await sendLive(server, token, record)).upload();
-      const live = performance.now() - started;
+      const sendAllLive = async () => {
+        const started = performance.now();
+        for (const record of records) await (await sendLive(server, token, record)).upload();
+        return performance.now() - started;
+      };
 
       const storage = fileStorage(fs.mkdtempSync(path.join(folder, 'round-')));
       const outbox = new Outbox({
@@ -142,16 +144,28 @@ async function main(): Promise<void> {
         currentOwner: () => owner,
         photoSize: async (file) => fs.statSync(file).size,
       });
-      started = performance.now();
+      let started = performance.now();
       for (const record of records) await outbox.add(record, { owner });
       const keep = performance.now() - started;
       const kept = outbox.items();
       storedPerRecord = (storage.recordBytes() + kept.reduce((sum, e) => sum + e.photoBytes, 0)) / RECORDS;
 
-      started = performance.now();
-      const result = await outbox.drain();
-      const drain = performance.now() - started;
-      if (result.sent !== RECORDS) throw new Error(`drained ${result.sent} of ${RECORDS}`);
+      const drainAll = async () => {
+        const begun = performance.now();
+        const result = await outbox.drain();
+        if (result.sent !== RECORDS) throw new Error(`drained ${result.sent} of ${RECORDS}`);
+        return performance.now() - begun;
+      };
+      // Which goes first alternates, so that neither always meets a warmer server.
+      let live: number;
+      let drain: number;
+      if (round % 2 === 0) {
+        live = await sendAllLive();
+        drain = await drainAll();
+      } else {
+        drain = await drainAll();
+        live = await sendAllLive();
+      }
       // The first round warms up the JIT, the connections and the page cache.
       if (round > 0) {
         times.live.push(live);

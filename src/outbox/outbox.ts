@@ -42,6 +42,9 @@ const randomId = () => `${Date.now().toString(36)}-${Math.random().toString(36).
 export class Outbox {
   private entries: OutboxEntry[] = [];
   private progress = new Map<string, number>();
+  /** Sent entries whose photo copies are still to go; dropped once a pass is over, off the sending road. */
+  private dropLater: string[] = [];
+  private draining = false;
   /** Server ids of the entries sent in this run, also once they left the list. */
   private sent = new Map<string, string>();
   private listeners = new Set<() => void>();
@@ -146,13 +149,19 @@ export class Outbox {
       await this.load();
       let sent = 0;
       const owner = this.deps.currentOwner();
-      for (const entry of [...this.entries]) {
-        if (entry.owner !== owner || entry.state !== 'waiting') continue;
-        const outcome = await this.sendOne(entry.id);
-        if (outcome?.status === 'sent') sent += 1;
-        if (outcome?.status === 'waiting') return { sent, stoppedBy: outcome.reason };
+      this.draining = true;
+      try {
+        for (const entry of [...this.entries]) {
+          if (entry.owner !== owner || entry.state !== 'waiting') continue;
+          const outcome = await this.sendOne(entry.id);
+          if (outcome?.status === 'sent') sent += 1;
+          if (outcome?.status === 'waiting') return { sent, stoppedBy: outcome.reason };
+        }
+        return { sent, stoppedBy: null };
+      } finally {
+        this.draining = false;
+        this.dropSentPhotos();
       }
-      return { sent, stoppedBy: null };
     });
   }
 
@@ -243,13 +252,20 @@ export class Outbox {
           : item,
       );
       this.emit();
-      void photos.drop(id).catch(() => undefined);
+      this.dropLater.push(id);
+      if (!this.draining) this.dropSentPhotos();
     } else if (outcome.status === 'refused') {
       await this.update(id, { state: 'refused', error: outcome.message });
     } else {
       this.emit();
     }
     return outcome;
+  }
+
+  private dropSentPhotos(): void {
+    for (const id of this.dropLater.splice(0)) {
+      void this.deps.storage.photos.drop(id).catch(() => undefined);
+    }
   }
 
   private emit(): void {

@@ -10,6 +10,8 @@ interface OutboxDB extends DBSchema {
 // IndexedDB writes each put in a transaction: a page closed mid-write keeps the previous value.
 let database: Promise<IDBPDatabase<OutboxDB>> | null = null;
 function getDatabase() {
+  // Without this the browser may clear the site's storage under pressure; asked once, refusal is fine.
+  if (!database) void navigator.storage?.persist?.().catch(() => false);
   database ??= openDB<OutboxDB>('vexlo-outbox', 1, {
     upgrade(db) {
       db.createObjectStore('records', { keyPath: 'id' });
