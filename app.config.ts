@@ -74,6 +74,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
-    '@sentry/react-native/expo',
+    // Source maps go to the crash reporter's project named by SENTRY_ORG / SENTRY_PROJECT at build time;
+    // without them (no DSN, a local build) nothing is uploaded, and the plugin has nothing to warn about.
+    [
+      '@sentry/react-native/expo',
+      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+    ],
   ],
 });

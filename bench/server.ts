@@ -1,4 +1,7 @@
 // Throughput and latency of the local back end on loopback. Prints a table; asserts nothing.
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+
 import { startServer, type RunningServer } from '@vexlo/server/app';
 import { DEMO } from '@vexlo/server/demo';
 
@@ -9,10 +12,72 @@ async function signInAndReadProfile(server: RunningServer) {
   await sendGraphQL(server, ME, {}, data.createMobileAccessToken.accessToken);
 }
 
+// The server checks a photo's first bytes against its declared type.
 function getPhoto(size: number): Blob {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i += 1) bytes[i] = (i * 31) & 0xff;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+const MESSAGE_FIELDS =
+  'edges { node { id subject content sender { firstName lastName } activities { sentAt readAt } } }';
+function getAliased(count: number, field: string): string {
+  return `query { ${Array.from({ length: count }, (_, i) => `m${i}: ${field}`).join(' ')} }`;
+}
+
+/** Refused before they run: by the body limit (5,000 aliases, about 690 KB), by the parser's limits (1,500). */
+const ABUSIVE = {
+  large: getAliased(5000, `messages(filter: { type: INBOX }) { ${MESSAGE_FIELDS} }`),
+  small: getAliased(1500, 'me { __typename }'),
+};
+
+/**
+ * Another client, in its own thread so that its own work does not slow this one's event loop: sends the
+ * abusive document back to back until stopped, then reports how many it sent and their time.
+ */
+function startAbuser(server: RunningServer, token: string, query: string) {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     let stop = false;
+     parentPort.on('message', () => (stop = true));
+     (async () => {
+       const timings = [];
+       while (!stop) {
+         const t0 = performance.now();
+         const response = await fetch(workerData.url, {
+           method: 'POST',
+           headers: { 'content-type': 'application/json', authorization: 'Bearer ' + workerData.token },
+           body: workerData.body,
+         });
+         await response.arrayBuffer();
+         timings.push({ ms: performance.now() - t0, status: response.status });
+       }
+       parentPort.postMessage(timings);
+     })();`,
+    {
+      eval: true,
+      workerData: { url: `${server.url}/graphql`, token, body: JSON.stringify({ query }) },
+    },
+  );
+  return {
+    async stop() {
+      const done = once(worker, 'message');
+      worker.postMessage('stop');
+      const [timings] = (await done) as [{ ms: number; status: number }[]];
+      await worker.terminate();
+      const sorted = timings.map((t) => t.ms).sort((a, b) => a - b);
+      return {
+        sent: timings.length,
+        statuses: [...new Set(timings.map((t) => t.status))],
+        p50: getPercentile(sorted, 0.5),
+      };
+    },
+  };
+}
+
+async function signIn(server: RunningServer) {
+  await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withContract.cpf });
 }
 
 async function getUploadCall(server: RunningServer) {
@@ -76,10 +141,25 @@ async function measure(name: string, call: () => Promise<void>, total: number, c
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, memory: true, log: false });
+  // Thousands of sign-ins from one address: the limit is raised as for the tests.
+  const server = await startServer({ port: 0, memory: true, log: false, signInLimit: 1_000_000 });
   try {
     const upload = await getUploadCall(server);
+    const { accessToken } = (await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withContract.cpf }))
+      .createMobileAccessToken;
+    const quiet = await measure('SIGNIN alone', () => signIn(server), 500, 1);
+    const underAbuse = [];
+    for (const [label, query] of [
+      [`5,000 aliases (${Math.round(ABUSIVE.large.length / 1024)} KB)`, ABUSIVE.large],
+      [`1,500 aliases (${Math.round(ABUSIVE.small.length / 1024)} KB)`, ABUSIVE.small],
+    ]) {
+      const abuser = startAbuser(server, accessToken, query);
+      const row = await measure(`SIGNIN while another client sends ${label}`, () => signIn(server), 500, 1);
+      underAbuse.push({ row, label, abuse: await abuser.stop() });
+    }
     const rows = [
+      quiet,
+      ...underAbuse.map((u) => u.row),
       await measure('SIGNIN + ME', () => signInAndReadProfile(server), 1000, 1),
       await measure('SIGNIN + ME', () => signInAndReadProfile(server), 2000, 16),
       await measure('upload: stub + 5 evidences of 200 KB', upload, 100, 1),
@@ -104,6 +184,12 @@ async function main(): Promise<void> {
       [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n'),
     );
     process.stdout.write('\n');
+    for (const { row, label, abuse } of underAbuse) {
+      process.stdout.write(
+        `Sign-in beside ${label} / alone: p50 ${(row.p50 / quiet.p50).toFixed(2)}x, p99 ${(row.p99 / quiet.p99).toFixed(2)}x;` +
+          ` the abusive request was sent ${abuse.sent} times, answered ${abuse.statuses.join('/')} in ${abuse.p50.toFixed(1)} ms at p50\n`,
+      );
+    }
   } finally {
     await server.close();
   }

@@ -32,27 +32,32 @@ function selectRoads(filter: string | undefined): string[] {
   return chosen.map((name) => path.relative(ROOT, path.join(ROADS_DIR, name)));
 }
 
-const serverOptions = { memory: true, faults: true, log: false } as const;
+// The roads sign in far more often than a person; the app is served from the static server's origin.
+const serverOptions = { memory: true, faults: true, log: false, signInLimit: 100_000 } as const;
 
 /**
  * The export has the back end's origin compiled in. A fresh export is reused by starting the back end on the
  * port it was built for; when the sources changed or that port is taken, the back end takes any free port and
  * the app is exported again.
  */
-async function startBackEndAndApp(): Promise<RunningServer> {
+async function startBackEndAndApp(appUrl: string): Promise<RunningServer> {
   await copyDecoderWasm();
   const hash = hashSources();
   const meta = readBuildMeta();
   if (meta?.hash === hash) {
     try {
-      const server = await startServer({ ...serverOptions, port: Number(new URL(meta.serverUrl).port) });
+      const server = await startServer({
+        ...serverOptions,
+        corsOrigins: [appUrl],
+        port: Number(new URL(meta.serverUrl).port),
+      });
       console.log('Web export is up to date: reusing it.');
       return server;
     } catch {
       console.log(`Port of the last export (${meta.serverUrl}) is taken: exporting again.`);
     }
   }
-  const server = await startServer({ ...serverOptions, port: 0 });
+  const server = await startServer({ ...serverOptions, corsOrigins: [appUrl], port: 0 });
   const started = performance.now();
   console.log(`Exporting the web app against ${server.url}…`);
   try {
@@ -90,8 +95,11 @@ async function main(): Promise<number> {
   }
   const files = selectRoads(process.env.VEXLO_E2E_ROAD || process.argv[2]);
   fs.mkdirSync(CACHE_DIR, { recursive: true });
-  const server = await startBackEndAndApp();
   const site = await startStaticServer(WEB_DIR);
+  const server = await startBackEndAndApp(site.url).catch(async (error: unknown) => {
+    await site.close();
+    throw error;
+  });
   try {
     console.log(`App ${site.url} · back end ${server.url} · ${chromePath}`);
     return await runRoads(files, {

@@ -6,11 +6,10 @@ import { Text } from 'react-native';
 import type { Photo } from '@/platform/photoTypes';
 import { takeStillPicture } from '@/platform/stillCamera';
 import type { RootStackParamList } from '@/routes/types';
-import { sendDriverSignIn } from '@/services/signIn';
 
 import { shownAlerts, type ShownAlert } from './alerts';
 import { photoFile } from './photos';
-import { renderWithProviders, setSession } from './render';
+import { renderWithProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,10 +33,8 @@ export async function renderRecordScreen<Name extends keyof RootStackParamList>(
 
 export const isMenuShown = () => screen.queryByText('Menu do motorista') !== null;
 
-/** A real driver session on the test server. */
-export async function signInDriver(cpf: string): Promise<void> {
-  setSession({ token: await sendDriverSignIn(cpf), cpf, me: {} });
-}
+// The record tests sign in as every other test does.
+export { signInDriver } from './signedIn';
 
 /**
  * Takes a photo in the tile with this testID, as a person would, and lets the tile draw it (which is

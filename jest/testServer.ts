@@ -22,19 +22,11 @@ export interface TestServer {
 const root = join(__dirname, '..');
 
 /**
- * Starts the real local back end (in memory, fault injection on) on an ephemeral loopback port in a
- * child process, and points the app's clients at it.
+ * Starts the back end's own test server (in memory, fault injection on, an ephemeral loopback port) in a
+ * child process, since jest's module system cannot host it, and points the app's clients at it.
  */
-export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
-  const args = [
-    '--import',
-    'tsx',
-    require.resolve('@vexlo/server/main'),
-    '--memory',
-    '--faults',
-    '--port',
-    '0',
-  ];
+async function spawnTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+  const args = ['--import', 'tsx', require.resolve('@vexlo/server/test-server')];
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
   const url = await waitForListening(child);
@@ -101,7 +93,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
 export function withTestServer(options?: { tokenTtlSeconds?: number }): TestServer {
   const handle = {} as TestServer;
   beforeAll(async () => {
-    Object.assign(handle, await startTestServer(options));
+    Object.assign(handle, await spawnTestServer(options));
   });
   afterAll(() => handle.stop());
   beforeEach(() => handle.reset());

@@ -4,10 +4,13 @@
 // network address.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 
+const require = createRequire(import.meta.url);
 const lan = process.argv.includes('--lan') || process.env.VEXLO_LAN === '1';
 const port = process.env.VEXLO_SERVER_PORT || '4000';
+const expoOffline = process.env.EXPO_OFFLINE ?? '1';
 
 function lanAddress() {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -21,27 +24,73 @@ function lanAddress() {
 const serverHost = lan ? '0.0.0.0' : '127.0.0.1';
 const serverUrl = process.env.EXPO_PUBLIC_SERVER_URL || `http://${lan ? lanAddress() : '127.0.0.1'}:${port}`;
 
+// In a terminal, Ctrl-C reaches every process of the foreground group, and Expo reads its keys from
+// there, so the children stay in our group. Anywhere else each child leads a process group of its own,
+// and a signal to this script is passed to the whole group: Metro's workers and the back end go too.
+const ownGroups = !process.stdin.isTTY;
 const children = [];
+let stopping = false;
+
+function signalChild(child, signal) {
+  try {
+    process.kill(ownGroups ? -child.pid : child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stopAll(signal, code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalChild(child, signal);
+  const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+  // Whatever has not stopped after a few seconds is not going to.
+  const forced = setTimeout(() => {
+    for (const child of running()) signalChild(child, 'SIGKILL');
+  }, 5000);
+  forced.unref();
+  const finish = () => {
+    if (running().length) return;
+    clearTimeout(forced);
+    process.exit(code);
+  };
+  for (const child of children) child.once('exit', finish);
+  finish();
+}
+
 function run(command, args, env = {}) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
+  const child = spawn(command, args, {
+    stdio: ['inherit', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: ownGroups,
   });
+  children.push(child);
+  child.on('exit', (code) => stopAll('SIGTERM', code ?? 0));
   return child;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => children.forEach((child) => child.kill(signal)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stopAll(signal, 0));
 }
+// Should this script end some other way, its children do not outlive it.
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null) signalChild(child, 'SIGTERM');
+});
 
 console.log(`Back end: ${serverUrl}  ·  app built against it`);
-run('npx', ['tsx', 'server/src/main.ts', '--host', serverHost, '--port', port]);
+run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--host', serverHost, '--port', port]);
 // The QR reader's decoder is served by the app itself, so scanning works offline.
 if (existsSync('scripts/copy-zxing-wasm.mjs'))
-  execFileSync('node', ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
-run('npx', ['expo', 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])], {
-  EXPO_PUBLIC_SERVER_URL: serverUrl,
-  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-});
+  execFileSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
+run(
+  process.execPath,
+  [require.resolve('expo/bin/cli'), 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])],
+  {
+    EXPO_PUBLIC_SERVER_URL: serverUrl,
+    EXPO_OFFLINE: expoOffline,
+    // Offline, the desktop DevTools cannot be downloaded; without trying, the browser DevTools serve.
+    ...(/^(1|true)$/i.test(expoOffline) && !process.env.EXPO_UNSTABLE_HEADLESS
+      ? { EXPO_UNSTABLE_HEADLESS: '1' }
+      : {}),
+  },
+);

@@ -32,10 +32,12 @@ export class Admin {
   constructor(private readonly serverUrl: string) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    // The admin routes take JSON bodies only, an empty object when there is nothing to say.
+    const sendsBody = method !== 'GET';
     const response = await fetch(`${this.serverUrl}/__admin${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sendsBody ? { 'content-type': 'application/json' } : undefined,
+      body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} /__admin${path}: ${response.status} ${text}`);

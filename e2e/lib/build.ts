@@ -3,19 +3,22 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { appDependencyEntries, type LockFile } from './appDependencies';
 import { CACHE_DIR, ROOT, WEB_DIR } from './paths';
 
 const META_FILE = path.join(CACHE_DIR, 'web.json');
 
-// What goes into the bundle. The server origin is compiled in too, so the meta keeps it beside the hash.
+// What goes into the bundle, with the installed packages it uses (below). The server origin is compiled in
+// too, so the meta keeps it beside the hash.
 const SOURCES = [
   'src',
+  'rules',
   'assets',
   'public',
   'app.config.ts',
   'index.ts',
   'babel.config.js',
-  'package-lock.json',
+  'tsconfig.json',
   'scripts/copy-zxing-wasm.mjs',
 ];
 const COPY_WASM_SCRIPT = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
@@ -41,10 +44,12 @@ function hashEntry(hash: ReturnType<typeof createHash>, file: string): void {
   hash.update('\0');
 }
 
-/** Hash of every file the web export is made from. */
+/** Hash of every file the web export is made from, and of the installed packages it takes in. */
 export function hashSources(): string {
   const hash = createHash('sha256');
   for (const entry of SOURCES) hashEntry(hash, path.join(ROOT, entry));
+  const lock = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')) as LockFile;
+  hash.update(appDependencyEntries(lock).join('\n'));
   return hash.digest('hex');
 }
 

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { validateFault } from './faults';
 import { checkLoopback } from './http';
 import { sendMessage } from './messages';
+import { RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
 interface PhotoRow {
@@ -36,41 +37,26 @@ function getPhotosByRecord(db: Db, kind: string): Map<string, object[]> {
 
 /** Everything the app has recorded, as it arrived; seeded incidents are left out. */
 export function getRecordedState(db: Db) {
-  const withPhotos = (kind: string, rows: { id: string }[]) => {
-    const photos = getPhotosByRecord(db, kind);
-    return rows.map((row) => ({ ...row, photos: photos.get(row.id) ?? [] }));
-  };
-  const deliveries = db
-    .prepare(
-      `SELECT id, invoice_key AS invoiceKey, date, lat, lng, user_id AS userId, created_at AS createdAt
-       FROM deliveries ORDER BY created_at, rowid`,
-    )
-    .all() as { id: string }[];
-  const returns = db
-    .prepare(
-      `SELECT id, invoice_key AS invoiceKey, date, lat, lng, user_id AS userId, created_at AS createdAt
-       FROM returns ORDER BY created_at, rowid`,
-    )
-    .all() as { id: string }[];
-  const shippingOrderDeliveries = db
-    .prepare(
-      `SELECT id, key, delivered_at AS deliveredAt, lat, lng, user_id AS userId, created_at AS createdAt
-       FROM shipping_order_deliveries ORDER BY created_at, rowid`,
-    )
-    .all() as { id: string }[];
-  const incidents = db
+  const state: Record<string, unknown[]> = {};
+  for (const k of RECORD_KINDS) {
+    const rows = db
+      .prepare(
+        `SELECT id, ${k.keyColumn} AS "${k.stateKey}", ${k.timeColumn} AS "${k.stateTime}", lat, lng,
+                user_id AS userId, created_at AS createdAt
+         FROM ${k.table} ORDER BY created_at, rowid`,
+      )
+      .all() as { id: string }[];
+    const photos = getPhotosByRecord(db, k.kind);
+    state[k.stateName] = rows.map((row) => ({ ...row, photos: photos.get(row.id) ?? [] }));
+  }
+  state.incidents = db
     .prepare(
       `SELECT id, invoice_key AS invoiceKey, type_id AS type, start, lat, lng, note, user_id AS userId,
               created_at AS createdAt
        FROM incidents WHERE seeded = 0 ORDER BY created_at, rowid`,
     )
     .all();
-  return {
-    deliveries: withPhotos('delivery', deliveries),
-    returns: withPhotos('return', returns),
-    shippingOrderDeliveries: withPhotos('shipping-order', shippingOrderDeliveries),
-    incidents,
-  };
+  return state;
 }
 
 function handleAdminConfig(state: ServerState, request: FastifyRequest, reply: FastifyReply) {
@@ -105,6 +91,11 @@ export function registerAdminRoutes(app: FastifyInstance, state: ServerState): v
           return reply
             .code(404)
             .send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
+        }
+        // JSON only: a page elsewhere cannot send it without asking first (CORS), and is never answered.
+        const type = request.headers['content-type'] ?? '';
+        if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
+          return reply.code(415).send({ error: 'Envie o corpo como application/json.' });
         }
       });
       admin.post('/reset', async () => {

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { createPubSub } from 'graphql-yoga';
 
+import { checkCorsPath, createAccessRules } from './access';
 import { registerAdminRoutes } from './admin';
 import { createTokenIssuer, getJwtSecret, getTokenId } from './auth';
 import { openDatabase } from './db';
@@ -13,7 +14,9 @@ import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
 import { registerPageRoutes } from './page';
+import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
+import { SignInLimiter } from './signInLimiter';
 import { RequestLog, type ServerState } from './state';
 import { attachSubscriptions } from './subscriptions';
 import { registerUploadRoutes } from './uploads';
@@ -27,7 +30,19 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   jwtSecret?: string;
   log?: boolean;
+  /** Answer __schema and __type (for development tools); off by default. */
+  introspection?: boolean;
+  /** Sign-in attempts allowed per minute per client address and per CPF or e-mail (default 20). */
+  signInLimit?: number;
+  /** Origins, besides the app's own, whose pages may call /graphql and /uploads/*. */
+  corsOrigins?: string[];
+  /** Host names, besides the ones the server listens on, that it answers to. */
+  allowedHosts?: string[];
+  /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
+  appServerUrl?: string;
 }
+
+export const DEFAULT_SIGN_IN_LIMIT = 20;
 
 export interface RunningServer {
   url: string;
@@ -67,10 +82,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const ttl = options.tokenTtlSeconds ?? 3600;
   if (!Number.isInteger(ttl) || ttl < 1) throw new Error('tokenTtlSeconds must be a positive integer');
+  const signInLimit = options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT;
+  if (!Number.isInteger(signInLimit) || signInLimit < 1)
+    throw new Error('signInLimit must be a positive integer');
+  const access = createAccessRules({
+    host,
+    allowedHosts: options.allowedHosts,
+    corsOrigins: options.corsOrigins,
+    appServerUrl: options.appServerUrl,
+  });
   const storage = prepareStorage(options);
   const { db, created } = openDatabase(storage.dbFile);
   if (created) seedDatabase(db);
   else refreshSeededIncidents(db);
+  // What a crash left behind: files no row names, and files whose row was committed but not yet moved.
+  sweepPhotoFiles(db, storage.uploadsDir);
 
   const requests = new RequestLog(200);
   const startedAt = new WeakMap<FastifyRequest, number>();
@@ -80,6 +106,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bus: createPubSub() as MessageBus,
     faults: new FaultBoard(),
     requests,
+    signIns: new SignInLimiter(signInLimit),
+    introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log: options.log ?? true,
     reset() {
@@ -87,6 +115,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       clearUploads(storage.uploadsDir);
       state.faults.clear();
       requests.clear();
+      state.signIns.clear();
       state.tokens.ttlSeconds = ttl;
     },
     recordRequest(request: FastifyRequest, status: number | null) {
@@ -123,17 +152,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ statusCode: 413, message: 'Corpo da requisição grande demais.' });
+    }
+    return reply.send(error);
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     startedAt.set(request, performance.now());
-    // Bearer tokens only, no cookies: any origin may call.
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
+    // A name the server was not started for is a misdirected request or a rebound DNS name.
+    if (!access.checkHost(request.headers.host)) {
       return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
+        .code(403)
+        .header('connection', 'close')
+        .type('text/plain; charset=utf-8')
+        .send('Endereço não reconhecido por este servidor.');
+    }
+    if (!checkCorsPath(request.url.split('?')[0])) return;
+    // Bearer tokens only, no cookies; still, only the app's own pages may read the answers.
+    const origin = access.getCorsOrigin(request.headers.origin);
+    reply.header('Vary', 'Origin');
+    if (origin) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS') {
+      if (origin) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Max-Age', '600');
+      }
+      return reply.code(204).send();
     }
   });
   app.addHook('preHandler', async (request, reply) => {
@@ -151,7 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.faults) registerAdminRoutes(app, state);
 
   await app.ready();
-  const subscriptions = attachSubscriptions(app.server, state);
+  const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host));
   await app.listen({ host, port: options.port ?? 4000 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);

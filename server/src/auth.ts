@@ -59,7 +59,7 @@ export function getJwtSecret(given: string | undefined, dataDir: string | null):
 }
 
 export interface TokenIssuer {
-  sendToken(user: UserRow): Promise<string>;
+  signToken(user: UserRow): Promise<string>;
   checkToken(token: string): Promise<{ userId: string } | { error: 'expired' | 'invalid' }>;
   ttlSeconds: number;
 }
@@ -67,7 +67,7 @@ export interface TokenIssuer {
 export function createTokenIssuer(secret: Uint8Array, ttlSeconds: number): TokenIssuer {
   const issuer: TokenIssuer = {
     ttlSeconds,
-    async sendToken(user) {
+    async signToken(user) {
       const now = Math.floor(Date.now() / 1000);
       return new SignJWT({ user: { id: user.id, role: { name: user.kind } } })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -79,7 +79,11 @@ export function createTokenIssuer(secret: Uint8Array, ttlSeconds: number): Token
     },
     async checkToken(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+        // A token without an expiry would never run out, so it is refused like a forged one.
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          requiredClaims: ['exp', 'iat', 'sub'],
+        });
         return typeof payload.sub === 'string' ? { userId: payload.sub } : { error: 'invalid' };
       } catch (error) {
         return { error: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { RECORD_KINDS } from './recordKinds';
+
 export type Db = Database.Database;
 
 // Each entry moves the database one version up; PRAGMA user_version holds how many have run.
@@ -112,14 +114,32 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX photos_record ON photos(record_kind, record_id, position);
   `,
+  // The kinds a photo may belong to come from recordKinds.ts (filled on every open) instead of a CHECK list.
+  `
+  CREATE TABLE record_kinds (kind TEXT PRIMARY KEY);
+  INSERT INTO record_kinds (kind) SELECT DISTINCT record_kind FROM photos;
+  CREATE TABLE photos_new (
+    id TEXT PRIMARY KEY,
+    record_kind TEXT NOT NULL REFERENCES record_kinds(kind),
+    record_id TEXT NOT NULL,
+    field TEXT NOT NULL,
+    file_name TEXT,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    stored_name TEXT NOT NULL UNIQUE
+  );
+  INSERT INTO photos_new SELECT * FROM photos;
+  DROP TABLE photos;
+  ALTER TABLE photos_new RENAME TO photos;
+  CREATE INDEX photos_record ON photos(record_kind, record_id, position);
+  `,
 ];
 
 // Children first, so clearing never trips a foreign key.
 const ALL_TABLES = [
   'photos',
-  'deliveries',
-  'returns',
-  'shipping_order_deliveries',
+  ...RECORD_KINDS.map((k) => k.table),
   'incidents',
   'messages',
   'shipping_orders',
@@ -139,6 +159,8 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   const migrate = db.transaction(() => {
     for (let i = version; i < MIGRATIONS.length; i += 1) db.exec(MIGRATIONS[i]);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
+    const addKind = db.prepare('INSERT OR IGNORE INTO record_kinds (kind) VALUES (?)');
+    for (const { kind } of RECORD_KINDS) addKind.run(kind);
   });
   migrate();
   return { db, created: version === 0 };

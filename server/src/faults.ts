@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { drainBody } from './http';
+import { RECORD_KINDS } from './recordKinds';
 
 // drop-answer: the request is carried out, then the connection is cut before the answer goes out.
 export const FAULT_MODES = [
@@ -26,7 +27,7 @@ export interface Fault {
 /** A fault as the admin endpoint takes it: all but the target and the mode have defaults. */
 export type FaultRequest = Pick<Fault, 'target' | 'mode'> & Partial<Omit<Fault, 'target' | 'mode'>>;
 
-const UPLOAD_TARGETS = ['upload:deliveries', 'upload:returns', 'upload:shipping-orders'];
+const UPLOAD_TARGETS = RECORD_KINDS.map((k) => `upload:${k.segment}`);
 const DEFAULT_MESSAGE = 'Falha simulada pelo servidor de testes.';
 
 /** Checks an admin request body; answers the fault or the reason it was refused. */

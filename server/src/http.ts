@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export function checkLoopback(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
@@ -19,4 +19,25 @@ export async function drainBody(request: FastifyRequest): Promise<void> {
     raw.unpipe();
     raw.resume();
   });
+}
+
+/**
+ * Answers a refusal and closes the connection without reading what is left of the body, so a refused
+ * upload costs nothing however large it is. The socket lingers a moment so the client reads the answer
+ * before the close.
+ */
+export function refuseAndClose(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  body: object,
+): FastifyReply {
+  const raw = request.raw;
+  if (!raw.readableEnded) {
+    reply.header('connection', 'close');
+    reply.raw.once('finish', () => {
+      setTimeout(() => raw.socket?.destroy(), 100).unref();
+    });
+  }
+  return reply.code(status).send(body);
 }

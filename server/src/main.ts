@@ -9,9 +9,19 @@ const USAGE = `Usage: npm run server -- [options]
   --port <port>            port (default 4000; 0 picks a free one)
   --data-dir <dir>         where the database, photos and signing secret live (default .data/)
   --memory                 in-memory database, photos in a temporary directory
-  --faults                 enable the /__admin endpoint (loopback only)
+  --faults                 enable the /__admin endpoint (loopback only, JSON bodies)
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
-Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL`;
+  --sign-in-limit <n>      sign-in attempts per minute per client address and per CPF/e-mail (default 20)
+  --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
+  --allowed-host <name>    another name the server answers to in the Host header (repeatable)
+  --introspection          answer __schema/__type queries (development tools only)
+Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
+  VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
+  EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
+
+function getList(given: string[] | undefined, text: string | undefined): string[] {
+  return [...(given ?? []), ...(text ?? '').split(',')].map((item) => item.trim()).filter(Boolean);
+}
 
 function getInteger(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -64,6 +74,10 @@ async function main(): Promise<void> {
       memory: { type: 'boolean' },
       faults: { type: 'boolean' },
       'token-ttl': { type: 'string' },
+      'sign-in-limit': { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true },
+      'allowed-host': { type: 'string', multiple: true },
+      introspection: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -81,6 +95,11 @@ async function main(): Promise<void> {
     faults: values.faults ?? false,
     tokenTtlSeconds: getInteger(values['token-ttl'] ?? env.VEXLO_TOKEN_TTL, 'token-ttl'),
     jwtSecret: env.VEXLO_JWT_SECRET || undefined,
+    signInLimit: getInteger(values['sign-in-limit'] ?? env.VEXLO_SIGN_IN_LIMIT, 'sign-in-limit'),
+    corsOrigins: getList(values['cors-origin'], env.VEXLO_CORS_ORIGINS),
+    allowedHosts: getList(values['allowed-host'], env.VEXLO_ALLOWED_HOSTS),
+    introspection: values.introspection ?? env.VEXLO_INTROSPECTION === '1',
+    appServerUrl: env.EXPO_PUBLIC_SERVER_URL || undefined,
   });
   printDemo(server.url, host, server.port);
 

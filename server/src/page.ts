@@ -5,10 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { checkLoopback } from './http';
+import { getRecordKind, RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
 interface RecordRow {
-  kind: 'delivery' | 'return' | 'shipping-order' | 'incident';
+  /** A photo record kind, or 'incident'. */
+  kind: string;
   id: string;
   key: string;
   at: string;
@@ -19,35 +21,26 @@ interface RecordRow {
   detail: string | null;
 }
 
-const KIND_LABELS: Record<RecordRow['kind'], string> = {
-  delivery: 'Entrega de nota',
-  return: 'Devolução de nota',
-  'shipping-order': 'Entrega de OT',
-  incident: 'Problema na entrega',
-};
+const INCIDENT_CAPTION = 'Problema na entrega';
 
 const WHO = `COALESCE(u.first_name || ' ' || u.last_name, c.commercial_name, c.corporate_name)`;
 const JOIN_USER = 'JOIN users u ON u.id = r.user_id LEFT JOIN companies c ON c.id = u.company_id';
 
+// Table and column names come from the record kinds list, never from a request.
+const RECORDS_QUERY = `SELECT * FROM (
+  ${RECORD_KINDS.map(
+    (k) =>
+      `SELECT '${k.kind}' AS kind, r.id, r.${k.keyColumn} AS key, r.${k.timeColumn} AS at, r.lat, r.lng,
+              r.created_at, ${WHO} AS who, NULL AS detail FROM ${k.table} r ${JOIN_USER}`,
+  ).join('\n  UNION ALL\n  ')}
+  UNION ALL
+  SELECT 'incident', r.id, r.invoice_key, r.start, r.lat, r.lng, r.created_at, ${WHO},
+         (SELECT description FROM incident_types WHERE id = r.type_id)
+    FROM incidents r ${JOIN_USER} WHERE r.seeded = 0
+) ORDER BY created_at DESC LIMIT 200`;
+
 function getRecords(db: Db): RecordRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM (
-         SELECT 'delivery' AS kind, r.id, r.invoice_key AS key, r.date AS at, r.lat, r.lng, r.created_at,
-                ${WHO} AS who, NULL AS detail FROM deliveries r ${JOIN_USER}
-         UNION ALL
-         SELECT 'return', r.id, r.invoice_key, r.date, r.lat, r.lng, r.created_at, ${WHO}, NULL
-           FROM returns r ${JOIN_USER}
-         UNION ALL
-         SELECT 'shipping-order', r.id, r.key, r.delivered_at, r.lat, r.lng, r.created_at, ${WHO}, NULL
-           FROM shipping_order_deliveries r ${JOIN_USER}
-         UNION ALL
-         SELECT 'incident', r.id, r.invoice_key, r.start, r.lat, r.lng, r.created_at, ${WHO},
-                (SELECT description FROM incident_types WHERE id = r.type_id)
-           FROM incidents r ${JOIN_USER} WHERE r.seeded = 0
-       ) ORDER BY created_at DESC LIMIT 200`,
-    )
-    .all() as RecordRow[];
+  return db.prepare(RECORDS_QUERY).all() as RecordRow[];
 }
 
 function escapeHtml(text: string | null | undefined): string {
@@ -63,12 +56,12 @@ function formatInstant(iso: string): string {
 }
 
 function renderRecord(db: Db, record: RecordRow): string {
-  const photos =
-    record.kind === 'incident'
-      ? []
-      : (db
-          .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
-          .all(record.kind, record.id) as { id: string; field: string }[]);
+  const kind = getRecordKind(record.kind);
+  const photos = !kind
+    ? []
+    : (db
+        .prepare('SELECT id, field FROM photos WHERE record_kind = ? AND record_id = ? ORDER BY position')
+        .all(record.kind, record.id) as { id: string; field: string }[]);
   const position = record.lat === null ? 'sem posição' : `${record.lat}, ${record.lng}`;
   const thumbnails = photos
     .map(
@@ -77,7 +70,7 @@ function renderRecord(db: Db, record: RecordRow): string {
     )
     .join('');
   return `<article>
-  <h2>${KIND_LABELS[record.kind]}${record.detail ? `: ${escapeHtml(record.detail)}` : ''}</h2>
+  <h2>${kind?.caption ?? INCIDENT_CAPTION}${record.detail ? `: ${escapeHtml(record.detail)}` : ''}</h2>
   <dl>
     <dt>Data e hora</dt><dd>${escapeHtml(formatInstant(record.at))} <code>${escapeHtml(record.at)}</code></dd>
     <dt>Posição</dt><dd><code>${escapeHtml(position)}</code></dd>
@@ -85,7 +78,7 @@ function renderRecord(db: Db, record: RecordRow): string {
     <dt>Por</dt><dd>${escapeHtml(record.who)}</dd>
     <dt>Recebido em</dt><dd>${escapeHtml(formatInstant(record.created_at))}</dd>
   </dl>
-  <div class="photos">${thumbnails || (record.kind === 'incident' ? '' : '<em>sem fotos</em>')}</div>
+  <div class="photos">${thumbnails || (kind ? '<em>sem fotos</em>' : '')}</div>
 </article>`;
 }
 

@@ -4,6 +4,7 @@ import type { TokenIssuer } from './auth';
 import type { Db } from './db';
 import type { FaultBoard } from './faults';
 import type { MessageBus } from './graphql/context';
+import type { SignInLimiter } from './signInLimiter';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -47,6 +48,9 @@ export interface ServerState {
   bus: MessageBus;
   faults: FaultBoard;
   requests: RequestLog;
+  signIns: SignInLimiter;
+  /** Whether __schema and __type are answered (development only). */
+  introspection: boolean;
   uploadsDir: string;
   log: boolean;
   reset(): void;

@@ -1,16 +1,29 @@
 import type { Server } from 'node:http';
 
-import { useServer as serveGraphQLOverWebSocket } from 'graphql-ws/use/ws';
+import {
+  getOperationAST,
+  GraphQLError,
+  parse,
+  specifiedRules,
+  validate,
+  type DocumentNode,
+  type ExecutionArgs,
+} from 'graphql';
+import { CloseCode } from 'graphql-ws';
+import { useServer as serveGraphQLOverWebSocket, type Extra } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
 import { createGetUser, type GraphQLContext } from './graphql/context';
+import { getIntrospectionRule, OPERATION_LIMITS } from './graphql/limits';
 import { getSchema } from './graphql/schema';
 import type { ServerState } from './state';
 
 interface ListenerExtra extends Record<PropertyKey, unknown> {
-  listenerId: string | null;
+  listenerId?: string;
 }
+
+const ONLY_SUBSCRIPTIONS = 'Este canal aceita só assinaturas (subscription).';
 
 function getConnectionToken(params: Record<string, unknown> | undefined): string | null {
   const value = params?.authorization ?? params?.Authorization ?? params?.token;
@@ -19,38 +32,62 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
 }
 
 /**
- * GraphQL over WebSocket at /subscriptions. The app opens the socket without credentials, so a connection
- * without a token is accepted and hears every new message; a token in the connection parameters narrows it to
- * the caller's own messages, and an invalid one is refused.
+ * GraphQL over WebSocket at /subscriptions. A socket needs a valid token in its connection parameters
+ * (`{ authorization: "Bearer …" }` or `{ token }`) and hears only its caller's messages; without one it is
+ * closed with the protocol's Unauthorized code. It carries subscriptions only, within the same limits as
+ * /graphql.
  */
-export function attachSubscriptions(server: Server, state: ServerState): { close(): Promise<void> } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const disposable = serveGraphQLOverWebSocket<Record<string, unknown> | undefined, ListenerExtra>(
+export function attachSubscriptions(
+  server: Server,
+  state: ServerState,
+  checkHost: (host: string | undefined) => boolean,
+): { close(): Promise<void> } {
+  const schema = getSchema();
+  const rules = [...specifiedRules, ...(state.introspection ? [] : [getIntrospectionRule()])];
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const disposable = serveGraphQLOverWebSocket<Record<string, unknown> | undefined, ListenerExtra & Extra>(
     {
-      schema: getSchema(),
+      schema,
       onConnect: async (ctx) => {
         const token = getConnectionToken(ctx.connectionParams);
-        if (!token) {
-          ctx.extra.listenerId = null;
-          return true;
+        const checked = token ? await state.tokens.checkToken(token) : null;
+        if (!checked || 'error' in checked) {
+          ctx.extra.socket.close(CloseCode.Unauthorized, 'Unauthorized');
+          return false;
         }
-        const checked = await state.tokens.checkToken(token);
-        if ('error' in checked) return false;
         ctx.extra.listenerId = checked.userId;
         return true;
       },
-      context: (ctx): GraphQLContext => {
-        const listenerId = ctx.extra.listenerId ?? null;
-        return {
+      onSubscribe: (ctx, _id, payload): ExecutionArgs | readonly GraphQLError[] => {
+        let document: DocumentNode;
+        try {
+          document = parse(payload.query, { maxTokens: OPERATION_LIMITS.maxTokens });
+        } catch (error) {
+          return [error instanceof GraphQLError ? error : new GraphQLError(String(error))];
+        }
+        const errors = validate(schema, document, rules);
+        if (errors.length) return errors;
+        if (getOperationAST(document, payload.operationName)?.operation !== 'subscription') {
+          return [new GraphQLError(ONLY_SUBSCRIPTIONS)];
+        }
+        const listenerId = ctx.extra.listenerId;
+        const contextValue: GraphQLContext = {
           db: state.db,
           tokens: state.tokens,
           bus: state.bus,
-          listenerId,
+          signIns: state.signIns,
+          clientAddress: ctx.extra.request.socket.remoteAddress ?? '',
           getUser: createGetUser(async () => {
-            if (!listenerId) return { error: 'missing' };
-            const user = state.db.prepare('SELECT * FROM users WHERE id = ?').get(listenerId);
+            const user = listenerId && state.db.prepare('SELECT * FROM users WHERE id = ?').get(listenerId);
             return user ? { user: user as UserRow } : { error: 'invalid' };
           }),
+        };
+        return {
+          schema,
+          document,
+          operationName: payload.operationName,
+          variableValues: payload.variables,
+          contextValue,
         };
       },
     },
@@ -59,7 +96,7 @@ export function attachSubscriptions(server: Server, state: ServerState): { close
 
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== '/subscriptions') {
+    if (pathname !== '/subscriptions' || !checkHost(request.headers.host)) {
       socket.destroy();
       return;
     }

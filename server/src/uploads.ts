@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -8,50 +7,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
-import { getCaller, AUTH_MESSAGES } from './auth';
-import { drainBody } from './http';
+import { AUTH_MESSAGES, getCaller } from './auth';
+import { refuseAndClose } from './http';
+import { getImageType, SIGNATURE_BYTES } from './imageTypes';
+import { getPartialPath, placePhotoFiles, removePhotoFiles } from './photoFiles';
+import { RECORD_KINDS, type RecordKind } from './recordKinds';
 import type { ServerState } from './state';
 
 export const MAX_FILE_BYTES = MAX_PHOTO_FILE_BYTES;
 
-type RecordKind = 'delivery' | 'return' | 'shipping-order';
-
-interface UploadForm {
-  kind: RecordKind;
-  table: string;
-  keyColumn: string;
-  files: Record<string, { min: number; max: number }>;
-}
-
-// Path segment → the record the form belongs to and the file parts it takes.
-export const UPLOAD_FORMS: Record<string, UploadForm> = {
-  deliveries: {
-    kind: 'delivery',
-    table: 'deliveries',
-    keyColumn: 'invoice_key',
-    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: EVIDENCE_PHOTOS.max } },
-  },
-  returns: {
-    kind: 'return',
-    table: 'returns',
-    keyColumn: 'invoice_key',
-    files: { backsidePhoto: { min: 1, max: 1 } },
-  },
-  'shipping-orders': {
-    kind: 'shipping-order',
-    table: 'shipping_order_deliveries',
-    keyColumn: 'key',
-    files: { evidence: { min: 1, max: 1 } },
-  },
-};
-
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-};
+const NOT_AN_IMAGE = 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.';
 
 class UploadError extends Error {
   constructor(
@@ -71,28 +36,45 @@ interface StoredPhoto {
   storedName: string;
 }
 
-function countBytes(photo: StoredPhoto) {
+/** Counts the bytes and refuses a file whose first bytes are not the declared image type, or no bytes. */
+function checkImageBytes(photo: StoredPhoto, check: (head: Buffer) => boolean) {
+  let head = Buffer.alloc(0);
+  let checked = false;
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       photo.size += chunk.length;
+      if (!checked) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length < SIGNATURE_BYTES) return done();
+        checked = true;
+        if (!check(head)) return done(new UploadError(415, NOT_AN_IMAGE));
+        return done(null, head);
+      }
       done(null, chunk);
+    },
+    flush(done) {
+      if (checked) return done();
+      if (head.length === 0) return done(new UploadError(400, `Arquivo vazio no campo ${photo.field}.`));
+      if (!check(head)) return done(new UploadError(415, NOT_AN_IMAGE));
+      done(null, head);
     },
   });
 }
 
-async function checkRecord(state: ServerState, form: UploadForm, id: string, key: string, userId: string) {
+function checkRecord(state: ServerState, kind: RecordKind, id: string, key: string, userId: string) {
   const record = state.db
-    .prepare(`SELECT user_id, ${form.keyColumn} AS key FROM ${form.table} WHERE id = ?`)
+    .prepare(`SELECT user_id, ${kind.keyColumn} AS key FROM ${kind.table} WHERE id = ?`)
     .get(id) as { user_id: string; key: string } | undefined;
   if (!record) throw new UploadError(404, 'Registro não encontrado.');
   if (record.user_id !== userId) throw new UploadError(403, 'Este registro pertence a outro usuário.');
   if (record.key !== key) throw new UploadError(400, 'A chave do endereço não corresponde à do registro.');
 }
 
-async function uploadParts(
+/** Reads the form; each file lands under its partial name, removed again if the form is refused. */
+async function receiveParts(
   state: ServerState,
   request: FastifyRequest,
-  form: UploadForm,
+  kind: RecordKind,
   key: string,
   userId: string,
 ) {
@@ -114,15 +96,15 @@ async function uploadParts(
     });
     for await (const part of parts) {
       if (recordId === null) {
-        // The record is checked before any file is written.
+        // The record and its owner are checked before any file byte is read.
         if (part.type !== 'field' || part.fieldname !== 'id' || typeof part.value !== 'string') {
           throw new UploadError(400, 'A primeira parte do formulário deve ser o campo "id".');
         }
         recordId = part.value;
-        await checkRecord(state, form, recordId, key, userId);
+        checkRecord(state, kind, recordId, key, userId);
         continue;
       }
-      const rule = Object.hasOwn(form.files, part.fieldname) ? form.files[part.fieldname] : undefined;
+      const rule = Object.hasOwn(kind.files, part.fieldname) ? kind.files[part.fieldname] : undefined;
       if (part.type !== 'file' || !rule) {
         throw new UploadError(400, `Parte inesperada no formulário: ${part.fieldname}.`);
       }
@@ -130,10 +112,8 @@ async function uploadParts(
       if (counts[part.fieldname] > rule.max) {
         throw new UploadError(400, `Arquivos demais no campo ${part.fieldname}.`);
       }
-      const extension = Object.hasOwn(EXTENSIONS, part.mimetype) ? EXTENSIONS[part.mimetype] : undefined;
-      if (!extension) {
-        throw new UploadError(415, 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.');
-      }
+      const type = getImageType(part.mimetype);
+      if (!type) throw new UploadError(415, NOT_AN_IMAGE);
       const id = randomUUID();
       const photo: StoredPhoto = {
         id,
@@ -141,43 +121,74 @@ async function uploadParts(
         fileName: part.filename ? part.filename.slice(0, 255) : null,
         contentType: part.mimetype,
         size: 0,
-        storedName: `${id}.${extension}`,
+        storedName: `${id}.${type.extension}`,
       };
       photos.push(photo);
       await pipeline(
         part.file,
-        countBytes(photo),
-        fs.createWriteStream(path.join(state.uploadsDir, photo.storedName)),
+        checkImageBytes(photo, type.check),
+        fs.createWriteStream(getPartialPath(state.uploadsDir, photo.storedName)),
       );
       if (part.file.truncated) throw new UploadError(413, 'Arquivo maior que 30 MiB.');
     }
     if (recordId === null) throw new UploadError(400, 'Formulário sem o campo "id".');
-    for (const [field, rule] of Object.entries(form.files)) {
+    for (const [field, rule] of Object.entries(kind.files)) {
       if ((counts[field] ?? 0) < rule.min) throw new UploadError(400, `Falta o arquivo do campo ${field}.`);
     }
     return { recordId, photos };
   } catch (error) {
-    for (const photo of photos) fs.rmSync(path.join(state.uploadsDir, photo.storedName), { force: true });
+    removePhotoFiles(
+      state.uploadsDir,
+      photos.map((p) => p.storedName),
+      true,
+    );
     throw error;
   }
 }
 
-/** A repeated upload replaces the record's photos, so a retry never doubles them. */
-function sendPhotos(state: ServerState, kind: RecordKind, recordId: string, photos: StoredPhoto[]) {
+/**
+ * Writes the record's photo rows, replacing the earlier ones (a retry never doubles them), then moves the
+ * files into place and removes the replaced ones.
+ */
+function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, photos: StoredPhoto[]) {
   const old = state.db
     .prepare('SELECT stored_name FROM photos WHERE record_kind = ? AND record_id = ?')
-    .all(kind, recordId) as { stored_name: string }[];
+    .all(kind.kind, recordId) as { stored_name: string }[];
   const insert = state.db.prepare(
     `INSERT INTO photos (id, record_kind, record_id, field, file_name, content_type, size, position, stored_name)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   state.db.transaction(() => {
-    state.db.prepare('DELETE FROM photos WHERE record_kind = ? AND record_id = ?').run(kind, recordId);
+    state.db.prepare('DELETE FROM photos WHERE record_kind = ? AND record_id = ?').run(kind.kind, recordId);
     photos.forEach((p, position) =>
-      insert.run(p.id, kind, recordId, p.field, p.fileName, p.contentType, p.size, position, p.storedName),
+      insert.run(
+        p.id,
+        kind.kind,
+        recordId,
+        p.field,
+        p.fileName,
+        p.contentType,
+        p.size,
+        position,
+        p.storedName,
+      ),
     );
   })();
-  for (const { stored_name } of old) fs.rmSync(path.join(state.uploadsDir, stored_name), { force: true });
+  try {
+    placePhotoFiles(
+      state.uploadsDir,
+      photos.map((p) => p.storedName),
+    );
+  } catch {
+    // Only an admin reset during the upload takes the partial files away; the rows must not outlive them.
+    const remove = state.db.prepare('DELETE FROM photos WHERE id = ?');
+    for (const p of photos) remove.run(p.id);
+    throw new UploadError(500, 'Não foi possível gravar as fotos: envie de novo.');
+  }
+  removePhotoFiles(
+    state.uploadsDir,
+    old.map((o) => o.stored_name),
+  );
 }
 
 function getUploadError(error: unknown): UploadError {
@@ -192,19 +203,27 @@ async function handleUpload(
   state: ServerState,
   request: FastifyRequest,
   reply: FastifyReply,
-  form: UploadForm,
+  kind: RecordKind,
 ) {
   const { key } = request.params as { key: string };
-  const refuse = async (status: number, message: string) => {
-    await drainBody(request);
-    return reply.code(status).send({ error: message });
-  };
+  const refuse = (status: number, message: string) =>
+    refuseAndClose(request, reply, status, { error: message });
+  // The token is checked from the headers alone: an unauthenticated body is never read.
   const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
   if ('error' in caller) return refuse(401, AUTH_MESSAGES[caller.error]);
   if (!request.isMultipart()) return refuse(415, 'Envie o formulário como multipart/form-data.');
   try {
-    const { recordId, photos } = await uploadParts(state, request, form, key, caller.user.id);
-    sendPhotos(state, form.kind, recordId, photos);
+    const { recordId, photos } = await receiveParts(state, request, kind, key, caller.user.id);
+    try {
+      savePhotoRows(state, kind, recordId, photos);
+    } catch (error) {
+      removePhotoFiles(
+        state.uploadsDir,
+        photos.map((p) => p.storedName),
+        true,
+      );
+      throw error;
+    }
     return reply.code(201).send({ id: recordId, photos: photos.length });
   } catch (error) {
     const refusal = getUploadError(error);
@@ -213,10 +232,10 @@ async function handleUpload(
 }
 
 export function registerUploadRoutes(app: FastifyInstance, state: ServerState): void {
-  for (const [segment, form] of Object.entries(UPLOAD_FORMS)) {
-    app.post(`/uploads/${segment}/:key`, {
-      config: { faultTarget: `upload:${segment}` },
-      handler: (request, reply) => handleUpload(state, request, reply, form),
+  for (const kind of RECORD_KINDS) {
+    app.post(`/uploads/${kind.segment}/:key`, {
+      config: { faultTarget: `upload:${kind.segment}` },
+      handler: (request, reply) => handleUpload(state, request, reply, kind),
     });
   }
 }

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { SignJWT } from 'jose';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
@@ -14,8 +16,18 @@ export interface GraphQLAnswer {
   };
 }
 
+/** Tests sign in far more often than a person; the sign-in limit has tests of its own. */
+export const TEST_SIGN_IN_LIMIT = 100_000;
+
 export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, memory: true, faults: true, log: false, ...options });
+  return startServer({
+    port: 0,
+    memory: true,
+    faults: true,
+    log: false,
+    signInLimit: TEST_SIGN_IN_LIMIT,
+    ...options,
+  });
 }
 
 export async function sendGraphQL(
@@ -47,10 +59,11 @@ export async function getDriverToken(
 }
 
 export async function sendAdmin(server: RunningServer, method: string, path: string, body?: unknown) {
+  const sendsBody = method !== 'GET';
   const response = await fetch(`${server.url}/__admin/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: sendsBody ? { 'content-type': 'application/json' } : {},
+    body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
@@ -71,7 +84,7 @@ export const NEW_SHIPPING_ORDER_DELIVERY =
 
 export const SAMPLE_LOCATION = { lat: '-23.5', lng: '-46.633309' };
 
-/** A small JPEG-looking payload; the server stores bytes without decoding them. */
+/** A small payload with a JPEG's first bytes; the server checks those, it does not decode the image. */
 export function getPhoto(size = 1024, fill = 0xab): Blob {
   const bytes = new Uint8Array(size).fill(fill);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -80,16 +93,63 @@ export function getPhoto(size = 1024, fill = 0xab): Blob {
 
 export const TEST_SECRET = 'test-secret-for-crafted-tokens';
 
-/** A token signed like the server's, for cases a sign-in cannot produce (expired, unknown user). */
+/**
+ * A token signed like the server's, for cases a sign-in cannot produce (expired, unknown user, no expiry:
+ * exp null leaves the claim out).
+ */
 export async function getCraftedToken(
-  claims: { sub: string; exp: number },
+  claims: { sub: string; exp: number | null },
   secret = TEST_SECRET,
 ): Promise<string> {
-  return new SignJWT({ user: { id: claims.sub, role: { name: 'DRIVER' } } })
+  const jwt = new SignJWT({ user: { id: claims.sub, role: { name: 'DRIVER' } } })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub)
     .setJti('crafted')
-    .setIssuedAt(claims.exp - 60)
-    .setExpirationTime(claims.exp)
-    .sign(new TextEncoder().encode(secret));
+    .setIssuedAt((claims.exp ?? Math.floor(Date.now() / 1000)) - 60);
+  if (claims.exp !== null) jwt.setExpirationTime(claims.exp);
+  return jwt.sign(new TextEncoder().encode(secret));
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One HTTP request with exactly the headers given (fetch will not send another Host, for one), from a chosen
+ * local address when asked (127.0.0.2 is another client on loopback).
+ */
+export function sendRaw(
+  server: RunningServer,
+  request: {
+    path: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  },
+): Promise<RawAnswer> {
+  const url = new URL(request.path, server.url);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: request.method ?? 'GET',
+        headers: { host: url.host, ...request.headers },
+        localAddress: request.localAddress,
+        agent: false,
+      },
+      (incoming) => {
+        let text = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (text += chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode!, headers: incoming.headers, text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(request.body);
+  });
 }

@@ -118,27 +118,4 @@ describe('bad input', () => {
       company: { cnpj: '12ABC34501DE35' },
     });
   });
-
-  test('any origin may call with a bearer token (CORS)', async () => {
-    const preflight = await fetch(`${server.url}/graphql`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://127.0.0.1:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization, content-type',
-      },
-    });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
-    assert.match(preflight.headers.get('access-control-allow-methods')!, /POST/);
-    assert.match(preflight.headers.get('access-control-allow-headers')!, /Authorization/);
-    const upload = await fetch(`${server.url}/uploads/returns/${key}`, { method: 'OPTIONS' });
-    assert.equal(upload.headers.get('access-control-allow-origin'), '*');
-    const answer = await fetch(`${server.url}/graphql`, {
-      method: 'POST',
-      headers: { origin: 'http://localhost:8081', 'content-type': 'application/json' },
-      body: JSON.stringify({ query: SIGNIN, variables: { cpf: DEMO.drivers.withContract.cpf } }),
-    });
-    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
-  });
 });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
 
-import { getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
+import { getCraftedToken, getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -66,8 +66,9 @@ describe('subscriptions over graphql-ws', () => {
   });
   after(() => server.close());
 
-  test('an anonymous socket hears a new inbox message, which the inbox query then lists first', async () => {
-    const listener = await listen(server);
+  test('a signed-in socket hears its new inbox message, which the inbox query then lists first', async () => {
+    const token = await getDriverToken(server);
+    const listener = await listen(server, { authorization: `Bearer ${token}` });
     try {
       const sent = await sendAdmin(server, 'POST', 'messages', {
         cpf: DEMO.drivers.withContract.cpf,
@@ -78,7 +79,6 @@ describe('subscriptions over graphql-ws', () => {
       const [message] = await listener.next(1);
       assert.deepEqual(message, { id: sent.body.id, subject: 'Nova coleta', content: 'Linha 1\nLinha 2' });
 
-      const token = await getDriverToken(server);
       const { body } = await sendGraphQL(server, FETCHNOTIFICATIONS, { last: 50, type: 'INBOX' }, token);
       assert.equal(body.data!.messages.edges[0].node.id, sent.body.id);
     } finally {
@@ -114,19 +114,65 @@ describe('subscriptions over graphql-ws', () => {
     }
   });
 
-  test('an invalid token and a wrong path are refused', async () => {
-    const closed = await new Promise<number>((resolve) => {
-      const client = createClient({
-        url: server.url.replace('http', 'ws') + '/subscriptions',
-        webSocketImpl: WebSocket,
-        connectionParams: { authorization: 'Bearer not-a-token' },
-        retryAttempts: 0,
-        lazy: false,
-        on: { closed: (event) => resolve((event as { code: number }).code) },
+  test('without a valid token the socket is closed as unauthorised and hears nothing', async () => {
+    const expired = await getCraftedToken({ sub: 'usr-joao', exp: Math.floor(Date.now() / 1000) - 5 });
+    const cases: { name: string; params?: Record<string, unknown> }[] = [
+      { name: 'no connection parameters' },
+      { name: 'empty parameters', params: {} },
+      { name: 'not a token', params: { authorization: 'Bearer not-a-token' } },
+      { name: 'expired token', params: { token: expired } },
+      {
+        name: 'token of another secret',
+        params: { authorization: `Bearer ${await getCraftedToken({ sub: 'usr-joao', exp: null }, 'x')}` },
+      },
+    ];
+    for (const c of cases) {
+      const url = server.url.replace('http', 'ws') + '/subscriptions';
+      const heard: unknown[] = [];
+      const socket = new WebSocket(url, 'graphql-transport-ws');
+      const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'connection_init', payload: c.params }));
+        // Sent without waiting for an acknowledgement, as an eager client would.
+        socket.send(JSON.stringify({ id: '1', type: 'subscribe', payload: { query: MESSAGE_ADDED } }));
       });
-      client.on('closed', () => void client.dispose());
-    });
-    assert.equal(closed, 4403);
+      socket.on('message', (data) => heard.push(JSON.parse(String(data))));
+      await sendAdmin(server, 'POST', 'messages', { cpf: DEMO.drivers.withContract.cpf, subject: 'Privada' });
+      assert.equal(await closed, 4401, c.name);
+      assert.deepEqual(heard, [], c.name);
+    }
+  });
+
+  test('a socket carries subscriptions only, within the same limits as /graphql; a wrong path is refused', async () => {
+    const token = await getDriverToken(server);
+    const url = server.url.replace('http', 'ws') + '/subscriptions';
+    const errors = (query: string) =>
+      new Promise<string>((resolve) => {
+        const client = createClient({
+          url,
+          webSocketImpl: WebSocket,
+          connectionParams: { token },
+          retryAttempts: 0,
+        });
+        client.subscribe(
+          { query },
+          {
+            next: () => resolve('answered'),
+            error: (error) => {
+              resolve((error as { message: string }[])[0]?.message ?? String(error));
+              void client.dispose();
+            },
+            complete: () => resolve('completed'),
+          },
+        );
+      });
+    assert.match(await errors('{ me { __typename } }'), /só assinaturas/);
+    assert.match(
+      await errors('mutation { createMobileAccessToken(cpf: "04812573068") { accessToken } }'),
+      /só assinaturas/,
+    );
+    const huge = `subscription { messageAdded { ${'id '.repeat(2000)} } }`;
+    assert.match(await errors(huge), /1000 tokens/);
 
     const refused = await new Promise<string>((resolve) => {
       const socket = new WebSocket(server.url.replace('http', 'ws') + '/graphql', 'graphql-transport-ws');

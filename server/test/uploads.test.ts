@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
@@ -269,5 +270,260 @@ describe('photo uploads', () => {
       (await upload(server, deliveryPath, getForm(getDeliveryParts(ids.delivery)), token)).status,
       201,
     );
+  });
+});
+
+const SIGNATURES = {
+  jpeg: [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d],
+  webp: [...Buffer.from('RIFF'), 0x24, 0x00, 0x00, 0x00, ...Buffer.from('WEBPVP8 ')],
+  heic: [0x00, 0x00, 0x00, 0x18, ...Buffer.from('ftypheic'), 0x00, 0x00, 0x00, 0x00],
+  heif: [0x00, 0x00, 0x00, 0x18, ...Buffer.from('ftypmif1'), 0x00, 0x00, 0x00, 0x00],
+};
+
+function getFile(bytes: number[] | string, type: string, padding = 500): Blob {
+  const head = typeof bytes === 'string' ? [...Buffer.from(bytes)] : bytes;
+  return new Blob([new Uint8Array([...head, ...Array(padding).fill(0x42)])], { type });
+}
+
+/**
+ * Streams a multipart body of `totalBytes` to the server by hand and stops as soon as it answers; tells how
+ * many bytes went out by then.
+ */
+function sendLargeUpload(
+  server: RunningServer,
+  pathname: string,
+  options: { token?: string; id: string; field: string; totalBytes: number; head?: number[] },
+): Promise<{ status: number; body: { error?: string }; sent: number }> {
+  const boundary = 'vexlo-large-upload';
+  const start = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${options.id}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${options.field}"; filename="grande.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  const end = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const head = Buffer.from(options.head ?? SIGNATURES.jpeg);
+  const chunk = Buffer.alloc(1024 * 1024, 0x42);
+  const url = new URL(pathname, server.url);
+  return new Promise((resolve, reject) => {
+    let sent = 0;
+    let answered = false;
+    const request = http.request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      agent: false,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(options.totalBytes),
+        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      },
+    });
+    request.on('response', (response) => {
+      answered = true;
+      let text = '';
+      response.on('data', (c: Buffer) => (text += c.toString()));
+      response.on('end', () => resolve({ status: response.statusCode!, body: JSON.parse(text), sent }));
+    });
+    request.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+    const write = async () => {
+      const pieces = [start, head];
+      for (const piece of pieces) {
+        request.write(piece);
+        sent += piece.length;
+      }
+      while (!answered && sent + chunk.length + end.length <= options.totalBytes) {
+        const ok = request.write(chunk);
+        sent += chunk.length;
+        if (!ok) {
+          await new Promise<void>((resolve) => {
+            request.once('drain', resolve);
+            request.once('response', () => resolve());
+            request.once('close', () => resolve());
+          });
+        }
+      }
+      if (!answered) request.end(end);
+    };
+    void write();
+  });
+}
+
+describe('photo bytes and early refusals', () => {
+  let server: RunningServer;
+  let token: string;
+  let otherToken: string;
+  let returnId: string;
+  const returnPath = `/uploads/returns/${invoiceKey}`;
+
+  before(async () => {
+    server = await startTestServer();
+    token = await getDriverToken(server);
+    otherToken = await getDriverToken(server, DEMO.drivers.withoutContract.cpf);
+  });
+  after(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    const vars = { invoiceKey, date, location: SAMPLE_LOCATION };
+    returnId = (await sendGraphQL(server, NEW_RETURN, vars, token)).body.data!.createReturn.id;
+  });
+
+  const getReturnPhotos = async () =>
+    (await sendAdmin(server, 'GET', 'state')).body.returns[0].photos as {
+      contentType: string;
+      size: number;
+    }[];
+
+  test('the first bytes must be the declared image type, and a file may not be empty', async () => {
+    const refused: { name: string; file: Blob; status: number; error: RegExp }[] = [
+      {
+        name: 'HTML as JPEG',
+        file: getFile('<html><script>alert(1)</script>', 'image/jpeg'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'SVG as PNG',
+        file: getFile('<svg xmlns="http://www.w3.org/2000/svg">', 'image/png'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'PNG bytes as JPEG',
+        file: getFile(SIGNATURES.png, 'image/jpeg'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'JPEG bytes as WebP',
+        file: getFile(SIGNATURES.jpeg, 'image/webp'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'a RIFF that is not WebP',
+        file: getFile('RIFF\x24\x00\x00\x00WAVEfmt ', 'image/webp'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'an MP4 as HEIC',
+        file: getFile([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 0, 0], 'image/heic'),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'two bytes of a JPEG',
+        file: getFile([0xff, 0xd8], 'image/jpeg', 0),
+        status: 415,
+        error: /JPEG, PNG, WebP ou HEIC/,
+      },
+      {
+        name: 'empty file',
+        file: getFile([], 'image/jpeg', 0),
+        status: 400,
+        error: /^Arquivo vazio no campo backsidePhoto\.$/,
+      },
+    ];
+    for (const c of refused) {
+      const answer = await upload(
+        server,
+        returnPath,
+        getForm([
+          ['id', returnId],
+          ['backsidePhoto', c.file],
+        ]),
+        token,
+      );
+      assert.equal(answer.status, c.status, `${c.name}: ${JSON.stringify(answer.body)}`);
+      assert.match(answer.body.error, c.error, c.name);
+    }
+    assert.deepEqual(await getReturnPhotos(), []);
+
+    // A bad evidence after a good stub: the whole form is refused and the stub is not kept.
+    const deliveryId = (await sendGraphQL(server, NEW_DELIVERY, { invoiceKey, date }, token)).body.data!
+      .createDelivery.id;
+    const mixed = await upload(
+      server,
+      `/uploads/deliveries/${invoiceKey}`,
+      getForm([
+        ['id', deliveryId],
+        ['stub', getPhoto()],
+        ['evidences', getFile('<!doctype html>', 'image/jpeg')],
+      ]),
+      token,
+    );
+    assert.equal(mixed.status, 415);
+    assert.deepEqual((await sendAdmin(server, 'GET', 'state')).body.deliveries[0].photos, []);
+
+    for (const [type, bytes] of [
+      ['image/jpeg', SIGNATURES.jpeg],
+      ['image/png', SIGNATURES.png],
+      ['image/webp', SIGNATURES.webp],
+      ['image/heic', SIGNATURES.heic],
+      ['image/heif', SIGNATURES.heif],
+      ['image/heic', SIGNATURES.heif],
+    ] as const) {
+      const file = getFile([...bytes], type);
+      const answer = await upload(
+        server,
+        returnPath,
+        getForm([
+          ['id', returnId],
+          ['backsidePhoto', file],
+        ]),
+        token,
+      );
+      assert.equal(answer.status, 201, `${type} ${JSON.stringify(answer.body)}`);
+      assert.deepEqual(
+        (await getReturnPhotos()).map((p) => [p.contentType, p.size]),
+        [[type, file.size]],
+      );
+    }
+  });
+
+  test('a refused upload is answered before its body is read: 300 MiB without a token', async () => {
+    const total = 300 * 1024 * 1024;
+    const cases = [
+      { name: 'no token', token: undefined, id: () => returnId, status: 401 },
+      { name: 'forged token', token: 'not-a-token', id: () => returnId, status: 401 },
+      { name: "someone else's record", token: otherToken, id: () => returnId, status: 403 },
+      { name: 'unknown record', token, id: () => 'no-such-id', status: 404 },
+      {
+        name: 'not an image',
+        token,
+        id: () => returnId,
+        status: 415,
+        head: [...Buffer.from('<html><body>')],
+      },
+    ];
+    for (const c of cases) {
+      const answer = await sendLargeUpload(server, returnPath, {
+        token: c.token,
+        id: c.id(),
+        field: 'backsidePhoto',
+        totalBytes: total,
+        head: c.head,
+      });
+      assert.equal(answer.status, c.status, `${c.name}: ${JSON.stringify(answer.body)}`);
+      assert.equal(typeof answer.body.error, 'string', c.name);
+      // Socket buffers take a few MiB before the answer arrives; nothing near the whole body.
+      assert.ok(answer.sent < 32 * 1024 * 1024, `${c.name}: ${answer.sent} bytes sent before the answer`);
+    }
+    assert.deepEqual(await getReturnPhotos(), []);
+    // The server keeps serving, and the same route takes a proper form.
+    const ok = await upload(
+      server,
+      returnPath,
+      getForm([
+        ['id', returnId],
+        ['backsidePhoto', getPhoto()],
+      ]),
+      token,
+    );
+    assert.equal(ok.status, 201);
   });
 });

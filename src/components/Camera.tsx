@@ -18,8 +18,8 @@ export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido
 
 export interface CameraProps {
   visible: boolean;
-  /** A reduced photo within the size limit, or undefined when the picker was cancelled. */
-  onImageSeleted(photo: Photo | undefined): void;
+  /** A photo taken or picked, reduced and within the size limit. */
+  onPhotoSelected(photo: Photo): void;
   onBackButton(): void;
 }
 
@@ -35,7 +35,7 @@ async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
  * The full-screen camera of a photo tile. The back control stays usable while a capture runs; a photo
  * that arrives after the modal was closed is still handed over.
  */
-export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
+export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
   const [torch, setTorch] = useState(false);
@@ -68,16 +68,17 @@ export function Camera({ visible, onImageSeleted, onBackButton }: CameraProps) {
   const takePicture = () =>
     runExclusive(async () => {
       const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef));
-      if (reduced) onImageSeleted(reduced);
+      if (reduced) onPhotoSelected(reduced);
     });
 
   const handlePickImage = () =>
     runExclusive(async () => {
       const result = await pickImage();
+      // A cancelled pick has no asset: the modal stays as it was.
       const first = result.assets?.[0];
       if (!first) return;
       const reduced = await reduceWithinLimit(first);
-      if (reduced) onImageSeleted(result.canceled ? undefined : reduced);
+      if (reduced) onPhotoSelected(reduced);
     });
 
   return (

@@ -51,12 +51,8 @@ export function ImageSelector({
   // The URI the parent holds from this tile.
   const reported = useRef<string | undefined>(undefined);
 
-  const handleImageSelected = (next: Photo | undefined) => {
+  const handlePhotoSelected = (next: Photo) => {
     setOpen(false);
-    if (!next && reported.current) {
-      deleteImage(reported.current);
-      reported.current = undefined;
-    }
     setPhoto(next);
   };
 
@@ -124,7 +120,7 @@ export function ImageSelector({
           <MaterialCommunityIcons name="close-circle" size={sizes.icon} color={roles.onMedia} />
         </Pressable>
       ) : null}
-      <Camera visible={open} onImageSeleted={handleImageSelected} onBackButton={() => setOpen(false)} />
+      <Camera visible={open} onPhotoSelected={handlePhotoSelected} onBackButton={() => setOpen(false)} />
     </View>
   );
 }

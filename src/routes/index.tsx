@@ -6,7 +6,7 @@ import { DriverLogin } from '@/screens/DriverLogin';
 import { MenuLogin } from '@/screens/MenuLogin';
 import { roles } from '@/theme';
 
-import { LoggedRoutes } from './LoggedRoutes';
+import { signedInRoutes } from './signedInRoutes';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,8 +19,8 @@ export function Routes() {
   const { isLogged } = useAuth();
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: roles.surface } }}>
-      {isLogged === true ? (
-        LoggedRoutes(Stack)
+      {isLogged ? (
+        signedInRoutes(Stack)
       ) : (
         <>
           <Stack.Screen name="MenuLogin" component={MenuLogin} />

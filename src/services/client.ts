@@ -14,13 +14,25 @@ import { fetchWithTimeout, SessionExpiredError } from './transportErrors';
 
 const SIGNIN_OPERATION = 'createMobileAccessToken';
 
+// One renewal at a time: requests that meet the same expired token wait for the renewal already under
+// way instead of each sending its own sign-in.
+let renewalInFlight: Promise<string> | null = null;
+
 /**
  * Exchanges an expired token for a new one with the stored CPF and writes it back to the session.
  * When no token comes back (a company user has no CPF; the server refused it), the session's token is
  * ended, which signs the user out, and the caller fails rather than send a request without a token.
+ * Concurrent callers share one renewal.
  */
-export async function renewAccessToken(): Promise<string> {
-  const { cpf } = getSession();
+export function renewAccessToken(): Promise<string> {
+  renewalInFlight ??= sendRenewal().finally(() => {
+    renewalInFlight = null;
+  });
+  return renewalInFlight;
+}
+
+async function sendRenewal(): Promise<string> {
+  const { cpf, token: expired } = getSession();
   let token: string | null | undefined;
   if (cpf) {
     const result = await client.mutate({ mutation: SIGNIN, variables: { cpf } });
@@ -30,6 +42,8 @@ export async function renewAccessToken(): Promise<string> {
       ? undefined
       : (result.data as SignInData | undefined)?.createMobileAccessToken?.accessToken;
   }
+  // Signed out (or in as someone else) while the renewal ran: its answer belongs to no session now.
+  if (getSession().token !== expired) throw new SessionExpiredError();
   if (!token) {
     useSessionStore.getState().setToken(null);
     throw new SessionExpiredError();
@@ -54,7 +68,8 @@ const httpTransport = new HttpLink({ uri: () => config.graphqlUrl, fetch: fetchW
 // Opened lazily, on the first subscription; the socket carries no credentials.
 const webSocketTransport = new GraphQLWsLink(createClient({ url: () => config.subscriptionsUrl }));
 
-export const httpLink = ApolloLink.split(
+// Subscriptions take the socket; every query and mutation takes HTTP.
+const httpOrWebSocketLink = ApolloLink.split(
   ({ query }) => {
     const definition = getMainDefinition(query);
     return (
@@ -69,7 +84,7 @@ export const client = new ApolloClient({
   cache: new InMemoryCache(),
   // The devtools hook expects a browser; phones have none.
   devtools: { enabled: false },
-  link: ApolloLink.from([authenticationLink, httpLink]),
+  link: ApolloLink.from([authenticationLink, httpOrWebSocketLink]),
   defaultOptions: {
     query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
     mutate: { fetchPolicy: 'no-cache', errorPolicy: 'all' },

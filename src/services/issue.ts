@@ -31,7 +31,7 @@ export interface IssueTypesData {
   incidentTypes?: IssueType[] | null;
 }
 
-export function getIssueType({ cnpj }: { cnpj: string }): Promise<IssueTypesData> {
+export function getIssueTypes({ cnpj }: { cnpj: string }): Promise<IssueTypesData> {
   return sendQuery<IssueTypesData>(GETISSUETYPE, { companyCnpj: cnpj });
 }
 

@@ -5,9 +5,24 @@ import type { CompanyProfile } from '@/store/profile';
 import { COMPANYSIGNIN, ME, SIGNIN, type CompanySignInData, type MeData, type SignInData } from './auth';
 import { sendMutation, sendQuery } from './graphql';
 
+/** The server answered a sign-in without errors and without a token. */
+export class MissingAccessTokenError extends Error {
+  constructor() {
+    super('Erro ao tentar conectar!');
+    this.name = 'MissingAccessTokenError';
+  }
+}
+
+/** The company token's payload is not a JWT that can be read. */
+export class UnreadableAccessTokenError extends Error {
+  constructor() {
+    super('O acesso recebido do servidor não pôde ser lido.');
+    this.name = 'UnreadableAccessTokenError';
+  }
+}
+
 function requireToken(token: string | null | undefined): string {
-  // An answer without errors and without a token falls back to the generic sign-in alert.
-  if (!token) throw new Error('');
+  if (!token) throw new MissingAccessTokenError();
   return token;
 }
 
@@ -32,7 +47,7 @@ export function checkIsShipperToken(token: string): boolean {
   try {
     payload = jwtDecode(token);
   } catch {
-    throw new Error('O acesso recebido do servidor não pôde ser lido.');
+    throw new UnreadableAccessTokenError();
   }
   return payload.user?.role?.name === 'SHIPPER';
 }

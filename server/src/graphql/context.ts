@@ -3,6 +3,7 @@ import type { createPubSub } from 'graphql-yoga';
 
 import { AUTH_MESSAGES, type AuthResult, type TokenIssuer, type UserRow } from '../auth';
 import type { Db } from '../db';
+import type { SignInLimiter } from '../signInLimiter';
 
 export interface MessageEvent {
   recipientId: string;
@@ -25,10 +26,11 @@ export interface GraphQLContext {
   db: Db;
   tokens: TokenIssuer;
   bus: MessageBus;
+  signIns: SignInLimiter;
+  /** Address of the caller's connection, a key of the sign-in limit. */
+  clientAddress: string;
   /** The signed-in caller; throws the GraphQL error that the client shows otherwise. */
   getUser: () => Promise<UserRow>;
-  /** Subscriptions only: whose messages this socket receives (null: every message). */
-  listenerId?: string | null;
 }
 
 export function createGetUser(check: () => Promise<AuthResult>): () => Promise<UserRow> {

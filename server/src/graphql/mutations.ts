@@ -4,6 +4,7 @@ import { GraphQLError } from 'graphql';
 
 import { checkPassword, type UserRow } from '../auth';
 import { checkCpf } from '../identifiers';
+import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { GraphQLContext } from './context';
 import { validateLocation } from './inputs';
 import { getInvoice, resolver, toIncident, type IncidentRow } from './queries';
@@ -20,6 +21,12 @@ const MESSAGES = {
 
 // Same length for every stored hash; used so that an unknown e-mail costs as much as a wrong password.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+function checkSignInLimit(context: GraphQLContext, identity: string): void {
+  if (!context.signIns.take([`address:${context.clientAddress}`, `identity:${identity}`])) {
+    throw new GraphQLError(SIGN_IN_LIMITED, { extensions: { code: 'RATE_LIMITED' } });
+  }
+}
 
 interface RecordInput {
   invoiceKey: string;
@@ -50,22 +57,26 @@ function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery
 }
 
 export const Mutation = {
-  createMobileAccessToken: resolver<{ cpf: string }>(async ({ cpf }, { db, tokens }) => {
+  createMobileAccessToken: resolver<{ cpf: string }>(async ({ cpf }, context) => {
+    const { db, tokens } = context;
+    checkSignInLimit(context, `cpf:${cpf.replace(/\D/g, '').slice(0, 32)}`);
     if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
     const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as
       UserRow | undefined;
     if (!user) throw new GraphQLError(MESSAGES.cpfUnknown);
-    return { accessToken: await tokens.sendToken(user) };
+    return { accessToken: await tokens.signToken(user) };
   }),
 
   createWebAppAccessToken: resolver<{ email: string; password: string }>(
-    async ({ email, password }, { db, tokens }) => {
+    async ({ email, password }, context) => {
+      const { db, tokens } = context;
+      checkSignInLimit(context, `email:${email.trim().toLowerCase().slice(0, 320)}`);
       const user = db
         .prepare("SELECT * FROM users WHERE kind <> 'DRIVER' AND email = ? COLLATE NOCASE")
         .get(email.trim()) as UserRow | undefined;
       const matches = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !matches) throw new GraphQLError(MESSAGES.credentials);
-      return { accessToken: await tokens.sendToken(user) };
+      return { accessToken: await tokens.signToken(user) };
     },
   ),
 

@@ -6,6 +6,13 @@ import { getCaller } from '../auth';
 import { sendFault } from '../faults';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
+import {
+  getArmorPlugin,
+  getIntrospectionPlugin,
+  getRefusalWordingPlugin,
+  LIMIT_MESSAGES,
+  OPERATION_LIMITS,
+} from './limits';
 import { getSchema } from './schema';
 
 const rootFieldCache = new Map<string, string[]>();
@@ -39,7 +46,7 @@ export function getRootFields(query: unknown, operationName: unknown): string[] 
   if (cached) return cached;
   let fields: string[] = [];
   try {
-    const document = parse(query);
+    const document = parse(query, { maxTokens: OPERATION_LIMITS.maxTokens });
     const operations = document.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
     const operation =
       typeof operationName === 'string' && operationName
@@ -69,6 +76,26 @@ function getGraphQLParams(request: FastifyRequest): { query?: unknown; operation
 
 export const operationOf = new WeakMap<FastifyRequest, string>();
 
+/** Sends Yoga's answer; a JSON answer over the size limit is replaced by an error. */
+async function sendAnswer(reply: FastifyReply, response: Response): Promise<FastifyReply> {
+  response.headers.forEach((value, key) => {
+    reply.header(key, value);
+  });
+  reply.status(response.status);
+  const type = response.headers.get('content-type') ?? '';
+  // Event streams (subscriptions over HTTP) go out as they come.
+  if (!type.includes('json')) return reply.send(response.body);
+  const text = await response.text();
+  if (Buffer.byteLength(text) <= OPERATION_LIMITS.maxAnswerBytes) return reply.send(text);
+  reply.removeHeader('content-length');
+  return reply.send(
+    JSON.stringify({
+      data: null,
+      errors: [{ message: LIMIT_MESSAGES.answerTooLarge, extensions: { code: 'RESPONSE_TOO_LARGE' } }],
+    }),
+  );
+}
+
 export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): void {
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, GraphQLContext>({
     schema: getSchema(),
@@ -79,6 +106,11 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     multipart: false,
     batching: false,
     logging: false,
+    plugins: [
+      getArmorPlugin(),
+      getRefusalWordingPlugin(),
+      ...(state.introspection ? [] : [getIntrospectionPlugin()]),
+    ],
     maskedErrors: {
       maskError(error, message, isDev) {
         const original = (error as { originalError?: unknown }).originalError;
@@ -94,6 +126,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       db: state.db,
       tokens: state.tokens,
       bus: state.bus,
+      signIns: state.signIns,
+      clientAddress: req.ip,
       getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
     }),
   });
@@ -101,6 +135,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
   app.route({
     url: '/graphql',
     method: ['GET', 'POST'],
+    // The app's largest document with its variables is under 3 KB; a bigger body is refused unread.
+    bodyLimit: OPERATION_LIMITS.maxBodyBytes,
     handler: async (request, reply) => {
       const params = getGraphQLParams(request);
       const fields = getRootFields(params.query, params.operationName);
@@ -109,12 +145,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
         return reply;
       const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
-      response.headers.forEach((value, key) => {
-        reply.header(key, value);
-      });
-      reply.status(response.status);
-      reply.send(response.body);
-      return reply;
+      return sendAnswer(reply, response);
     },
   });
 }

@@ -20,11 +20,14 @@ export function getSchema(): GraphQLSchema {
       Mutation,
       Subscription: {
         messageAdded: {
-          subscribe: (_parent: unknown, _args: unknown, { bus, listenerId }: GraphQLContext) =>
-            pipe(
+          // Only the caller's own messages, over a socket or an HTTP event stream alike.
+          subscribe: async (_parent: unknown, _args: unknown, { bus, getUser }: GraphQLContext) => {
+            const { id } = await getUser();
+            return pipe(
               bus.subscribe('messageAdded'),
-              filter((event: MessageEvent) => !listenerId || event.recipientId === listenerId),
-            ),
+              filter((event: MessageEvent) => event.recipientId === id),
+            );
+          },
           resolve: (event: MessageEvent) => toMessage(event.message),
         },
       },

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { inputStyles } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
-import { inputStyles } from '@/components/InputForm';
 import { LoginBackButton } from '@/components/LoginBackButton';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/contexts/AuthContext';

@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { CpfField } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
-import { InputForm } from '@/components/InputForm';
 import { LoginBackButton } from '@/components/LoginBackButton';
 import { useAuth } from '@/contexts/AuthContext';
 import { showAlert } from '@/platform/alert';
@@ -40,7 +40,7 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.page}>
       <View style={styles.content}>
         <HeaderLogin />
-        <InputForm
+        <CpfField
           caption="Digite seu CPF"
           placeholder="Exemplo: 000.000.000-00"
           keyboardType="numeric"

@@ -17,8 +17,6 @@ export interface MenuAction {
   numberRow: 1 | 2;
   /** The kind of code the reader expects; none for an action that opens no reader. */
   type: ScanType | null;
-  /** Row 1 only; row 2 is disabled by the held invoice. */
-  disabled?: boolean;
 }
 
 export const menuActions: readonly MenuAction[] = [
@@ -37,7 +35,6 @@ export const menuActions: readonly MenuAction[] = [
     routeName: 'InvoiceReturn',
     numberRow: 1,
     type: 'invoice',
-    disabled: false,
   },
   {
     id: 3,
@@ -66,8 +63,7 @@ export const menuActions: readonly MenuAction[] = [
   },
 ];
 
-/** Row 1 follows its own mark; row 2 is closed while an invoice is held, except the inbox. */
+/** Row 1 is always open; row 2 is closed while an invoice is held, except the inbox. */
 export function isActionDisabled(action: MenuAction, invoiceHeld: boolean): boolean {
-  if (action.numberRow === 1) return action.disabled === true;
-  return invoiceHeld && action.routeName !== 'Notifications';
+  return action.numberRow === 2 && invoiceHeld && action.routeName !== 'Notifications';
 }

@@ -1,32 +1,33 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useServerRead } from '@/hooks/useServerRead';
 import { showAlert } from '@/platform/alert';
 import { getPendenciesData, type Incident } from '@/services/pendencies';
 
+async function fetchPendencies(): Promise<Incident[]> {
+  return (await getPendenciesData()).incidents ?? [];
+}
+
+function handlePendenciesError(): void {
+  // The list keeps what it showed.
+  showAlert('Erro ao buscar pendências!');
+}
+
 /** The driver's pendencies, fetched afresh each time the menu comes into view. */
 export function usePendencies(enabled: boolean) {
-  const [pendencies, setPendencies] = useState<Incident[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  const fetchPendencies = useCallback(async () => {
-    setLoading(true);
-    try {
-      const data = await getPendenciesData();
-      setPendencies(data.incidents ?? []);
-    } catch {
-      // The list keeps what it showed.
-      showAlert('Erro ao buscar pendências!');
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const { data, loading, refetch } = useServerRead(fetchPendencies, {
+    initialData: [],
+    onError: handlePendenciesError,
+    enabled,
+    runOnOpen: false,
+  });
 
   useFocusEffect(
     useCallback(() => {
-      if (enabled) void fetchPendencies();
-    }, [enabled, fetchPendencies]),
+      if (enabled) void refetch();
+    }, [enabled, refetch]),
   );
 
-  return { pendencies, loading };
+  return { pendencies: data, loading };
 }

@@ -1,8 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CardList } from '@/components/CardList';
 import { InfoCard } from '@/components/InfoCard';
+import { useServerRead } from '@/hooks/useServerRead';
 import { showAlert } from '@/platform/alert';
 import { getNotificationsData, type MessageEntry } from '@/services/notifications';
 import { roles, space } from '@/theme';
@@ -22,24 +23,18 @@ function renderItem({ item }: { item: MessageEntry }) {
   return <MessageCard node={item.node} />;
 }
 
+function handleNotificationsError(): void {
+  showAlert('Erro ao buscar notificações!');
+}
+
 /** The inbox, loaded once per visit; it marks nothing as read. */
 export function Notifications() {
-  const [messages, setMessages] = useState<MessageEntry[]>([]);
-  // Busy from the first drawing, so that "Não existem notificações" never flashes before the load.
-  const [busy, setBusy] = useState(true);
+  const { data: messages, loading } = useServerRead(getNotificationsData, {
+    initialData: [],
+    onError: handleNotificationsError,
+  });
 
-  useEffect(() => {
-    let active = true;
-    getNotificationsData()
-      .then((entries) => active && setMessages(entries))
-      .catch(() => showAlert('Erro ao buscar notificações!'))
-      .finally(() => active && setBusy(false));
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  if (busy) {
+  if (loading) {
     return (
       <View style={styles.centered}>
         <ActivityIndicator

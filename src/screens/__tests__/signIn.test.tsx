@@ -225,6 +225,54 @@ describe('company sign-in', () => {
   });
 });
 
+describe('failures without a server message of their own', () => {
+  let mutate: jest.SpyInstance | undefined;
+  afterEach(() => mutate?.mockRestore());
+  const fillDriver = async () => {
+    await fireEvent.changeText(await openDriverLogin(), DEMO.drivers.withContract.cpf);
+  };
+  const fillCompany = async () => {
+    const fields = await openCompanyLogin();
+    await fireEvent.changeText(fields.email, DEMO.company.email);
+    await fireEvent.changeText(fields.password, DEMO.company.password);
+  };
+
+  test.each([
+    [
+      'a server error with an empty message',
+      fillDriver,
+      () => server.fault({ target: 'graphql:createMobileAccessToken', mode: 'graphql-error', message: '' }),
+      'Erro ao tentar conectar!',
+    ],
+    [
+      'an answer without errors and without a token',
+      fillDriver,
+      async () =>
+        void (mutate = jest
+          .spyOn(client, 'mutate')
+          .mockResolvedValueOnce({ data: { createMobileAccessToken: { accessToken: null } } })),
+      'Erro ao tentar conectar!',
+    ],
+    [
+      'a company token that is not a JWT',
+      fillCompany,
+      async () =>
+        void (mutate = jest
+          .spyOn(client, 'mutate')
+          .mockResolvedValueOnce({ data: { createWebAppAccessToken: { accessToken: 'not-a-jwt' } } })),
+      'O acesso recebido do servidor não pôde ser lido.',
+    ],
+  ])('%s: the alert names it and nothing is stored', async (_case, fill, arrange, title) => {
+    await fill();
+    await arrange();
+    await pressEnter();
+
+    await waitFor(() => expect(lastAlert()).toEqual({ title }));
+    expect(shownAlerts()).toHaveLength(1);
+    expect(useSessionStore.getState().token).toBeFalsy();
+  });
+});
+
 describe('leaving a form', () => {
   test.each([
     ['Sou Motorista', ['Digite seu CPF']],

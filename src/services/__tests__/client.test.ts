@@ -1,12 +1,14 @@
 import '@test/network';
 
 import { gql } from '@apollo/client';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { DEMO } from '@vexlo/server/demo';
 
 import { SIGNIN } from '@/services/auth';
 import { client } from '@/services/client';
 import { sendMutation, sendQuery } from '@/services/graphql';
+import { refreshTokenMiddleware } from '@/services/restApi';
 import { getProfile, sendDriverSignIn } from '@/services/signIn';
 import { ServerRefusalError, SessionExpiredError } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
@@ -60,6 +62,49 @@ describe('authentication step', () => {
     const [renewal, query] = await server.requests();
     expect(renewal).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
     expect(query).toMatchObject({ operation: 'invoiceExists', tokenId: tokenId(renewed) });
+  });
+
+  test('requests that meet the same expired token, queries and an upload alike, share one renewal', async () => {
+    session(unsignedToken({ exp: 1, jti: 'old' }));
+    const upload = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    // Two different questions: Apollo would fold two identical ones into one request.
+    const [first, second, prepared] = await Promise.all([
+      sendQuery(INVOICE_CHECK, { key: invoiceKey }),
+      sendQuery(INVOICE_CHECK, { key: DEMO.invoices[1].key }),
+      refreshTokenMiddleware(upload),
+    ]);
+
+    expect([first, second]).toEqual([{ invoiceExists: true }, { invoiceExists: true }]);
+    const renewed = useSessionStore.getState().token!;
+    expect(prepared.headers.get('Authorization')).toBe(`Bearer ${renewed}`);
+    const requests = await server.requests();
+    expect(requests.map((request) => request.operation)).toEqual([
+      'createMobileAccessToken',
+      'invoiceExists',
+      'invoiceExists',
+    ]);
+    expect(requests.slice(1).map((request) => request.tokenId)).toEqual([tokenId(renewed), tokenId(renewed)]);
+
+    // The shared renewal is over: a token that expires later is renewed afresh.
+    session(unsignedToken({ exp: 1, jti: 'old-again' }));
+    await sendQuery(INVOICE_CHECK, { key: invoiceKey });
+    expect((await server.requests()).filter((r) => r.operation === 'createMobileAccessToken')).toHaveLength(
+      2,
+    );
+  });
+
+  test('a sign-out while the renewal runs stays a sign-out: the late token is not written', async () => {
+    session(unsignedToken({ exp: 1 }));
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'delay', delayMs: 300 });
+    const pending = sendQuery(INVOICE_CHECK, { key: invoiceKey });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    useSessionStore.getState().onLogout();
+
+    await expect(pending).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(useSessionStore.getState()).toMatchObject({ token: null, cpf: null, me: null });
+    expect((await server.requests()).map((request) => request.operation)).toEqual([
+      'createMobileAccessToken',
+    ]);
   });
 
   test('the sign-in document itself is never renewed nor given a bearer header', async () => {
@@ -127,9 +172,12 @@ describe('results', () => {
   });
 });
 
-test('subscriptions travel over the socket, without credentials', async () => {
+// The app opens the socket without credentials; the back end closes such a socket as unauthorised
+// (4401) so that it never hears other drivers' messages. The subscription still goes over the socket.
+test('subscriptions travel over the socket, which the back end refuses without credentials', async () => {
   session(await sendDriverSignIn(driver.cpf));
-  const received = new Promise<unknown>((resolve, reject) => {
+  const before = (await server.requests()).length;
+  const result = await new Promise<{ data?: unknown; error?: Error }>((resolve) => {
     const subscription = client
       .subscribe({
         query: gql`
@@ -140,18 +188,13 @@ test('subscriptions travel over the socket, without credentials', async () => {
           }
         `,
       })
-      .subscribe({
-        next: (result) => {
-          subscription.unsubscribe();
-          resolve(result.data);
-        },
-        error: reject,
+      .subscribe((next) => {
+        subscription.unsubscribe();
+        resolve(next);
       });
   });
-  const before = (await server.requests()).length;
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await server.addMessage({ cpf: driver.cpf, subject: 'Nova coleta' });
-  await expect(received).resolves.toMatchObject({ messageAdded: { subject: 'Nova coleta' } });
+  expect(result.data).toBeUndefined();
+  expect(result.error?.message).toMatch(/4401 Unauthorized/);
   const httpAfter = (await server.requests()).slice(before).filter((request) => request.path === '/graphql');
   expect(httpAfter).toHaveLength(0);
 });

@@ -6,47 +6,32 @@ import { CPF_MASK } from '@/utils/cpf';
 
 import { Text } from './Text';
 
-export interface InputFormProps extends Omit<MaskInputProps, 'mask' | 'style'> {
+export interface CpfFieldProps extends Omit<MaskInputProps, 'mask' | 'style'> {
   caption?: string;
-  required?: boolean;
-  /** Shows the error line; no screen sets it today. */
-  invalid?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The labelled CPF field of the driver sign-in. */
-export function InputForm({
-  caption,
-  required = false,
-  invalid = false,
-  style,
-  ...inputProps
-}: InputFormProps) {
+export function CpfField({ caption, style, ...inputProps }: CpfFieldProps) {
   return (
     <View style={style}>
       {caption ? (
-        <Text preset="label" style={styles.label}>
+        <Text preset="label" style={inputStyles.label}>
           {caption}
         </Text>
       ) : null}
       <MaskInput
         mask={CPF_MASK}
         accessibilityLabel={caption || undefined}
-        aria-required={required}
-        aria-invalid={invalid}
         placeholderTextColor={roles.placeholder}
-        style={[styles.input, invalid && styles.inputInvalid]}
+        style={inputStyles.input}
         {...inputProps}
       />
-      {invalid ? (
-        <Text size="xs" color="danger" style={styles.error}>
-          Campo obrigatório
-        </Text>
-      ) : null}
     </View>
   );
 }
 
+/** The label and box of a text field, shared with the company sign-in's e-mail and password. */
 export const inputStyles = StyleSheet.create({
   label: { marginBottom: space(1) },
   input: {
@@ -60,11 +45,4 @@ export const inputStyles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: roles.text,
   },
-});
-
-const styles = StyleSheet.create({
-  label: inputStyles.label,
-  input: inputStyles.input,
-  inputInvalid: { borderColor: roles.danger },
-  error: { marginTop: space(1) },
 });

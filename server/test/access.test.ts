@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import WebSocket from 'ws';
+
+import {
+  getDriverToken,
+  getPhoto,
+  NEW_RETURN,
+  sendAdmin,
+  sendGraphQL,
+  sendRaw,
+  startTestServer,
+} from './helpers';
+import type { RunningServer } from '../src/app';
+import { DEMO } from '../src/demo';
+
+const DEV_SERVER = 'http://localhost:8081';
+const EVIL = 'https://evil.example';
+const key = DEMO.invoices[0].key;
+
+describe('who may read the back end', () => {
+  let server: RunningServer;
+  let photoPath: string;
+  before(async () => {
+    server = await startTestServer({
+      corsOrigins: ['http://127.0.0.1:19000'],
+      allowedHosts: ['tunnel.example'],
+      appServerUrl: 'http://192.0.2.7:4000',
+    });
+    const token = await getDriverToken(server);
+    const vars = { invoiceKey: key, date: '2026-12-23T10:00:00.000Z' };
+    const id = (await sendGraphQL(server, NEW_RETURN, vars, token)).body.data!.createReturn.id as string;
+    const form = new FormData();
+    form.append('id', id);
+    form.append('backsidePhoto', getPhoto(), 'verso.jpg');
+    const uploaded = await fetch(`${server.url}/uploads/returns/${key}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    assert.equal(uploaded.status, 201);
+    const page = await (await fetch(`${server.url}/`)).text();
+    photoPath = /src="(\/photos\/[^"]+)"/.exec(page)![1];
+  });
+  after(() => server.close());
+
+  test("CORS answers only the app's own pages, and only on /graphql and /uploads", async () => {
+    const signIn = JSON.stringify({ query: '{ __typename }' });
+    const cases: { path: () => string; method: string; origin: string; allowed: boolean }[] = [
+      { path: () => '/graphql', method: 'OPTIONS', origin: DEV_SERVER, allowed: true },
+      { path: () => '/graphql', method: 'POST', origin: 'http://127.0.0.1:8081', allowed: true },
+      { path: () => '/graphql', method: 'POST', origin: 'http://127.0.0.1:19000', allowed: true },
+      { path: () => '/graphql', method: 'POST', origin: 'http://192.0.2.7:4000', allowed: true },
+      { path: () => '/graphql', method: 'POST', origin: 'http://192.0.2.7:8081', allowed: true },
+      { path: () => `/uploads/returns/${key}`, method: 'OPTIONS', origin: DEV_SERVER, allowed: true },
+      { path: () => '/graphql', method: 'OPTIONS', origin: EVIL, allowed: false },
+      { path: () => '/graphql', method: 'POST', origin: EVIL, allowed: false },
+      { path: () => '/graphql', method: 'POST', origin: 'http://localhost:8082', allowed: false },
+      { path: () => '/graphql', method: 'POST', origin: 'null', allowed: false },
+      { path: () => `/uploads/returns/${key}`, method: 'OPTIONS', origin: EVIL, allowed: false },
+      // The records page, the photos and the admin routes are for this machine's browser, same origin.
+      { path: () => '/', method: 'GET', origin: DEV_SERVER, allowed: false },
+      { path: () => photoPath, method: 'GET', origin: DEV_SERVER, allowed: false },
+      { path: () => '/__admin/state', method: 'GET', origin: DEV_SERVER, allowed: false },
+      { path: () => '/__admin/reset', method: 'OPTIONS', origin: DEV_SERVER, allowed: false },
+      { path: () => '/', method: 'GET', origin: EVIL, allowed: false },
+      { path: () => photoPath, method: 'GET', origin: EVIL, allowed: false },
+    ];
+    for (const c of cases) {
+      const answer = await sendRaw(server, {
+        path: c.path(),
+        method: c.method,
+        headers: {
+          origin: c.origin,
+          ...(c.method === 'POST' ? { 'content-type': 'application/json' } : {}),
+          ...(c.method === 'OPTIONS'
+            ? { 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' }
+            : {}),
+        },
+        body: c.method === 'POST' ? signIn : undefined,
+      });
+      const name = `${c.method} ${c.path()} from ${c.origin}`;
+      assert.equal(answer.headers['access-control-allow-origin'], c.allowed ? c.origin : undefined, name);
+      if (c.method === 'OPTIONS' && c.allowed) {
+        assert.equal(answer.status, 204, name);
+        assert.match(String(answer.headers['access-control-allow-methods']), /POST/, name);
+        assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/, name);
+      }
+      if (c.method === 'OPTIONS' && !c.allowed)
+        assert.equal(answer.headers['access-control-allow-methods'], undefined, name);
+    }
+  });
+
+  test('a Host the server was not started for gets 403 on every route, socket included', async () => {
+    const port = new URL(server.url).port;
+    const cases: { host: string; status: number }[] = [
+      { host: `127.0.0.1:${port}`, status: 200 },
+      { host: `localhost:${port}`, status: 200 },
+      { host: `LOCALHOST:${port}`, status: 200 },
+      { host: `[::1]:${port}`, status: 200 },
+      { host: `tunnel.example`, status: 200 },
+      { host: `192.0.2.7:4000`, status: 200 },
+      // A DNS-rebinding name points at 127.0.0.1 but keeps its own name in Host.
+      { host: `rebind.evil.example:${port}`, status: 403 },
+      { host: `127.0.0.1.evil.example:${port}`, status: 403 },
+      { host: `localhost.`, status: 403 },
+      { host: 'not a host', status: 403 },
+    ];
+    for (const c of cases) {
+      for (const path of ['/', photoPath, '/__admin/state', '/graphql?query=%7B__typename%7D']) {
+        const answer = await sendRaw(server, { path, headers: { host: c.host } });
+        assert.equal(answer.status, c.status, `${path} with Host "${c.host}": ${answer.text}`);
+      }
+    }
+    const opened = (host: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(
+          server.url.replace('http', 'ws') + '/subscriptions',
+          'graphql-transport-ws',
+          {
+            headers: { host },
+          },
+        );
+        socket.on('open', () => {
+          socket.close();
+          resolve(true);
+        });
+        socket.on('error', () => resolve(false));
+      });
+    assert.equal(await opened(`localhost:${port}`), true);
+    assert.equal(await opened(`rebind.evil.example:${port}`), false);
+  });
+
+  test('admin routes take JSON bodies only: a plain form or text POST from a page changes nothing', async () => {
+    const before = (await sendAdmin(server, 'GET', 'state')).body;
+    assert.equal(before.returns.length, 1);
+    for (const type of [
+      'text/plain',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+      '',
+    ]) {
+      for (const path of ['/__admin/reset', '/__admin/faults', '/__admin/messages']) {
+        const answer = await sendRaw(server, {
+          path,
+          method: 'POST',
+          headers: { ...(type ? { 'content-type': type } : {}), origin: EVIL },
+          body: type ? '{}' : undefined,
+        });
+        assert.equal(answer.status, 415, `${path} as "${type}"`);
+        assert.equal(answer.headers['access-control-allow-origin'], undefined);
+      }
+    }
+    assert.deepEqual((await sendAdmin(server, 'GET', 'state')).body, before);
+    // Loopback with JSON, as the tests call it, still works.
+    assert.equal(
+      (await sendAdmin(server, 'POST', 'faults', { target: 'graphql:me', mode: 'status' })).status,
+      201,
+    );
+    assert.equal((await sendAdmin(server, 'DELETE', 'faults')).status, 200);
+  });
+});

@@ -1,0 +1,20 @@
+// The test back end of helpers.ts in a process of its own, for test runners that cannot host it (the
+// app's jest). Prints "listening on <url>" once it answers; stops on SIGTERM or SIGINT.
+import { parseArgs } from 'node:util';
+
+import { startTestServer } from './helpers';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { 'token-ttl': { type: 'string' } } });
+  const ttl = values['token-ttl'];
+  const server = await startTestServer(ttl ? { tokenTtlSeconds: Number(ttl) } : {});
+  process.stdout.write(`listening on ${server.url}\n`);
+  const stop = () => void server.close().finally(() => process.exit(0));
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
