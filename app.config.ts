@@ -52,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-font', { fonts: embeddedFonts }],
     'expo-secure-store',
     'expo-screen-orientation',
+    // The outbox: its queue on the phone, and its sending while the app is in the background.
+    'expo-sqlite',
+    'expo-background-task',
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },

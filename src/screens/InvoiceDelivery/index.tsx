@@ -7,25 +7,26 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { ImageSelector } from '@/components/ImageSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendInvoiceData } from '@/services/invoice';
+import { getDeliveryDraft } from '@/services/invoice';
 import { space } from '@/theme';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [stub, setStub] = useState<string>();
   const [evidences, setEvidences] = useState<string[]>([]);
   const { waitForPosition } = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Entrega da nota feita com sucesso',
     failureTitle: 'Ocorreu um erro ao entregar a nota.',
     onBackToMenu: handleBackToMenu,
@@ -36,16 +37,17 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleRemoveEvidences = (uri: string) => setEvidences((list) => removeEvidence(list, uri));
 
   const handleInvoiceDelivery = () =>
-    submit(async (options) =>
-      sendInvoiceData({
-        invoiceKey,
-        date,
-        stub: stub ?? '',
-        evidences,
-        // A press before the position has arrived waits for it, under the button's spinner.
-        location: await waitForPosition(),
-        ...options,
-      }),
+    submit(
+      async () =>
+        getDeliveryDraft({
+          invoiceKey,
+          date,
+          stub: stub ?? '',
+          evidences,
+          // A press before the position has arrived waits for it, under the button's spinner.
+          location: await waitForPosition(),
+        }),
+      { checkPending: unchecked },
     );
 
   return (
@@ -58,22 +60,25 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         onPress: handleInvoiceDelivery,
       }}
     >
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
-      <RecordField label="Data e hora da entrega">
-        <DateTimeSelector dateTime={date} setDateTime={setDate} />
-      </RecordField>
-      <RecordField label="Foto do canhoto da nota">
-        <ImageSelector
-          unique
-          testID="stub"
-          style={styles.fullBleed}
-          getImage={(uri) => setStub(uri)}
-          deleteImage={() => setStub(undefined)}
-        />
-      </RecordField>
-      <RecordField label="Evidências de entrega">
-        <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
-      </RecordField>
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da entrega">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <RecordField label="Foto do canhoto da nota">
+          <ImageSelector
+            unique
+            testID="stub"
+            style={styles.fullBleed}
+            getImage={(uri) => setStub(uri)}
+            deleteImage={() => setStub(undefined)}
+          />
+        </RecordField>
+        <RecordField label="Evidências de entrega">
+          <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
+        </RecordField>
+      </SentFields>
     </RecordScreen>
   );
 }
