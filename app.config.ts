@@ -1,9 +1,17 @@
+import fs from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 
 // The app's own settings (server origin, DSN, push app id, store ids) are EXPO_PUBLIC_* values read by
 // src/config.ts; only the package identifier is needed here as well.
+// Every face scripts/subset-fonts.mjs wrote; the file name is the face's name, as Android looks it up.
+const embeddedFonts = fs
+  .readdirSync(`${__dirname}/assets/fonts`)
+  .filter((name) => name.endsWith('.ttf'))
+  .map((name) => `./assets/fonts/${name}`);
+
 const packageId = process.env.EXPO_PUBLIC_PACKAGE_ID || 'br.com.vexlo.app';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,9 +48,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-asset',
-    'expo-font',
+    // The Poppins faces go inside the app, so the phone loads nothing at start (scripts/subset-fonts.mjs).
+    ['expo-font', { fonts: embeddedFonts }],
     'expo-secure-store',
     'expo-screen-orientation',
+    // The outbox: its queue on the phone, and its sending while the app is in the background.
+    'expo-sqlite',
+    'expo-background-task',
     [
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },

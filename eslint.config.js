@@ -103,6 +103,7 @@ module.exports = defineConfig([
       '.data/',
       'e2e/artifacts/',
       'e2e/.cache/',
+      'bench/.out/',
       'public/',
       'android/',
       'ios/',

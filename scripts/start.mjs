@@ -7,6 +7,8 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 
+import { webBundlerEnv } from './webBundlerEnv.mjs';
+
 const require = createRequire(import.meta.url);
 const lan = process.argv.includes('--lan') || process.env.VEXLO_LAN === '1';
 const port = process.env.VEXLO_SERVER_PORT || '4000';
@@ -86,6 +88,7 @@ run(
   process.execPath,
   [require.resolve('expo/bin/cli'), 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])],
   {
+    ...webBundlerEnv,
     EXPO_PUBLIC_SERVER_URL: serverUrl,
     EXPO_OFFLINE: expoOffline,
     // Offline, the desktop DevTools cannot be downloaded; without trying, the browser DevTools serve.

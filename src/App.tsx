@@ -17,6 +17,7 @@ import { hideSplash } from './platform/splash';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
 import { client } from './services/client';
+import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
 function handleAppStateChange(state: AppStateStatus): void {
@@ -24,7 +25,7 @@ function handleAppStateChange(state: AppStateStatus): void {
 }
 
 export default function App() {
-  const [fontsLoaded, fontError] = usePoppins();
+  const [fontsLoaded, fontError] = usePoppins(themeFaces);
   const isConnected = useIsConnected();
   requestPushPermission();
   lockScreenOrientation();

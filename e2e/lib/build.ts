@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { appDependencyEntries, type LockFile } from './appDependencies';
 import { CACHE_DIR, ROOT, WEB_DIR } from './paths';
+import { webBundlerEnv } from '../../scripts/webBundlerEnv.mjs';
 
 const META_FILE = path.join(CACHE_DIR, 'web.json');
 
@@ -18,8 +19,10 @@ const SOURCES = [
   'app.config.ts',
   'index.ts',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
   'scripts/copy-zxing-wasm.mjs',
+  'scripts/webBundlerEnv.mjs',
 ];
 const COPY_WASM_SCRIPT = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
 
@@ -85,7 +88,13 @@ export async function copyDecoderWasm(): Promise<void> {
 
 /** Exports the web build against `serverUrl` into the cache. */
 export async function buildWebExport(serverUrl: string, hash: string): Promise<void> {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVER_URL: serverUrl, CI: '1' };
+  const env = {
+    ...process.env,
+    ...webBundlerEnv,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_SERVER_URL: serverUrl,
+    CI: '1',
+  };
   fs.rmSync(META_FILE, { force: true });
   await run(
     'npx',

@@ -61,9 +61,6 @@ for (const length of [43, 45]) {
 
 const SERVER_DOWN: FaultRequest[] = [
   { target: 'graphql:invoiceExists', mode: 'status', status: 503 },
-  // Chromium retries a request whose reused connection was closed before any answer, so the fault stays
-  // for a few requests.
-  { target: 'graphql:invoiceExists', mode: 'close', count: 5 },
   { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Serviço indisponível.' },
 ];
 
@@ -79,6 +76,18 @@ for (const fault of SERVER_DOWN) {
     assert.equal(await text(page, 'Devolver nota').count(), 0, 'no screen opened');
   });
 }
+
+test('"Devolver" with the server out of reach: the key\'s check digit opens the return, checked when it is sent', async (t) => {
+  const road = await startRoad(t);
+  const page = await openMenuShowing(road, INVOICE.key);
+  // Chromium retries a request whose reused connection was closed before any answer, so the fault stays
+  // for a few requests.
+  await road.admin.addFault({ target: 'graphql:invoiceExists', mode: 'close', count: 5 });
+  await button(page, 'Devolver').click();
+  await visible(text(page, 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.'));
+  await visible(text(page, 'Devolver nota'));
+  await road.shot(page, 'check out of reach');
+});
 
 test('"Entregar OT" and a known code open the shipping-order screen; a 44-character code is still an OT', async (t) => {
   const road = await startRoad(t);

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import type { FaultRequest, RecordedState } from '../lib/admin';
-import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';
+import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import { confirmRecord, expectSuccessAndReturn, pickPhoto, takePhoto } from '../lib/records';
-import { startRoad } from '../lib/road';
+import { startRoad, type Road } from '../lib/road';
 
 const UPLOAD_FAILED = 'Falha ao fazer upload da imagem';
 
@@ -18,6 +18,8 @@ interface Case {
   failureTitle: string;
   success: string;
   fault: FaultRequest;
+  /** The server was not reached: the record is kept on the phone, and the outbox completes it. */
+  kept?: boolean;
   mutation: string;
   /** The photo fields the record must end with. */
   photoFields: string[];
@@ -55,6 +57,7 @@ const CASES: Case[] = [
     success: 'Retorno da nota feita com sucesso',
     // Chromium retries a POST whose reused connection was closed unanswered; the fault outlasts that.
     fault: { target: 'upload:returns', mode: 'close', count: 5 },
+    kept: true,
     mutation: 'createReturn',
     photoFields: ['backsidePhoto'],
     fill: (page) => pickPhoto(page, page.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.large)),
@@ -80,8 +83,23 @@ const CASES: Case[] = [
   },
 ];
 
+async function expectReportedAndRetried(page: Page, road: Road, c: Case, photosShown: number) {
+  assert.equal(await readAlert(page, c.failureTitle), UPLOAD_FAILED);
+  await road.shot(page, `${c.action} upload failed`);
+  await answerAlert(page, c.failureTitle, 'OK');
+  assert.equal(await page.getByRole('button', { name: 'Remover foto' }).count(), photosShown, 'photos kept');
+  await road.admin.clearFaults();
+
+  await confirmRecord(page);
+  await expectSuccessAndReturn(page, c.success);
+  await visible(text(page, 'Ações'));
+}
+
 for (const c of CASES) {
-  test(`${c.what}: a failed upload is reported, and a new "Confirmar" completes the same record`, async (t) => {
+  const ending = c.kept
+    ? 'the record is kept on the phone, and the outbox completes the same record'
+    : 'a failed upload is reported, and a new "Confirmar" completes the same record';
+  test(`${c.what}: ${ending}`, async (t) => {
     const road = await startRoad(t);
     const page = await road.open({ qr: c.code });
     await signInDriver(page);
@@ -92,19 +110,16 @@ for (const c of CASES) {
 
     await road.admin.addFault(c.fault);
     await confirmRecord(page);
-    assert.equal(await readAlert(page, c.failureTitle), UPLOAD_FAILED);
-    await road.shot(page, `${c.action} upload failed`);
-    await answerAlert(page, c.failureTitle, 'OK');
-    assert.equal(
-      await page.getByRole('button', { name: 'Remover foto' }).count(),
-      photosShown,
-      'photos kept',
-    );
-    await road.admin.clearFaults();
-
-    await confirmRecord(page);
-    await expectSuccessAndReturn(page, c.success);
-    await visible(text(page, 'Ações'));
+    if (c.kept) {
+      assert.match(await readAlert(page, 'Salvo no aparelho'), /enviado automaticamente/);
+      await road.shot(page, `${c.action} kept on the phone`);
+      await answerAlert(page, 'Salvo no aparelho', 'Voltar para o menu');
+      await road.admin.clearFaults();
+      // The outbox's next pass, after its backoff.
+      await gone(button(page, /envios? pendentes?$/), 30_000);
+    } else {
+      await expectReportedAndRetried(page, road, c, photosShown);
+    }
 
     const state = await road.admin.getState();
     const { count, fields } = c.pick(state);

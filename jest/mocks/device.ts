@@ -38,6 +38,7 @@ jest.mock('@/platform/fonts', () => ({
 
 jest.mock('@/platform/network', () => ({
   useIsConnected: () => mockDeviceState((state) => state.isConnected),
+  onNetworkRestored: jest.fn(() => () => undefined),
 }));
 
 jest.mock('@/platform/storeLookup', () => ({

@@ -3,7 +3,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { drainBody } from './http';
 import { RECORD_KINDS } from './recordKinds';
 
-export const FAULT_MODES = ['status', 'hang', 'delay', 'close', 'non-json', 'graphql-error'] as const;
+// drop-answer: the request is carried out, then the connection is cut before the answer goes out.
+export const FAULT_MODES = [
+  'status',
+  'hang',
+  'delay',
+  'close',
+  'non-json',
+  'graphql-error',
+  'drop-answer',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -80,6 +89,19 @@ export class FaultBoard {
   }
 }
 
+/** Lets the request run, then destroys the socket instead of writing the answer. */
+function dropAnswer(request: FastifyRequest, reply: FastifyReply, onDropped: () => void): void {
+  const raw = reply.raw;
+  const cut = () => {
+    onDropped();
+    request.raw.socket.destroy();
+    return raw;
+  };
+  raw.writeHead = cut as unknown as typeof raw.writeHead;
+  raw.write = (() => true) as unknown as typeof raw.write;
+  raw.end = cut as unknown as typeof raw.end;
+}
+
 /**
  * Acts out a fault. Resolves true when the request must go on normally (after a delay), false when the fault
  * has answered or dropped it.
@@ -93,6 +115,9 @@ export async function sendFault(
   switch (fault.mode) {
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      return true;
+    case 'drop-answer':
+      dropAnswer(request, reply, onDropped);
       return true;
     case 'hang':
       // The socket stays open until the client gives up or the server closes.

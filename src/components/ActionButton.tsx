@@ -1,12 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
+import { Icon, type IconName } from '@/components/icons/Icon';
 import { radius, roles, sizes, space } from '@/theme';
 
 import { Text } from './Text';
 
-export type ActionIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type ActionIconName = IconName;
 
 export interface ActionButtonProps extends Omit<PressableProps, 'children' | 'disabled'> {
   actionCaption: string;
@@ -41,11 +40,11 @@ export function ActionButton({
     >
       {disabled ? (
         <View style={styles.lock} testID="action-lock">
-          <MaterialCommunityIcons name="lock-outline" size={sizes.icon * 0.75} color={roles.mutedText} />
+          <Icon name="lock-outline" size={sizes.icon * 0.75} color={roles.mutedText} />
         </View>
       ) : null}
       <View style={styles.content}>
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={sizes.iconLarge}
           color={disabled ? roles.text : roles.accent}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import type { Photo } from '@/platform/photoTypes';
 import { radius, roles, sizes, space } from '@/theme';
 
@@ -93,7 +93,7 @@ export function ImageSelector({
     content = (
       // A tile that waits for the one before it shows a lock, not only a paler look.
       <View style={[styles.empty, disabled && styles.emptyDisabled, size]}>
-        <MaterialCommunityIcons
+        <Icon
           name={disabled ? 'lock-outline' : 'camera-plus-outline'}
           size={sizes.iconLarge}
           color={disabled ? roles.subtleText : roles.mutedText}
@@ -125,7 +125,7 @@ export function ImageSelector({
           onPress={handleDelete}
           style={({ pressed }) => [styles.remove, { width }, pressed && styles.removePressed]}
         >
-          <MaterialCommunityIcons name="close-circle" size={sizes.icon} color={roles.text} />
+          <Icon name="close-circle" size={sizes.icon} color={roles.text} />
           {unique ? (
             <Text weight="semibold" size="sm">
               Remover foto

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { radius, roles, sizes } from '@/theme';
 
 /** The round back arrow of the sign-in forms. */
@@ -12,7 +12,7 @@ export function LoginBackButton({ onPress, style }: { onPress: () => void; style
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
+      <Icon name="arrow-back" size={sizes.icon} color={roles.text} />
     </Pressable>
   );
 }

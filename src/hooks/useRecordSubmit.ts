@@ -1,58 +1,135 @@
 import { useRef, useState } from 'react';
 
-import { PhotoUploadError, type RecordSendOptions } from '@/services/recordUpload';
+import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
+import { StorageFullError } from '@/outbox/errors';
+import type { SendOutcome } from '@/outbox/sendEntry';
+import type { RecordDraft } from '@/services/recordKinds';
+import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
+import { isUnreachable } from '@/services/transportErrors';
 import { getErrorMessage } from '@/utils/errorText';
-import { showRecordFailure, showRecordSuccess } from '@/utils/recordAlerts';
+import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
 
 interface RecordSubmitTexts {
   successMessage: string;
   failureTitle: string;
   onBackToMenu(): void;
-  /** The failure alert's message; the error's own message unless a screen says otherwise. */
-  describeError?(error: unknown): string;
 }
 
 export interface RecordSubmit {
   loading: boolean;
   /** Fraction of the photos sent, from 0 to 1, while they upload; null otherwise. */
   progress: number | null;
-  /** Sends the record (its send yields the record's id, when photos follow) and shows the outcome. */
-  submit(send: (options: RecordSendOptions) => Promise<string | void>): Promise<void>;
+  /** The record exists on the server: what was sent with it can no longer change. */
+  recordSent: boolean;
+  /**
+   * Keeps the record on the phone, sends it, and shows the outcome. The record is built under the
+   * spinner (it may wait for the position), and only when no earlier attempt of this visit kept one.
+   */
+  submit(
+    build: () => RecordDraft | Promise<RecordDraft>,
+    options?: { checkPending?: boolean },
+  ): Promise<void>;
 }
 
 /**
- * "Confirmar" of a screen that records something with photos. The record's id is kept for the whole
- * visit: after a failed upload, a new "Confirmar" sends the photos to the same record rather than
- * create another.
+ * "Confirmar" of a screen that records something with photos. The record is written to the outbox
+ * first and sent from there, so that an app killed mid-send, or a server out of reach, loses nothing.
+ * The entry is kept for the whole visit: a new "Confirmar" goes on from the stage it reached rather
+ * than create another record.
  */
 export function useRecordSubmit({
   successMessage,
   failureTitle,
   onBackToMenu,
-  describeError = getErrorMessage,
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
-  const [progress, setProgress] = useState<number | null>(null);
-  const recordId = useRef<string | undefined>(undefined);
+  const [recordSent, setRecordSent] = useState(false);
+  const entryId = useRef<string | undefined>(undefined);
+  // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
+  const liveRecordId = useRef<string | undefined>(undefined);
   // Two taps within one frame would both pass before the spinner is drawn, and create two records.
   const running = useRef(false);
+  const progress = useOutboxStore(
+    (state) => state.items.find((item) => item.id === entryId.current)?.progress ?? null,
+  );
+  const [liveProgress, setLiveProgress] = useState<number | null>(null);
 
-  const submit = async (send: (options: RecordSendOptions) => Promise<string | void>) => {
+  const showOutcome = (outcome: SendOutcome | null) => {
+    if (!outcome) return;
+    if (outcome.status === 'sent') {
+      showRecordSuccess(successMessage, onBackToMenu);
+      void kickOutbox();
+      return;
+    }
+    // Whatever is kept now goes with the outbox's own passes, after a backoff (or sooner: network back,
+    // foreground, the next record).
+    noteOutboxFailure();
+    const onServer = outcome.stage === 'upload';
+    setRecordSent(onServer);
+    if (outcome.status === 'refused' && !onServer) {
+      // Refused before anything was created: nothing is kept, the driver corrects and tries again.
+      void getOutbox().discard(entryId.current!);
+      entryId.current = undefined;
+      showRecordFailure(failureTitle, outcome.message);
+    } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
+      showRecordFailure(failureTitle, outcome.message);
+    } else {
+      showRecordSaved(onBackToMenu);
+    }
+  };
+
+  // No room to keep it: sent as it is, or not at all.
+  const submitLive = async (record: RecordDraft, noRoom = false) => {
+    try {
+      liveRecordId.current = await sendRecord(record, {
+        recordId: liveRecordId.current,
+        onRecordId: () => setRecordSent(true),
+        onProgress: setLiveProgress,
+      });
+      showRecordSuccess(successMessage, onBackToMenu);
+    } catch (error) {
+      if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
+      const unreachable = isUnreachable(error instanceof PhotoUploadError ? error.cause : error);
+      showRecordFailure(
+        failureTitle,
+        getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),
+      );
+    }
+  };
+
+  const submit = async (
+    build: () => RecordDraft | Promise<RecordDraft>,
+    options: { checkPending?: boolean } = {},
+  ) => {
     if (running.current) return;
     running.current = true;
     setLoading(true);
     try {
-      recordId.current = (await send({ recordId: recordId.current, onProgress: setProgress })) || undefined;
-      showRecordSuccess(successMessage, onBackToMenu);
+      const owner = getOwner();
+      if (!entryId.current && (!owner || liveRecordId.current)) {
+        await submitLive(await build());
+        return;
+      }
+      if (!entryId.current) {
+        const record = await build();
+        try {
+          entryId.current = (await getOutbox().add(record, { owner: owner!, ...options })).id;
+        } catch (error) {
+          if (!(error instanceof StorageFullError)) throw error;
+          // Online, a full phone still delivers; offline it says so and keeps the inputs.
+          await submitLive(record, true);
+          return;
+        }
+      }
+      showOutcome(await getOutbox().sendNow(entryId.current));
     } catch (error) {
-      if (error instanceof PhotoUploadError) recordId.current = error.recordId;
-      showRecordFailure(failureTitle, describeError(error));
+      showRecordFailure(failureTitle, getErrorMessage(error));
     } finally {
       running.current = false;
       setLoading(false);
-      setProgress(null);
+      setLiveProgress(null);
     }
   };
 
-  return { loading, progress, submit };
+  return { loading, progress: liveProgress ?? progress, recordSent, submit };
 }

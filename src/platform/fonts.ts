@@ -1,45 +1,38 @@
-import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
-import { Poppins_100Thin_Italic } from '@expo-google-fonts/poppins/100Thin_Italic';
-import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
-import { Poppins_200ExtraLight_Italic } from '@expo-google-fonts/poppins/200ExtraLight_Italic';
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_300Light_Italic } from '@expo-google-fonts/poppins/300Light_Italic';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_500Medium_Italic } from '@expo-google-fonts/poppins/500Medium_Italic';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_600SemiBold_Italic } from '@expo-google-fonts/poppins/600SemiBold_Italic';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_700Bold_Italic } from '@expo-google-fonts/poppins/700Bold_Italic';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Poppins_800ExtraBold_Italic } from '@expo-google-fonts/poppins/800ExtraBold_Italic';
-import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
-import { Poppins_900Black_Italic } from '@expo-google-fonts/poppins/900Black_Italic';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { useFonts } from 'expo-font';
 
-const faces = {
-  Poppins_100Thin,
-  Poppins_100Thin_Italic,
-  Poppins_200ExtraLight,
-  Poppins_200ExtraLight_Italic,
-  Poppins_300Light,
-  Poppins_300Light_Italic,
-  Poppins_400Regular,
-  Poppins_400Regular_Italic,
-  Poppins_500Medium,
-  Poppins_500Medium_Italic,
-  Poppins_600SemiBold,
-  Poppins_600SemiBold_Italic,
-  Poppins_700Bold,
-  Poppins_700Bold_Italic,
-  Poppins_800ExtraBold,
-  Poppins_800ExtraBold_Italic,
-  Poppins_900Black,
-  Poppins_900Black_Italic,
+import type { PoppinsFace } from './fontFaces';
+
+// Builds carry the faces inside the app (expo-font's config plugin in app.config.ts), so nothing loads at
+// run time. Expo Go runs no config plugins: there the same files are loaded from the bundle.
+const embedded = Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+
+const files: Record<PoppinsFace, number> = {
+  Poppins_100Thin: require('../../assets/fonts/Poppins_100Thin.ttf'),
+  Poppins_100Thin_Italic: require('../../assets/fonts/Poppins_100Thin_Italic.ttf'),
+  Poppins_200ExtraLight: require('../../assets/fonts/Poppins_200ExtraLight.ttf'),
+  Poppins_200ExtraLight_Italic: require('../../assets/fonts/Poppins_200ExtraLight_Italic.ttf'),
+  Poppins_300Light: require('../../assets/fonts/Poppins_300Light.ttf'),
+  Poppins_300Light_Italic: require('../../assets/fonts/Poppins_300Light_Italic.ttf'),
+  Poppins_400Regular: require('../../assets/fonts/Poppins_400Regular.ttf'),
+  Poppins_400Regular_Italic: require('../../assets/fonts/Poppins_400Regular_Italic.ttf'),
+  Poppins_500Medium: require('../../assets/fonts/Poppins_500Medium.ttf'),
+  Poppins_500Medium_Italic: require('../../assets/fonts/Poppins_500Medium_Italic.ttf'),
+  Poppins_600SemiBold: require('../../assets/fonts/Poppins_600SemiBold.ttf'),
+  Poppins_600SemiBold_Italic: require('../../assets/fonts/Poppins_600SemiBold_Italic.ttf'),
+  Poppins_700Bold: require('../../assets/fonts/Poppins_700Bold.ttf'),
+  Poppins_700Bold_Italic: require('../../assets/fonts/Poppins_700Bold_Italic.ttf'),
+  Poppins_800ExtraBold: require('../../assets/fonts/Poppins_800ExtraBold.ttf'),
+  Poppins_800ExtraBold_Italic: require('../../assets/fonts/Poppins_800ExtraBold_Italic.ttf'),
+  Poppins_900Black: require('../../assets/fonts/Poppins_900Black.ttf'),
+  Poppins_900Black_Italic: require('../../assets/fonts/Poppins_900Black_Italic.ttf'),
 };
 
-/** [all 18 faces loaded, the loading error if any]. */
-export function usePoppins(): [boolean, Error | null] {
-  return useFonts(faces);
+/**
+ * [the faces the first screen draws are ready, the loading error if any]. Embedded faces are always ready;
+ * in Expo Go all of them load at once.
+ */
+export function usePoppins(_firstFaces: readonly PoppinsFace[]): [boolean, Error | null] {
+  const [loaded, error] = useFonts(embedded ? {} : files);
+  return embedded ? [true, null] : [loaded, error];
 }

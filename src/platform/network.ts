@@ -1,6 +1,15 @@
-import { useNetInfo } from '@react-native-community/netinfo';
+import NetInfo, { useNetInfo } from '@react-native-community/netinfo';
 
 /** true or false once the network status has reported, null before that. */
 export function useIsConnected(): boolean | null {
   return useNetInfo().isConnected;
+}
+
+/** Calls back each time the device goes from offline to connected. Yields the unsubscribe. */
+export function onNetworkRestored(listener: () => void): () => void {
+  let connected: boolean | null = null;
+  return NetInfo.addEventListener((state) => {
+    if (state.isConnected && connected === false) listener();
+    connected = state.isConnected;
+  });
 }

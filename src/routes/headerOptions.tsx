@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { font, radius, roles, sizes } from '@/theme';
 
 /** The header of the signed-in screens that have one: bold dark title and our own back arrow. */
@@ -31,7 +31,7 @@ function HeaderBackButton() {
       onPress={() => navigation.goBack()}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-back" size={sizes.icon} color={roles.text} />
+      <Icon name="arrow-back" size={sizes.icon} color={roles.text} />
     </Pressable>
   );
 }

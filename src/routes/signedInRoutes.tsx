@@ -4,6 +4,7 @@ import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
+import { Outbox } from '@/screens/Outbox';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
@@ -41,6 +42,11 @@ export function signedInRoutes(Stack: Stack) {
         name="Notifications"
         component={Notifications}
         options={screenHeader('Notificações', roles.canvas)}
+      />
+      <Stack.Screen
+        name="Outbox"
+        component={Outbox}
+        options={screenHeader('Envios pendentes', roles.canvas)}
       />
     </>
   );

@@ -5,12 +5,14 @@ export type RootStackParamList = {
   DriverLogin: undefined;
   CompanyLogin: undefined;
   Menu: undefined;
-  InvoiceReturn: { invoiceKey: string };
-  InvoiceDelivery: { invoiceKey: string };
-  ShippingOrderDelivery: { shippingOrder: string };
+  // unchecked: read without signal; the invoice or order is checked when the record is sent.
+  InvoiceReturn: { invoiceKey: string; unchecked?: boolean };
+  InvoiceDelivery: { invoiceKey: string; unchecked?: boolean };
+  ShippingOrderDelivery: { shippingOrder: string; unchecked?: boolean };
   ReportIssue: { invoiceKey: string };
   // The menu passes the held invoice's key to every action; the inbox ignores it.
   Notifications: { invoiceKey?: string } | undefined;
+  Outbox: undefined;
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

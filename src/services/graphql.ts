@@ -7,6 +7,7 @@ import {
 } from '@apollo/client';
 
 import { client } from './client';
+import { ServerRefusalError } from './transportErrors';
 
 export interface RawResult<TData> {
   data?: TData | null;
@@ -19,10 +20,26 @@ function firstGraphQLMessage(error: unknown): string | undefined {
   return error.errors[0]?.message ?? error.message;
 }
 
-// Apollo's own texts for a bad answer are English and technical; people see these instead.
+/** The first GraphQL error's message in an answer's body text, if it carries any. */
+function firstMessageInBody(bodyText: string): string | undefined {
+  try {
+    const message = (JSON.parse(bodyText) as { errors?: { message?: unknown }[] })?.errors?.[0]?.message;
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Apollo's own texts for a bad answer are English and technical; people see these instead. A server that
+// refuses with an error status but says why in GraphQL errors is heard.
 function describeTransportFailure(error: unknown): unknown {
   if (ServerParseError.is(error)) return new Error('O servidor enviou uma resposta inválida.');
-  if (ServerError.is(error)) return new Error(`O servidor respondeu com erro (${error.statusCode}).`);
+  if (ServerError.is(error)) {
+    const message = firstMessageInBody(error.bodyText);
+    return message !== undefined
+      ? new ServerRefusalError(message)
+      : new Error(`O servidor respondeu com erro (${error.statusCode}).`);
+  }
   return error;
 }
 
@@ -51,7 +68,7 @@ export function queryRaw<TData>(
 
 /** The server error convention: GraphQL errors become an error with the first message. */
 function dataOrThrow<TData>({ data, errorMessage }: RawResult<TData>): TData {
-  if (errorMessage !== undefined) throw new Error(errorMessage);
+  if (errorMessage !== undefined) throw new ServerRefusalError(errorMessage);
   return (data ?? {}) as TData;
 }
 

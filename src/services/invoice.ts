@@ -4,8 +4,10 @@ import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
 import { sendQuery } from './graphql';
-import { sendRecordMutation, uploadRecordPhotos, type RecordSendOptions } from './recordUpload';
-import { uploadToServer } from './upload';
+import { INVOICEDELIVERY, type RecordDraft } from './recordKinds';
+import { sendRecord, type RecordSendOptions } from './recordUpload';
+
+export { INVOICEDELIVERY };
 
 export const INVOICEVERIFY = gql`
   query ($key: String!) {
@@ -22,14 +24,6 @@ export function validateInvoice(key: string): Promise<InvoiceVerifyData> {
   return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key });
 }
 
-export const INVOICEDELIVERY = gql`
-  mutation NewDelivery($invoiceKey: ID!, $date: DateTime!, $location: CoordinatesInput) {
-    createDelivery(delivery: { invoiceKey: $invoiceKey, date: $date, location: $location }) {
-      id
-    }
-  }
-`;
-
 export const GETCOMPANYBYINVOICE = gql`
   query invoice($key: String) {
     invoice(key: $key) {
@@ -44,11 +38,7 @@ export const GETCOMPANYBYINVOICE = gql`
   }
 `;
 
-interface NewDeliveryData {
-  createDelivery?: { id?: string | null } | null;
-}
-
-export interface InvoiceDeliveryInput extends RecordSendOptions {
+export interface InvoiceDeliveryInput {
   invoiceKey: string;
   date: Date;
   stub: string;
@@ -56,27 +46,23 @@ export interface InvoiceDeliveryInput extends RecordSendOptions {
   location: Position | null;
 }
 
+/** The delivery as it is sent and kept: the stub first, then the evidences in list order. */
+export function getDeliveryDraft({ invoiceKey, date, stub, evidences, location }: InvoiceDeliveryInput) {
+  return {
+    kind: 'delivery',
+    key: invoiceKey,
+    date: toIsoDateTime(date),
+    location: toCoordinatesInput(location),
+    photos: [stub, ...evidences],
+  } satisfies RecordDraft;
+}
+
 /**
  * Records the delivery, then uploads its stub and evidences against it; yields the delivery's id. Given
  * the `recordId` of an earlier attempt, only the upload is repeated.
  */
-export async function sendInvoiceData({
-  invoiceKey,
-  date,
-  stub,
-  evidences,
-  location,
-  recordId,
-  onProgress,
-}: InvoiceDeliveryInput): Promise<string> {
-  const id =
-    recordId ??
-    (await sendRecordMutation<NewDeliveryData>(
-      INVOICEDELIVERY,
-      { invoiceKey, date: toIsoDateTime(date), location: toCoordinatesInput(location) },
-      (data) => data.createDelivery?.id,
-    ));
-  return uploadRecordPhotos(id, () => uploadToServer({ id, key: invoiceKey, stub, evidences }, onProgress));
+export function sendInvoiceData(input: InvoiceDeliveryInput & RecordSendOptions): Promise<string> {
+  return sendRecord(getDeliveryDraft(input), input);
 }
 
 export interface CompanyByInvoiceData {

@@ -1,45 +1,29 @@
-import { gql } from '@apollo/client';
-
 import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
-import { sendRecordMutation, uploadRecordPhotos, type RecordSendOptions } from './recordUpload';
-import { uploadReturn } from './upload';
+import { INVOICERETURN, type RecordDraft } from './recordKinds';
+import { sendRecord, type RecordSendOptions } from './recordUpload';
 
-export const INVOICERETURN = gql`
-  mutation NewReturn($invoiceKey: ID!, $date: DateTime!, $location: CoordinatesInput) {
-    createReturn(return: { invoiceKey: $invoiceKey, date: $date, location: $location }) {
-      id
-    }
-  }
-`;
+export { INVOICERETURN };
 
-interface NewReturnData {
-  createReturn?: { id?: string | null } | null;
-}
-
-export interface InvoiceReturnInput extends RecordSendOptions {
+export interface InvoiceReturnInput {
   invoiceKey: string;
   date: Date;
   backsidePhoto: string;
   location: Position | null;
 }
 
+export function getReturnDraft({ invoiceKey, date, backsidePhoto, location }: InvoiceReturnInput) {
+  return {
+    kind: 'return',
+    key: invoiceKey,
+    date: toIsoDateTime(date),
+    location: toCoordinatesInput(location),
+    photos: [backsidePhoto],
+  } satisfies RecordDraft;
+}
+
 /** Records the return, then uploads the photo of the invoice's back; yields the return's id. */
-export async function sendInvoiceReturnData({
-  invoiceKey,
-  date,
-  backsidePhoto,
-  location,
-  recordId,
-  onProgress,
-}: InvoiceReturnInput): Promise<string> {
-  const id =
-    recordId ??
-    (await sendRecordMutation<NewReturnData>(
-      INVOICERETURN,
-      { invoiceKey, date: toIsoDateTime(date), location: toCoordinatesInput(location) },
-      (data) => data.createReturn?.id,
-    ));
-  return uploadRecordPhotos(id, () => uploadReturn(id, invoiceKey, backsidePhoto, onProgress));
+export function sendInvoiceReturnData(input: InvoiceReturnInput & RecordSendOptions): Promise<string> {
+  return sendRecord(getReturnDraft(input), input);
 }

@@ -1,9 +1,8 @@
-import type { DocumentNode } from 'graphql';
-
 import { logger } from '@/utils/logger';
 
 import { sendMutation } from './graphql';
-import type { UploadProgress } from './upload';
+import { RECORD_KINDS, type RecordDraft } from './recordKinds';
+import { uploadRecordForm, type UploadProgress } from './upload';
 
 export const UPLOAD_FAILED = 'Falha ao fazer upload da imagem';
 
@@ -12,37 +11,47 @@ export const UPLOAD_FAILED = 'Falha ao fazer upload da imagem';
  * trying again repeats only the upload, instead of creating a second record.
  */
 export class PhotoUploadError extends Error {
-  constructor(readonly recordId: string) {
+  constructor(
+    readonly recordId: string,
+    readonly cause: unknown,
+  ) {
     super(UPLOAD_FAILED);
     this.name = 'PhotoUploadError';
   }
 }
 
-/** What a record screen passes beside its inputs. */
+/** What a record's sender passes beside the record. */
 export interface RecordSendOptions {
   /** The record created by an earlier attempt whose upload failed. */
   recordId?: string;
+  /** Hears the new record's id before any photo is sent, so that it can be kept first. */
+  onRecordId?(id: string): Promise<void> | void;
   onProgress?: UploadProgress;
 }
 
 /** Sends a record's mutation and hands back the id the server gave the new record. */
-export async function sendRecordMutation<TData>(
-  mutation: DocumentNode,
-  variables: Record<string, unknown>,
-  pickId: (data: TData) => string | null | undefined,
-): Promise<string> {
-  const id = pickId(await sendMutation<TData>(mutation, variables));
+export async function sendRecordMutation(record: RecordDraft): Promise<string> {
+  const kind = RECORD_KINDS[record.kind];
+  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record)));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }
 
-/** Runs a record's upload; any failure of it becomes the one message people see. */
-export async function uploadRecordPhotos(recordId: string, upload: () => Promise<void>): Promise<string> {
+/**
+ * Any record, stage by stage: its mutation (skipped when an earlier attempt got the id), then its
+ * photos as its kind's form. Yields the record's id.
+ */
+export async function sendRecord(record: RecordDraft, options: RecordSendOptions = {}): Promise<string> {
+  let id = options.recordId;
+  if (!id) {
+    id = await sendRecordMutation(record);
+    await options.onRecordId?.(id);
+  }
   try {
-    await upload();
+    await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress);
   } catch (error) {
     logger.debug('photo upload failed', error);
-    throw new PhotoUploadError(recordId);
+    throw new PhotoUploadError(id, error);
   }
-  return recordId;
+  return id;
 }

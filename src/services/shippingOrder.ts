@@ -4,8 +4,10 @@ import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
 import { queryRaw } from './graphql';
-import { sendRecordMutation, uploadRecordPhotos, type RecordSendOptions } from './recordUpload';
-import { uploadShippingOrder } from './upload';
+import { SHIPPINGORDER, type RecordDraft } from './recordKinds';
+import { sendRecord, type RecordSendOptions } from './recordUpload';
+
+export { SHIPPINGORDER };
 
 export const SHIPPINGORDER_VERIFY = gql`
   query validShippingOrder($key: String!) {
@@ -27,42 +29,31 @@ export async function validateShippingOrder(key: string): Promise<boolean> {
   return data.shippingOrderExists === true;
 }
 
-export const SHIPPINGORDER = gql`
-  mutation ($key: String!, $deliveredAt: DateTime!, $location: CoordinatesInput) {
-    deliverShippingOrder(
-      shippingOrderDelivery: { key: $key, deliveredAt: $deliveredAt, location: $location }
-    ) {
-      id
-    }
-  }
-`;
-
-interface DeliverShippingOrderData {
-  deliverShippingOrder?: { id?: string | null } | null;
-}
-
-export interface ShippingOrderDeliveryInput extends RecordSendOptions {
+export interface ShippingOrderDeliveryInput {
   shippingOrder: string;
   date: Date;
   evidence: string;
   location: Position | null;
 }
 
-/** Records the shipping order's delivery, then uploads its photo; yields the delivery's id. */
-export async function sendShippingOrderData({
+export function getShippingOrderDraft({
   shippingOrder,
   date,
   evidence,
   location,
-  recordId,
-  onProgress,
-}: ShippingOrderDeliveryInput): Promise<string> {
-  const id =
-    recordId ??
-    (await sendRecordMutation<DeliverShippingOrderData>(
-      SHIPPINGORDER,
-      { key: shippingOrder, deliveredAt: toIsoDateTime(date), location: toCoordinatesInput(location) },
-      (data) => data.deliverShippingOrder?.id,
-    ));
-  return uploadRecordPhotos(id, () => uploadShippingOrder(id, shippingOrder, evidence, onProgress));
+}: ShippingOrderDeliveryInput) {
+  return {
+    kind: 'shippingOrder',
+    key: shippingOrder,
+    date: toIsoDateTime(date),
+    location: toCoordinatesInput(location),
+    photos: [evidence],
+  } satisfies RecordDraft;
+}
+
+/** Records the shipping order's delivery, then uploads its photo; yields the delivery's id. */
+export function sendShippingOrderData(
+  input: ShippingOrderDeliveryInput & RecordSendOptions,
+): Promise<string> {
+  return sendRecord(getShippingOrderDraft(input), input);
 }

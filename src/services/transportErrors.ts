@@ -10,6 +10,23 @@ export class ConnectionError extends Error {
   }
 }
 
+/**
+ * The server answered and refused the request with a message of its own (a GraphQL error). Its name
+ * stays "Error": the issue report shows the name before the message.
+ */
+export class ServerRefusalError extends Error {}
+
+/**
+ * The request did not reach the server or got no complete answer: no network, a dropped connection, the
+ * time limit. Nothing can be said about what the server did.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (error instanceof ConnectionError) return true;
+  // axios: a request that got no answer at all has no response.
+  const axiosLike = error as { isAxiosError?: boolean; response?: unknown } | null;
+  return Boolean(axiosLike?.isAxiosError && !axiosLike.response);
+}
+
 /** The renewal of an expired session yielded no token: the user has to sign in again. */
 export class SessionExpiredError extends Error {
   constructor() {

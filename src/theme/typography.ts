@@ -1,5 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 
+import type { PoppinsFace } from '@/platform/fontFaces';
+
 export const fontSizes = {
   '2xs': 10,
   xs: 12,
@@ -15,7 +17,7 @@ export type FontSize = keyof typeof fontSizes;
 
 export type FontWeight = 'normal' | 'medium' | 'semibold' | 'bold';
 
-const uprightFaces: Record<FontWeight, string> = {
+const uprightFaces: Record<FontWeight, PoppinsFace> = {
   normal: 'Poppins_400Regular',
   medium: 'Poppins_500Medium',
   semibold: 'Poppins_600SemiBold',
@@ -52,3 +54,9 @@ export const textPresets: Record<TextPreset, { weight: FontWeight; size: FontSiz
   label: { weight: 'semibold', size: 'md' },
   caption: { weight: 'normal', size: 'sm' },
 };
+
+/**
+ * Every face the theme's texts can be drawn in (the presets' weights and the weights a text may name in
+ * their place): what the root waits for before it draws a screen.
+ */
+export const themeFaces: readonly PoppinsFace[] = Object.values(uprightFaces);

@@ -1,4 +1,6 @@
-import { format, isValid } from 'date-fns';
+// One module per function: the package's index would bring every function into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { ptBR } from 'date-fns/locale/pt-BR';
 
 type Instant = Date | string | number | null | undefined;

@@ -11,3 +11,13 @@ export function showRecordSuccess(message: string, onBackToMenu: () => void): vo
 export function showRecordFailure(title: string, message: string): void {
   showAlert(title, message);
 }
+
+/** The server could not be reached: the record is on the phone and goes by itself later. */
+export function showRecordSaved(onBackToMenu: () => void): void {
+  showAlert(
+    'Salvo no aparelho',
+    'Sem conexão com o servidor. O registro foi guardado neste aparelho e será enviado automaticamente quando houver sinal.',
+    [{ text: 'Voltar para o menu', onPress: onBackToMenu }],
+    { cancelable: false },
+  );
+}

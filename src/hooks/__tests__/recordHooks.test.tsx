@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { POSITION_WAIT_MS } from '@vexlo/rules';
 
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { useSimpleSubmit } from '@/hooks/useSimpleSubmit';
 import { getCurrentCoordinates } from '@/platform/location';
 
 import { shownAlerts } from '@test/alerts';
@@ -27,7 +27,7 @@ test('a position that never comes is waited for a bounded time, then the record 
 
 test('two taps on "Confirmar" within one frame send the record once', async () => {
   const { result } = await renderHook(() =>
-    useRecordSubmit({ successMessage: 'ok', failureTitle: 'falhou', onBackToMenu: () => undefined }),
+    useSimpleSubmit({ successMessage: 'ok', failureTitle: 'falhou', onBackToMenu: () => undefined }),
   );
   let finish!: (id: string) => void;
   const send = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '@/components/Button';
 import { inputStyles } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
+import { Icon } from '@/components/icons/Icon';
 import { LoginBackButton } from '@/components/LoginBackButton';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/contexts/AuthContext';
@@ -85,7 +85,7 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
               onPress={() => setShowPassword((shown) => !shown)}
               style={({ pressed }) => [styles.eye, pressed && styles.eyePressed]}
             >
-              <Ionicons
+              <Icon
                 name={showPassword ? 'eye-outline' : 'eye-off-outline'}
                 size={sizes.icon}
                 color={roles.mutedText}

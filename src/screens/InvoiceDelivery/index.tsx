@@ -7,12 +7,13 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { ImageSelector } from '@/components/ImageSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendInvoiceData } from '@/services/invoice';
+import { getDeliveryDraft } from '@/services/invoice';
 import { space } from '@/theme';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
@@ -20,13 +21,13 @@ import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [stub, setStub] = useState<string>();
   const [evidences, setEvidences] = useState<string[]>([]);
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Entrega da nota feita com sucesso',
     failureTitle: 'Ocorreu um erro ao entregar a nota.',
     onBackToMenu: handleBackToMenu,
@@ -37,20 +38,18 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleRemoveEvidences = (uri: string) => setEvidences((list) => removeEvidence(list, uri));
 
   const handleInvoiceDelivery = async () => {
-    if (refuseFutureMoment(date)) return;
-    // A press before the position has arrived waits for it; without one, the driver chooses.
-    const place = await position.positionForRecord();
-    if (!place) return;
-    await submit((options) =>
-      sendInvoiceData({
-        invoiceKey,
-        date,
-        stub: stub ?? '',
-        evidences,
-        location: place.location,
-        ...options,
-      }),
-    );
+    // Once the record is on the server its moment and place are fixed: a new press only sends what is left.
+    let location = null;
+    if (!recordSent) {
+      if (refuseFutureMoment(date)) return;
+      // A press before the position has arrived waits for it; without one, the driver chooses.
+      const place = await position.positionForRecord();
+      if (!place) return;
+      location = place.location;
+    }
+    await submit(() => getDeliveryDraft({ invoiceKey, date, stub: stub ?? '', evidences, location }), {
+      checkPending: unchecked,
+    });
   };
 
   let disabledReason: string | undefined;
@@ -71,22 +70,25 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         onPress: handleInvoiceDelivery,
       }}
     >
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
-      <RecordField label="Data e hora da entrega">
-        <DateTimeSelector dateTime={date} setDateTime={setDate} />
-      </RecordField>
-      <RecordField label="Foto do canhoto da nota">
-        <ImageSelector
-          unique
-          testID="stub"
-          style={styles.fullBleed}
-          getImage={(uri) => setStub(uri)}
-          deleteImage={() => setStub(undefined)}
-        />
-      </RecordField>
-      <RecordField label="Evidências de entrega">
-        <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
-      </RecordField>
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da entrega">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <RecordField label="Foto do canhoto da nota">
+          <ImageSelector
+            unique
+            testID="stub"
+            style={styles.fullBleed}
+            getImage={(uri) => setStub(uri)}
+            deleteImage={() => setStub(undefined)}
+          />
+        </RecordField>
+        <RecordField label="Evidências de entrega">
+          <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
+        </RecordField>
+      </SentFields>
     </RecordScreen>
   );
 }

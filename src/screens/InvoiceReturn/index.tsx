@@ -4,39 +4,38 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { PhotoField } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendInvoiceReturnData } from '@/services/invoiceReturn';
+import { getReturnDraft } from '@/services/invoiceReturn';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Retorno da nota feita com sucesso',
     failureTitle: 'Ocorreu um erro ao devolver a nota.',
     onBackToMenu: handleBackToMenu,
   });
 
   const handleInvoiceReturn = async () => {
-    if (refuseFutureMoment(date)) return;
-    const place = await position.positionForRecord();
-    if (!place) return;
-    await submit((options) =>
-      sendInvoiceReturnData({
-        invoiceKey,
-        date,
-        backsidePhoto: backsidePhoto ?? '',
-        location: place.location,
-        ...options,
-      }),
-    );
+    let location = null;
+    if (!recordSent) {
+      if (refuseFutureMoment(date)) return;
+      const place = await position.positionForRecord();
+      if (!place) return;
+      location = place.location;
+    }
+    await submit(() => getReturnDraft({ invoiceKey, date, backsidePhoto: backsidePhoto ?? '', location }), {
+      checkPending: unchecked,
+    });
   };
 
   return (
@@ -51,11 +50,14 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
         onPress: handleInvoiceReturn,
       }}
     >
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
-      <RecordField label="Data e hora da devolução">
-        <DateTimeSelector dateTime={date} setDateTime={setDate} />
-      </RecordField>
-      <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da devolução">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+      </SentFields>
     </RecordScreen>
   );
 }

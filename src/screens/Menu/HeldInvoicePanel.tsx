@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/icons/Icon';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import type { StoredInvoice } from '@/store/storedInvoiceStore';
@@ -37,7 +37,7 @@ export function HeldInvoicePanel({ invoice }: { invoice: StoredInvoice }) {
         onPress={handleDeleteSavedInvoice}
         style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
       >
-        <MaterialCommunityIcons name="trash-can-outline" size={28} color={roles.accent} />
+        <Icon name="trash-can-outline" size={28} color={roles.accent} />
       </Pressable>
     </View>
   );

@@ -5,6 +5,8 @@ import { ProfileHeader } from '@/components/ProfileHeader';
 import { Text } from '@/components/Text';
 import { config } from '@/config';
 import { useAuth } from '@/contexts/AuthContext';
+import { getOutbox } from '@/outbox';
+import { describePendingCount } from '@/outbox/describe';
 import { showAlert } from '@/platform/alert';
 import type { Profile } from '@/store/profile';
 import { radius, roles, sizes, space } from '@/theme';
@@ -23,7 +25,12 @@ export function MenuHeader({ profile }: Props) {
   const insets = useSafeAreaInsets();
 
   const handleSignOut = () => {
-    showAlert('Atenção!', 'Deseja realmente encerrar a sessão?', [
+    const waiting = getOutbox().pendingCount();
+    // Kept records stay on the phone, and go when this driver signs in again.
+    const message = waiting
+      ? `${describePendingCount(waiting)} ${waiting === 1 ? 'será enviado' : 'serão enviados'} quando você entrar novamente. Deseja realmente encerrar a sessão?`
+      : 'Deseja realmente encerrar a sessão?';
+    showAlert('Atenção!', message, [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => void signOut() },
     ]);

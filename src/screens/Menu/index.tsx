@@ -13,6 +13,7 @@ import { ActionRow } from './ActionRow';
 import { menuActions } from './actions';
 import { HeldInvoicePanel } from './HeldInvoicePanel';
 import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
+import { PendingSendsLine } from './PendingSendsLine';
 import { usePendencies } from './usePendencies';
 import { useScanDispatch } from './useScanDispatch';
 
@@ -39,6 +40,7 @@ export function Menu() {
       <View style={styles.body}>
         <Text preset="title">Ações</Text>
         <ActionRow actions={firstRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
+        <PendingSendsLine />
         {isDriver ? (
           <>
             <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />

@@ -2,10 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 
+import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
+
 import { showAlert } from '@/platform/alert';
 import type { RootStackParamList } from '@/routes/types';
 import { validateInvoice } from '@/services/invoice';
 import { validateShippingOrder } from '@/services/shippingOrder';
+import { isUnreachable } from '@/services/transportErrors';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 import { logger } from '@/utils/logger';
@@ -65,6 +68,26 @@ export function useScanDispatch() {
     [goTo, openReader],
   );
 
+  // Without signal a delivery or a return can still be recorded: the key's own check digit is tested
+  // now, the server's check when the record is sent. The issue report and the hold need the server.
+  const dispatchInvoiceOffline = useCallback(
+    (key: string, route: ActionRoute | null) => {
+      if (!hasValidAccessKeyCheckDigit(key)) {
+        showAlert('Nota fiscal inválida!');
+      } else if (route === 'InvoiceDelivery' || route === 'InvoiceReturn') {
+        goTo(route, { invoiceKey: key, unchecked: true });
+      } else {
+        showAlert(
+          'Sem conexão com o servidor.',
+          route === 'ReportIssue'
+            ? 'O registro de problema precisa do servidor. Tente novamente quando houver sinal.'
+            : 'Guardar a nota precisa do servidor. Tente novamente quando houver sinal.',
+        );
+      }
+    },
+    [goTo],
+  );
+
   const dispatchInvoice = useCallback(
     async (key: string, route: ActionRoute | null) => {
       setChecking(true);
@@ -83,12 +106,13 @@ export function useScanDispatch() {
         goTo(route as 'InvoiceDelivery', { invoiceKey: key });
       } catch (error) {
         logger.debug('invoice check failed', error);
-        showAlert('Nota fiscal não encontrada!');
+        if (isUnreachable(error)) dispatchInvoiceOffline(key, route);
+        else showAlert('Nota fiscal não encontrada!');
       } finally {
         setChecking(false);
       }
     },
-    [goTo],
+    [goTo, dispatchInvoiceOffline],
   );
 
   const dispatchShippingOrder = useCallback(
@@ -98,8 +122,10 @@ export function useScanDispatch() {
         if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
         else showAlert('Ordem de transporte inválida!');
       } catch (error) {
-        // The menu stays as it was; "Entregar OT" can be pressed again.
         logger.debug('shipping order check failed', error);
+        // Without signal the delivery is recorded and the order checked when it is sent; any other
+        // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
+        if (isUnreachable(error)) goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
       } finally {
         setChecking(false);
       }

@@ -7,7 +7,7 @@ import { RecordField, RecordLabel } from '@/components/RecordField';
 import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { useSimpleSubmit } from '@/hooks/useSimpleSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { sendReportIssue, type IssueType } from '@/services/issue';
 import { getErrorText } from '@/utils/errorText';
@@ -24,7 +24,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
 
-  const { loading, submit } = useRecordSubmit({
+  const { loading, submit } = useSimpleSubmit({
     successMessage: 'Envio do problema feito com sucesso',
     failureTitle: 'Ocorreu um erro ao enviar o problema.',
     onBackToMenu: handleBackToMenu,

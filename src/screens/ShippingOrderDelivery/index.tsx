@@ -3,44 +3,41 @@ import { useState } from 'react';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { PhotoField } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
+import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { Text } from '@/components/Text';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendShippingOrderData } from '@/services/shippingOrder';
+import { getShippingOrderDraft } from '@/services/shippingOrder';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
-  const { shippingOrder } = route.params;
+  const { shippingOrder, unchecked = false } = route.params;
   const [date, setDate] = useState(() => new Date());
   const [evidence, setEvidence] = useState<string>();
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: false });
-  const { loading, progress, submit } = useRecordSubmit({
+  const { loading, progress, recordSent, submit } = useRecordSubmit({
     successMessage: 'Entrega da OT feita com sucesso',
     failureTitle: 'Ocorreu um erro ao entregar a OT.',
     onBackToMenu: handleBackToMenu,
   });
 
   const handleShippingOrderDelivery = async () => {
-    if (refuseFutureMoment(date)) return;
-    await submit((options) =>
-      sendShippingOrderData({
-        shippingOrder,
-        date,
-        evidence: evidence ?? '',
-        location: position.position,
-        ...options,
-      }),
+    if (!recordSent && refuseFutureMoment(date)) return;
+    await submit(
+      () =>
+        getShippingOrderDraft({ shippingOrder, date, evidence: evidence ?? '', location: position.position }),
+      { checkPending: unchecked },
     );
   };
 
   let disabledReason: string | undefined;
   if (!evidence) disabledReason = 'Adicione a foto do verso da nota.';
   // The delivery is recorded where it happened: without a position there is nothing to confirm.
-  else if (!position.position) disabledReason = 'A entrega da OT precisa da sua localização.';
+  else if (!position.position && !recordSent) disabledReason = 'A entrega da OT precisa da sua localização.';
 
   return (
     <RecordScreen
@@ -54,13 +51,16 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
         onPress: handleShippingOrderDelivery,
       }}
     >
+      {unchecked ? <UncheckedNotice what="shipping-order" /> : null}
       <RecordField label="Número da ordem">
         <Text>{shippingOrder}</Text>
       </RecordField>
-      <RecordField label="Data e hora da entrega">
-        <DateTimeSelector dateTime={date} setDateTime={setDate} />
-      </RecordField>
-      <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+      <SentFields sent={recordSent}>
+        <RecordField label="Data e hora da entrega">
+          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+        </RecordField>
+        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+      </SentFields>
     </RecordScreen>
   );
 }

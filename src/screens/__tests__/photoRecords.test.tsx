@@ -7,6 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { kickOutbox } from '@/outbox';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
@@ -112,19 +113,15 @@ describe('shipping-order delivery', () => {
     expect(partsOf(row)).toEqual([['evidence', 'evidencia1.jpg', sizeOf(photo)]]);
   });
 
-  test('after a failed upload the retry completes the same delivery, and the menu keeps a held invoice', async () => {
+  test('a connection dropped during the upload keeps the delivery on the phone; the outbox completes the same one', async () => {
     useStoredInvoiceStore
       .getState()
       .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
     await openScreen();
     await addPhoto('evidence');
     await server.fault({ target: 'upload:shipping-orders', mode: 'close' });
-    expect(await confirm()).toMatchObject({
-      title: 'Ocorreu um erro ao entregar a OT.',
-      message: 'Falha ao fazer upload da imagem',
-    });
-    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
-    expect((await recorded('shippingOrderDeliveries')).map((row) => row.photos.length)).toEqual([1]);
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
+    expect((await recorded('shippingOrderDeliveries')).map((row) => row.photos.length)).toEqual([0]);
 
     await pressAlertButton('Voltar para o menu');
     expect(isMenuShown()).toBe(true);
@@ -132,5 +129,7 @@ describe('shipping-order delivery', () => {
       invoiceKey: invoice.key,
       invoiceNumber: invoice.number,
     });
+    await act(() => kickOutbox());
+    expect((await recorded('shippingOrderDeliveries')).map((row) => row.photos.length)).toEqual([1]);
   });
 });

@@ -10,7 +10,7 @@ import { client } from '@/services/client';
 import { sendMutation, sendQuery } from '@/services/graphql';
 import { refreshTokenMiddleware } from '@/services/restApi';
 import { getProfile, sendDriverSignIn } from '@/services/signIn';
-import { SessionExpiredError } from '@/services/transportErrors';
+import { ServerRefusalError, SessionExpiredError } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
 
 import { withTestServer } from '@test/testServer';
@@ -148,6 +148,18 @@ describe('authentication step', () => {
 describe('results', () => {
   test('GraphQL errors become an error with the first message', async () => {
     await expect(sendDriverSignIn('11111111111')).rejects.toThrow(/CPF/);
+  });
+
+  test('an error status whose body carries GraphQL errors shows the first message, as a refusal', async () => {
+    session(null);
+    // The back end answers a document it cannot run with 400 and its reasons.
+    const call = sendQuery(gql`
+      query {
+        noSuchField
+      }
+    `);
+    await expect(call).rejects.toThrow('Cannot query field "noSuchField" on type "Query".');
+    await expect(call).rejects.toBeInstanceOf(ServerRefusalError);
   });
 
   test.each([

@@ -74,7 +74,7 @@ async function checksAsked(): Promise<string[]> {
 
 type Outcome =
   | { opens: string }
-  | { alert: string }
+  | { alert: string; message?: string }
   | { holds: string }
   // The check failed and the menu stays as it was, with nothing shown.
   | { nothing: true };
@@ -85,7 +85,7 @@ async function expectOutcome(outcome: Outcome) {
     expect(shownAlerts()).toEqual([]);
   } else if ('alert' in outcome) {
     await waitFor(() => expect(shownAlerts().map((alert) => alert.title)).toEqual([outcome.alert]));
-    expect(shownAlerts()[0].message).toBeUndefined();
+    expect(shownAlerts()[0].message).toBe(outcome.message);
     expect(screen.getByText('Ações')).toBeTruthy();
   } else if ('holds' in outcome) {
     expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
@@ -103,6 +103,12 @@ const opened = (route: string, params: object) => `${route} ${JSON.stringify(par
 const serverDown: FaultRule = { target: 'graphql:invoiceExists', mode: 'status', status: 500 };
 const invoiceErrors: FaultRule = { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Falha' };
 const orderCheckDown: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'status', status: 500 };
+// No answer at all: the server was never reached.
+const offline: FaultRule = { target: 'graphql:invoiceExists', mode: 'close' };
+const orderOffline: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'close' };
+const lastDigit = Number(knownKey.at(-1));
+const wrongCheckDigit = `${knownKey.slice(0, 43)}${(lastDigit + 1) % 10}`;
+const needsServer = (what: string) => `${what} precisa do servidor. Tente novamente quando houver sinal.`;
 
 // action pressed, code read, fault injected, what follows, which check the server was asked
 const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
@@ -155,6 +161,43 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
   ['Entregar OT', knownKey, null, { alert: 'Ordem de transporte inválida!' }, ['shippingOrderExists']],
   ['Entregar OT', shippingOrder, orderCheckDown, { nothing: true }, ['shippingOrderExists']],
   ['Entregar OT', '', null, { alert: 'O código lido é inválido!' }, []],
+  // Without signal: a key with a right check digit opens the record, checked when it is sent.
+  [
+    'Entregar',
+    knownKey,
+    offline,
+    { opens: opened('InvoiceDelivery', { invoiceKey: knownKey, unchecked: true }) },
+    ['invoiceExists'],
+  ],
+  [
+    'Devolver',
+    knownKey,
+    offline,
+    { opens: opened('InvoiceReturn', { invoiceKey: knownKey, unchecked: true }) },
+    ['invoiceExists'],
+  ],
+  ['Entregar', wrongCheckDigit, offline, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
+  [
+    'Problema',
+    knownKey,
+    offline,
+    { alert: 'Sem conexão com o servidor.', message: needsServer('O registro de problema') },
+    ['invoiceExists'],
+  ],
+  [
+    'Guardar NF',
+    knownKey,
+    offline,
+    { alert: 'Sem conexão com o servidor.', message: needsServer('Guardar a nota') },
+    ['invoiceExists'],
+  ],
+  [
+    'Entregar OT',
+    DEMO.unknownShippingOrder,
+    orderOffline,
+    { opens: opened('ShippingOrderDelivery', { shippingOrder: DEMO.unknownShippingOrder, unchecked: true }) },
+    ['shippingOrderExists'],
+  ],
 ];
 
 test.each(cases)('"%s" and the code %j (fault %j)', async (action, code, fault, outcome, asked) => {

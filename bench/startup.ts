@@ -1,0 +1,335 @@
+// How far the app's start is from a blank Expo app of the same SDK (bench/blank-app), side by side in one
+// run: the JS of both web exports, the bytes fetched before the first screen and, for the app, before the
+// menu on a restart with a stored session, and first-screen medians under three conditions. Prints tables
+// with the goals beside the figures; asserts nothing.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startServer } from '@vexlo/server/app';
+
+import { listJsFiles, sharesByPackage, type JsFile } from './lib/bundleSizes';
+import { measureFirstScreen, type FirstScreen, type Throttle } from './lib/firstScreen';
+import { serveExport, type ServedExport } from './lib/servedExport';
+import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
+import { webBundlerEnv } from '../scripts/webBundlerEnv.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(__dirname, '.out');
+const BLANK_DIR = path.join(__dirname, 'blank-app');
+const APP_WEB = path.join(OUT, 'app-web');
+const BLANK_WEB = path.join(OUT, 'blank-web');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const KB = 1024;
+
+const CONDITIONS: { name: string; throttle: Throttle; gzip: boolean }[] = [
+  { name: 'no throttling', throttle: { cpu: 1 }, gzip: false },
+  { name: 'CPU 4×', throttle: { cpu: 4 }, gzip: false },
+  {
+    name: 'CPU 4× + 1.6 Mbps / 150 ms, gzip served',
+    throttle: { cpu: 4, link: { downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3, latencyMs: 150 } },
+    gzip: true,
+  },
+];
+
+const APP_MARKER = 'Sou Motorista';
+const MENU_MARKER = 'Ações';
+const BLANK_MARKER = 'Open up App.tsx';
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
+    );
+  });
+}
+
+/** The blank app must be the SDK the app is on: its pinned versions are the lock file's. */
+function checkBlankAppVersions(): void {
+  const lock = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, { version?: string }>;
+  };
+  const blank = JSON.parse(fs.readFileSync(path.join(BLANK_DIR, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const drift = Object.entries(blank.dependencies).filter(
+    ([name, version]) => lock.packages[`node_modules/${name}`]?.version !== version,
+  );
+  if (drift.length) {
+    throw new Error(
+      `bench/blank-app/package.json differs from package-lock.json: ${drift
+        .map(([name, version]) => `${name} ${version} ≠ ${lock.packages[`node_modules/${name}`]?.version}`)
+        .join(', ')}`,
+    );
+  }
+}
+
+async function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): Promise<void> {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
+    projectDir,
+    { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  );
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toLocaleString('en-US', { maximumFractionDigits: 0 })} KB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+function printTable(header: string[], rows: string[][]): void {
+  const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const row of rows) console.log(line(row));
+  console.log('');
+}
+
+function printJsFiles(label: string, files: JsFile[]): void {
+  console.log(`${label}: JS files of the web export`);
+  printTable(
+    ['file', 'raw', 'gzip'],
+    files.map((file) => [file.name, kb(file.raw), kb(file.gzip)]),
+  );
+}
+
+function printShares(files: JsFile[]): void {
+  const totals = new Map<string, number>();
+  for (const file of files) {
+    for (const [name, bytes] of sharesByPackage(path.join(APP_WEB, '_expo/static/js/web', file.name))) {
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  const rows = [...totals].sort((a, b) => b[1] - a[1]).filter(([, bytes]) => bytes >= 8 * KB);
+  console.log('App: JS by package (from the source maps; packages of 8 KB and more)');
+  printTable(
+    ['package', 'raw'],
+    rows.map(([name, bytes]) => [name, kb(bytes)]),
+  );
+}
+
+/** Signs a driver in through the app once and gives the session it stored, for the restart runs. */
+async function readStoredSession(browser: Browser, appUrl: string): Promise<string> {
+  const { DEMO } = await import('@vexlo/server/demo');
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    // A driver who has granted them before: the menu, not the permission prompts.
+    permissions: ['geolocation', 'camera'],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Sou Motorista', exact: true }).click();
+    await page.getByPlaceholder('Exemplo: 000.000.000-00').pressSequentially(DEMO.drivers.withContract.cpf);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByText(MENU_MARKER, { exact: true }).first().waitFor({ state: 'visible' });
+    const session = await page.evaluate(() => window.localStorage.getItem('session'));
+    if (!session) throw new Error('No session was stored after signing in.');
+    return session;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  checkBlankAppVersions();
+
+  const backEnd = await startServer({ memory: true, log: false, port: 0 });
+  const served: ServedExport[] = [];
+  let browser: Browser | undefined;
+  try {
+    console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
+    await run('node', ['scripts/copy-zxing-wasm.mjs'], ROOT, process.env);
+    await exportWeb(ROOT, APP_WEB, { ...webBundlerEnv, EXPO_PUBLIC_SERVER_URL: backEnd.url });
+    // The blank app as create-expo-app makes it: stock bundler settings.
+    await exportWeb(BLANK_DIR, BLANK_WEB, {});
+    const bundlerFlags = Object.entries(webBundlerEnv).map(([name, value]) => `${name}=${value}`);
+    console.log(`App's bundler flags: ${bundlerFlags.join(' ') || 'none'}; the blank app's: none\n`);
+
+    const appJs = listJsFiles(APP_WEB);
+    const blankJs = listJsFiles(BLANK_WEB);
+    printJsFiles('App', appJs);
+    printJsFiles('Blank app', blankJs);
+    printShares(appJs);
+
+    const servers = {
+      app: { raw: await serveExport(APP_WEB, false), gzip: await serveExport(APP_WEB, true) },
+      blank: { raw: await serveExport(BLANK_WEB, false), gzip: await serveExport(BLANK_WEB, true) },
+    };
+    served.push(servers.app.raw, servers.app.gzip, servers.blank.raw, servers.blank.gzip);
+    browser = await chromium.launch({
+      executablePath: chromePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        // The menu opens a camera for the QR reader; Chromium's fake one answers without a prompt.
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+      ],
+    });
+    const session = await readStoredSession(browser, servers.app.raw.url);
+
+    const firstScreens: { app: FirstScreen[]; blank: FirstScreen[] }[] = [];
+    for (const condition of CONDITIONS) {
+      const runs = { app: [] as FirstScreen[], blank: [] as FirstScreen[] };
+      const kind = condition.gzip ? 'gzip' : 'raw';
+      for (let i = 0; i < RUNS; i++) {
+        runs.app.push(
+          await measureFirstScreen(browser, servers.app[kind].url, APP_MARKER, condition.throttle),
+        );
+        runs.blank.push(
+          await measureFirstScreen(browser, servers.blank[kind].url, BLANK_MARKER, condition.throttle),
+        );
+      }
+      console.log(
+        `first screen, ${condition.name}: app ${runs.app.map((r) => Math.round(r.ms)).join(' ')} · blank ${runs.blank
+          .map((r) => Math.round(r.ms))
+          .join(' ')}`,
+      );
+      firstScreens.push(runs);
+    }
+    const restart = {
+      raw: await measureFirstScreen(browser, servers.app.raw.url, MENU_MARKER, CONDITIONS[0].throttle, {
+        storedSession: session,
+        settle: true,
+      }),
+      gzip: await measureFirstScreen(browser, servers.app.gzip.url, MENU_MARKER, CONDITIONS[2].throttle, {
+        storedSession: session,
+        settle: true,
+      }),
+    };
+    console.log('');
+
+    const sum = (files: JsFile[], key: 'raw' | 'gzip') => files.reduce((total, file) => total + file[key], 0);
+    const [plain, cpu, slow] = firstScreens.map((runs) => ({
+      app: median(runs.app.map((r) => r.ms)),
+      blank: median(runs.blank.map((r) => r.ms)),
+    }));
+    const bytesBefore = (runs: FirstScreen[]) => runs[0];
+    const signInRaw = bytesBefore(firstScreens[0].app);
+    const signInGzip = bytesBefore(firstScreens[2].app);
+    const blankRaw = bytesBefore(firstScreens[0].blank);
+    const blankGzip = bytesBefore(firstScreens[2].blank);
+    const appJsRaw = sum(appJs, 'raw');
+    const appJsGzip = sum(appJs, 'gzip');
+
+    console.log(`Start-up against the blank app (medians of ${RUNS}, 390×844, new context each run)`);
+    printTable(
+      ['measure', 'this app', 'blank app', 'ratio', 'goal', ''],
+      [
+        [
+          'JS of the web export, raw / gzip',
+          `${kb(appJsRaw)} / ${kb(appJsGzip)}`,
+          `${kb(sum(blankJs, 'raw'))} / ${kb(sum(blankJs, 'gzip'))}`,
+          `${ratio(appJsRaw, sum(blankJs, 'raw'))} / ${ratio(appJsGzip, sum(blankJs, 'gzip'))}`,
+          '≤ 900 KB / ≤ 250 KB',
+          verdict(appJsRaw <= 900 * KB && appJsGzip <= 250 * KB),
+        ],
+        [
+          'first screen, no throttling',
+          ms(plain.app),
+          ms(plain.blank),
+          ratio(plain.app, plain.blank),
+          '',
+          '',
+        ],
+        [
+          'first screen, CPU 4×',
+          ms(cpu.app),
+          ms(cpu.blank),
+          ratio(cpu.app, cpu.blank),
+          '≤ 2.0×',
+          verdict(cpu.app / cpu.blank <= 2),
+        ],
+        [
+          'first screen, CPU 4× + 1.6 Mbps / 150 ms, gzip served',
+          ms(slow.app),
+          ms(slow.blank),
+          ratio(slow.app, slow.blank),
+          '≤ 2.5×',
+          verdict(slow.app / slow.blank <= 2.5),
+        ],
+        [
+          'bytes before the sign-in screen, gzip served',
+          `${kb(signInGzip.bytes)} in ${signInGzip.files} files`,
+          `${kb(blankGzip.bytes)} in ${blankGzip.files} files`,
+          ratio(signInGzip.bytes, blankGzip.bytes),
+          '≤ 700 KB',
+          verdict(signInGzip.bytes <= 700 * KB),
+        ],
+        [
+          'bytes before the sign-in screen, served as stored',
+          `${kb(signInRaw.bytes)} in ${signInRaw.files} files`,
+          `${kb(blankRaw.bytes)} in ${blankRaw.files} files`,
+          ratio(signInRaw.bytes, blankRaw.bytes),
+          '',
+          '',
+        ],
+        [
+          'restart with a stored session, up to the menu drawn, gzip served',
+          `${kb(restart.gzip.bytes)} in ${restart.gzip.files} files, ${ms(restart.gzip.ms)}`,
+          '—',
+          '—',
+          '≤ 900 KB',
+          verdict(restart.gzip.bytes <= 900 * KB),
+        ],
+        [
+          'restart with a stored session, up to the menu drawn, served as stored',
+          `${kb(restart.raw.bytes)} in ${restart.raw.files} files, ${ms(restart.raw.ms)}`,
+          '—',
+          '—',
+          '',
+          '',
+        ],
+        [
+          'the same, until the network is quiet (its data, the reader prefetch), gzip served',
+          `${kb(restart.gzip.settled!.bytes)} in ${restart.gzip.settled!.files} files`,
+          '—',
+          '—',
+          '',
+          '',
+        ],
+        [
+          'the same, until the network is quiet, served as stored',
+          `${kb(restart.raw.settled!.bytes)} in ${restart.raw.settled!.files} files`,
+          '—',
+          '—',
+          '',
+          '',
+        ],
+      ],
+    );
+  } finally {
+    await browser?.close();
+    for (const server of served) await server.close();
+    await backEnd.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

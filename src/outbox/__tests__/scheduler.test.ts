@@ -1,0 +1,73 @@
+import type { DrainResult } from '@/outbox/outbox';
+import { BACKOFF_CAP_MS, getBackoffDelay, OutboxScheduler } from '@/outbox/scheduler';
+
+test.each([
+  [1, 0, 2_500],
+  [1, 1, 5_000],
+  [3, 0.5, 15_000],
+  [20, 1, BACKOFF_CAP_MS],
+  [20, 0, BACKOFF_CAP_MS / 2],
+])('after %i failed passes with jitter %d the wait is %i ms', (failures, random, delay) => {
+  expect(getBackoffDelay(failures, () => random)).toBe(delay);
+});
+
+function setUp(results: DrainResult[]) {
+  const timers: { run: () => void; ms: number }[] = [];
+  const drain = jest.fn(async () => results.shift() ?? { sent: 0, stoppedBy: null });
+  const scheduler = new OutboxScheduler({
+    drain,
+    hasWaiting: () => results.length > 0,
+    random: () => 1,
+    setTimer: (run, ms) => timers.push({ run, ms }),
+    clearTimer: () => undefined,
+  });
+  return { scheduler, drain, timers };
+}
+
+test('a pass that stops early is tried again later, each wait longer, until one gets through', async () => {
+  const offline: DrainResult = { sent: 0, stoppedBy: 'unreachable' };
+  const { scheduler, drain, timers } = setUp([offline, offline, { sent: 1, stoppedBy: null }]);
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  await scheduler.kick();
+  expect(timers.map((timer) => timer.ms)).toEqual([5_000]);
+  timers[0].run();
+  await settle();
+  expect(timers.map((timer) => timer.ms)).toEqual([5_000, 10_000]);
+  timers[1].run();
+  await settle();
+  expect(drain).toHaveBeenCalledTimes(3);
+  expect(timers).toHaveLength(2);
+});
+
+test('kicks during a pass make one more pass, not one each', async () => {
+  let finish!: () => void;
+  const drain = jest
+    .fn<Promise<DrainResult>, []>()
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ sent: 1, stoppedBy: null }))),
+    )
+    .mockResolvedValue({ sent: 0, stoppedBy: null });
+  const scheduler = new OutboxScheduler({ drain, hasWaiting: () => false });
+  const first = scheduler.kick();
+  void scheduler.kick();
+  void scheduler.kick();
+  finish();
+  await first;
+  expect(drain).toHaveBeenCalledTimes(2);
+});
+
+test('a session that ended waits for the next sign-in, with no timer', async () => {
+  const { scheduler, timers } = setUp([{ sent: 0, stoppedBy: 'session' }]);
+  await scheduler.kick();
+  expect(timers).toEqual([]);
+});
+
+test('a "Confirmar" that could not send sets the next pass after the backoff, not at once', async () => {
+  const { scheduler, drain, timers } = setUp([{ sent: 1, stoppedBy: null }]);
+  scheduler.noteFailure();
+  expect(drain).not.toHaveBeenCalled();
+  expect(timers.map((timer) => timer.ms)).toEqual([5_000]);
+  timers[0].run();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(drain).toHaveBeenCalledTimes(1);
+});

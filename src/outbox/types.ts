@@ -1,0 +1,49 @@
+import type { RecordDraft } from '@/services/recordKinds';
+
+/** waiting: still to be sent (whatever stage it reached); sent: on the server, photos and all. */
+export type OutboxState = 'waiting' | 'sent' | 'refused';
+
+/** A record kept on the phone until it is on the server. Every field is plain data, stored as it is. */
+export interface OutboxEntry extends RecordDraft {
+  id: string;
+  /** Whose record it is (the driver's CPF): only their session sends it. */
+  owner: string;
+  createdAt: number;
+  /** The invoice or shipping order could not be checked when it was read; the send checks it first. */
+  checkPending: boolean;
+  /** The server's id once the mutation answered: from then on only the photos are sent. */
+  serverId: string | null;
+  state: OutboxState;
+  /** The server's refusal, shown to the driver. */
+  error: string | null;
+  sentAt: number | null;
+  /** What the kept photo copies weigh. */
+  photoBytes: number;
+}
+
+/** Where the entries live. `save` replaces an entry whole, or leaves the previous one when it fails. */
+export interface OutboxRecordStore {
+  /** Every entry, oldest first. */
+  load(): Promise<OutboxEntry[]>;
+  save(entry: OutboxEntry): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+/** The entries' photo copies, in the app's own storage. */
+export interface PhotoVault {
+  /** Copies a photo in; yields the reference kept in the entry and the bytes it takes. */
+  keep(entryId: string, index: number, uri: string): Promise<{ ref: string; bytes: number }>;
+  /** A URI an upload form can read the kept photo from. */
+  open(ref: string): Promise<string>;
+  /** Drops every copy of the entry. */
+  drop(entryId: string): Promise<void>;
+  /** The entries that have copies (some may be left over by a write that never finished). */
+  listEntries(): Promise<string[]>;
+  /** Free bytes where the copies go, or null when the platform cannot tell. */
+  freeBytes(): Promise<number | null>;
+}
+
+export interface OutboxStorage {
+  records: OutboxRecordStore;
+  photos: PhotoVault;
+}

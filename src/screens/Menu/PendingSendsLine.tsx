@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '@/components/Text';
+import { useOutboxStore } from '@/outbox';
+import { describePendingCount } from '@/outbox/describe';
+import { radius, roles, sizes, space } from '@/theme';
+
+/** "2 envios pendentes", shown while records wait on the phone; opens their list. */
+export function PendingSendsLine() {
+  const navigation = useNavigation();
+  const count = useOutboxStore((state) => state.items.filter((item) => item.state !== 'sent').length);
+  if (count === 0) return null;
+  return (
+    <Pressable role="button" style={styles.line} onPress={() => navigation.navigate('Outbox')}>
+      <Text weight="semibold" color="accent">
+        {describePendingCount(count)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
+    backgroundColor: roles.surface,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: roles.border,
+    paddingHorizontal: space(4),
+    marginTop: space(3),
+  },
+});

@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import type { OutboxItem } from '@/outbox';
+import { describeKey, describePhotos, describeState, describeWhen } from '@/outbox/describe';
+import { RECORD_KINDS } from '@/services/recordKinds';
+import { radius, roles, sizes, space } from '@/theme';
+
+interface Props {
+  item: OutboxItem;
+  onSendNow(item: OutboxItem): void;
+  onDiscard(item: OutboxItem): void;
+}
+
+function CardAction({ label, onPress, danger }: { label: string; onPress(): void; danger?: boolean }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.action}>
+      <Text weight="semibold" color={danger ? 'danger' : 'accent'}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
+  const sending = item.progress !== null;
+  return (
+    <View style={styles.card} testID={`outbox-${item.id}`}>
+      <Text preset="label">{RECORD_KINDS[item.kind].label}</Text>
+      <Text preset="caption">{describeKey(item)}</Text>
+      <Text preset="caption">{describeWhen(item.date)}</Text>
+      <Text preset="caption">{describePhotos(item.photos.length)}</Text>
+      <Text
+        preset="caption"
+        weight="medium"
+        color={item.state === 'refused' ? 'danger' : 'text'}
+        style={styles.state}
+      >
+        {describeState(item)}
+      </Text>
+      {item.state === 'waiting' && !sending ? (
+        <View style={styles.actions}>
+          <CardAction label="Enviar agora" onPress={() => onSendNow(item)} />
+        </View>
+      ) : null}
+      {item.state === 'refused' ? (
+        <View style={styles.actions}>
+          <CardAction label="Tentar novamente" onPress={() => onSendNow(item)} />
+          <CardAction label="Descartar" danger onPress={() => onDiscard(item)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: roles.surface,
+    padding: space(4),
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: roles.border,
+    marginBottom: space(3),
+  },
+  state: { marginTop: space(1) },
+  actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
+  action: { minHeight: sizes.touchTarget, justifyContent: 'center' },
+});
