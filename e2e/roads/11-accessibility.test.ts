@@ -30,6 +30,7 @@ import {
   visible,
 } from '../lib/app';
 import { ARTIFACTS_DIR } from '../lib/paths';
+import { confirmRecord } from '../lib/records';
 import { POSITION, startRoad, type Road } from '../lib/road';
 
 test('every screen: no serious or critical axe violation, and every icon-only control named in Portuguese', async (t) => {
@@ -149,6 +150,7 @@ const EXPECTED_TITLES: Record<string, string> = {
   notifications: 'Vexlo — Notificações',
   'issue report': 'Vexlo — Problema na entrega',
   'shipping order delivery': 'Vexlo — Entrega da OT',
+  outbox: 'Vexlo — Envios pendentes',
 };
 
 function listFindings(findings: AxeFinding[]): { screen: string; finding: string }[] {
@@ -280,6 +282,22 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await button(order, 'Tentar novamente').click();
   await visible(text(order, 'Localização obtida (precisão de 14 m)'));
   await gone(text(order, 'A entrega da OT precisa da sua localização.'));
+
+  // Without signal the delivery is kept on the phone, and the outbox lists it.
+  const saved = 'Salvo no aparelho';
+  await order.context().setOffline(true);
+  await confirmRecord(order);
+  await visible(order.getByRole('alertdialog', { name: saved }));
+  await answerAlert(order, saved, 'Voltar para o menu');
+  await visible(text(order, 'Ações'));
+  await order
+    .getByRole('alertdialog', { name: 'Erro ao buscar pendências!' })
+    .waitFor({ timeout: 3000 })
+    .then(() => answerAlert(order, 'Erro ao buscar pendências!', 'OK'))
+    .catch(() => undefined);
+  await button(order, '1 envio pendente').click();
+  await visible(text(order, 'Envios pendentes'));
+  await scan(order, 'outbox');
 }
 
 async function openPhotoCamera(page: Page, tile: string) {

@@ -14,6 +14,7 @@ export const pageTitles: Record<keyof RootStackParamList, string> = {
   ShippingOrderDelivery: 'Entrega da OT',
   ReportIssue: 'Problema na entrega',
   Notifications: 'Notificações',
+  Outbox: 'Envios pendentes',
 };
 
 export const documentTitle: DocumentTitleOptions = {
@@ -40,6 +41,7 @@ export const linking: LinkingOptions<RootStackParamList> | undefined =
             ShippingOrderDelivery: 'entrega-da-ot',
             ReportIssue: 'problema',
             Notifications: 'notificacoes',
+            Outbox: 'envios-pendentes',
           },
         },
       }

@@ -15,7 +15,8 @@ interface Props {
 function CardAction({ label, onPress, danger }: { label: string; onPress(): void; danger?: boolean }) {
   return (
     <Pressable role="button" onPress={onPress} style={styles.action}>
-      <Text weight="semibold" color={danger ? 'danger' : 'accent'}>
+      {/* The brand's orange reads outdoors only as large text: an action in body text is blue. */}
+      <Text weight="semibold" color={danger ? 'danger' : 'primaryText'}>
         {label}
       </Text>
     </Pressable>
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   },
   state: { marginTop: space(1) },
   actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
-  action: { minHeight: sizes.touchTarget, justifyContent: 'center' },
+  action: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
 });
