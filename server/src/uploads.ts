@@ -87,9 +87,10 @@ async function receiveParts(
       preservePath: true,
       limits: {
         fileSize: MAX_FILE_BYTES,
+        // The stub and every evidence photo; the id (and room for one stray field) besides them.
         files: 1 + EVIDENCE_PHOTOS.max,
         fields: 2,
-        parts: 8,
+        parts: 2 + 1 + EVIDENCE_PHOTOS.max,
         fieldSize: 200,
         headerPairs: 20,
       },
