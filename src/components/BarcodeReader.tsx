@@ -17,7 +17,8 @@ import { radius, roles, sizes, space } from '@/theme';
 import { pickReadCode, type ExpectedCode, type ReadCode } from '@/utils/readCode';
 
 import { Button } from './Button';
-import { ArrowBackGlyph, TorchGlyph } from './ReaderGlyphs';
+import { Icon } from './icons/Icon';
+import { TorchGlyph } from './ReaderGlyphs';
 import { RequestCameraPermission } from './RequestCameraPermission';
 import { Text } from './Text';
 import { TypedCodeField } from './TypedCodeField';
@@ -152,7 +153,7 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
               style={[styles.round, styles.back, { top: backTop }]}
               hitSlop={8}
             >
-              <ArrowBackGlyph color={roles.onMedia} />
+              <Icon name="arrow-back" size={24} color={roles.onMedia} />
             </Pressable>
           </>
         )}

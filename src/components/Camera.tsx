@@ -12,7 +12,8 @@ import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
 
 import { Button } from './Button';
-import { ArrowBackGlyph, TorchGlyph } from './ReaderGlyphs';
+import { Icon } from './icons/Icon';
+import { TorchGlyph } from './ReaderGlyphs';
 
 export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido (30mb)';
 
@@ -98,7 +99,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
           hitSlop={8}
           style={[styles.back, { top: insets.top + space(3) }]}
         >
-          <ArrowBackGlyph size={26} color={roles.onMedia} />
+          <Icon name="arrow-back" size={26} color={roles.onMedia} />
         </Pressable>
         <Pressable
           role="button"

@@ -1,25 +1,10 @@
 import Svg, { Path } from 'react-native-svg';
 
-// Drawn, not taken from an icon font: on web a font glyph shows as an empty box until its file arrives.
+// The torch has two states (the light on fills it), which a one-path glyph of the icon set cannot draw.
 
 interface GlyphProps {
   size?: number;
   color: string;
-}
-
-export function ArrowBackGlyph({ size = 24, color }: GlyphProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path
-        d="M20 12H5M11 5l-7 7 7 7"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
 }
 
 /** A torch; filled while the light is on, its head's rim then drawn in `rimColor`. */
