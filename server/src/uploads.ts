@@ -138,11 +138,7 @@ async function receiveParts(
     }
     return { recordId, photos };
   } catch (error) {
-    removePhotoFiles(
-      state.uploadsDir,
-      photos.map((p) => p.storedName),
-      true,
-    );
+    removePartialPhotos(state, photos);
     throw error;
   }
 }
@@ -192,6 +188,15 @@ function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, p
   );
 }
 
+/** The files of an upload that did not land, still under their temporary names. */
+function removePartialPhotos(state: ServerState, photos: StoredPhoto[]): void {
+  removePhotoFiles(
+    state.uploadsDir,
+    photos.map((p) => p.storedName),
+    true,
+  );
+}
+
 function getUploadError(error: unknown): UploadError {
   if (error instanceof UploadError) return error;
   const status = (error as { statusCode?: number }).statusCode;
@@ -218,11 +223,7 @@ async function handleUpload(
     try {
       savePhotoRows(state, kind, recordId, photos);
     } catch (error) {
-      removePhotoFiles(
-        state.uploadsDir,
-        photos.map((p) => p.storedName),
-        true,
-      );
+      removePartialPhotos(state, photos);
       throw error;
     }
     return reply.code(201).send({ id: recordId, photos: photos.length });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons/Icon';
-import { radius, roles, sizes, space } from '@/theme';
+import { cardSurface, roles, sizes, space } from '@/theme';
 
 import { Text } from './Text';
 
@@ -62,10 +62,7 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     minHeight: sizes.touchTarget,
-    backgroundColor: roles.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: roles.border,
-    borderRadius: radius.md,
+    ...cardSurface,
     alignItems: 'center',
   },
   disabled: {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { radius, roles, space } from '@/theme';
+import { cardSurface, space } from '@/theme';
 
 import { Text } from './Text';
 
@@ -35,11 +35,8 @@ export function InfoCard({ title, lines, body }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: roles.surface,
+    ...cardSurface,
     padding: space(4),
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: roles.border,
   },
   body: { textAlign: 'justify', marginTop: space(2) },
 });

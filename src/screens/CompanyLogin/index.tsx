@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/components/BackButton';
 import { Button } from '@/components/Button';
 import { inputStyles } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
 import { Icon } from '@/components/icons/Icon';
-import { LoginBackButton } from '@/components/LoginBackButton';
 import { Text } from '@/components/Text';
 import { useAuth } from '@/contexts/AuthContext';
 import { ShipperAccessDeniedError } from '@/contexts/ShipperAccessDeniedError';
@@ -42,7 +42,7 @@ export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
       style={[styles.page, { paddingTop: insets.top + space(2) }]}
     >
       <View style={styles.top}>
-        <LoginBackButton onPress={() => navigation.navigate('MenuLogin', undefined, { pop: true })} />
+        <BackButton raised onPress={() => navigation.navigate('MenuLogin', undefined, { pop: true })} />
       </View>
       <View style={styles.content}>
         <HeaderLogin />

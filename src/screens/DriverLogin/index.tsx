@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/components/BackButton';
 import { Button } from '@/components/Button';
 import { CpfField } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
-import { LoginBackButton } from '@/components/LoginBackButton';
 import { useAuth } from '@/contexts/AuthContext';
 import { showAlert } from '@/platform/alert';
 import type { ScreenProps } from '@/routes/types';
@@ -52,7 +52,8 @@ export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
           Entrar
         </Button>
       </View>
-      <LoginBackButton
+      <BackButton
+        raised
         onPress={() => navigation.navigate('MenuLogin', undefined, { pop: true })}
         style={[styles.back, { top: insets.top + space(2) }]}
       />

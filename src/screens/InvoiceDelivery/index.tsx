@@ -9,47 +9,36 @@ import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
-import { useBackToMenu } from '@/hooks/useBackToMenu';
-import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import type { ScreenProps } from '@/routes/types';
 import { getDeliveryDraft } from '@/services/invoice';
 import { space } from '@/theme';
-import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
-  const [date, setDate] = useState(() => new Date());
   const [stub, setStub] = useState<string>();
   const [evidences, setEvidences] = useState<string[]>([]);
-  const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, recordSent, submit } = useRecordSubmit({
-    successMessage: 'Entrega da nota feita com sucesso',
-    failureTitle: 'Ocorreu um erro ao entregar a nota.',
-    onBackToMenu: handleBackToMenu,
-  });
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+    usePhotoRecordScreen({
+      successMessage: 'Entrega da nota feita com sucesso',
+      failureTitle: 'Ocorreu um erro ao entregar a nota.',
+      releaseHeldInvoice: true,
+    });
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
     setEvidences((list) => addEvidence(list, uri, replacedUri));
   const handleRemoveEvidences = (uri: string) => setEvidences((list) => removeEvidence(list, uri));
 
   const handleInvoiceDelivery = async () => {
-    // Once the record is on the server its moment and place are fixed: a new press only sends what is left.
-    let location = null;
-    if (!recordSent) {
-      if (refuseFutureMoment(date)) return;
-      // A press before the position has arrived waits for it; without one, the driver chooses.
-      const place = await position.positionForRecord();
-      if (!place) return;
-      location = place.location;
-    }
-    await submit(() => getDeliveryDraft({ invoiceKey, date, stub: stub ?? '', evidences, location }), {
-      checkPending: unchecked,
-    });
+    const place = await placeForSend();
+    if (!place) return;
+    await submit(
+      () => getDeliveryDraft({ invoiceKey, date, stub: stub ?? '', evidences, location: place.location }),
+      { checkPending: unchecked },
+    );
   };
 
   let disabledReason: string | undefined;

@@ -6,36 +6,28 @@ import { PhotoField } from '@/components/PhotoField';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
-import { useBackToMenu } from '@/hooks/useBackToMenu';
-import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import type { ScreenProps } from '@/routes/types';
 import { getReturnDraft } from '@/services/invoiceReturn';
-import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey, unchecked = false } = route.params;
-  const [date, setDate] = useState(() => new Date());
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
-  const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
-  const { loading, progress, recordSent, submit } = useRecordSubmit({
-    successMessage: 'Retorno da nota feita com sucesso',
-    failureTitle: 'Ocorreu um erro ao devolver a nota.',
-    onBackToMenu: handleBackToMenu,
-  });
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+    usePhotoRecordScreen({
+      successMessage: 'Retorno da nota feita com sucesso',
+      failureTitle: 'Ocorreu um erro ao devolver a nota.',
+      releaseHeldInvoice: true,
+    });
 
   const handleInvoiceReturn = async () => {
-    let location = null;
-    if (!recordSent) {
-      if (refuseFutureMoment(date)) return;
-      const place = await position.positionForRecord();
-      if (!place) return;
-      location = place.location;
-    }
-    await submit(() => getReturnDraft({ invoiceKey, date, backsidePhoto: backsidePhoto ?? '', location }), {
-      checkPending: unchecked,
-    });
+    const place = await placeForSend();
+    if (!place) return;
+    await submit(
+      () =>
+        getReturnDraft({ invoiceKey, date, backsidePhoto: backsidePhoto ?? '', location: place.location }),
+      { checkPending: unchecked },
+    );
   };
 
   return (

@@ -5,7 +5,7 @@ import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import type { StoredInvoice } from '@/store/storedInvoiceStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
-import { radius, roles, sizes, space } from '@/theme';
+import { cardSurface, radius, roles, sizes, space } from '@/theme';
 
 import { HELD_INVOICE_FIRST } from './actions';
 
@@ -48,10 +48,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: roles.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: roles.border,
+    ...cardSurface,
     padding: space(4),
     marginTop: space(3),
     gap: space(2),

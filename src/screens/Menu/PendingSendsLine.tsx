@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { useOutboxStore } from '@/outbox';
 import { describePendingCount } from '@/outbox/describe';
-import { radius, roles, sizes, space } from '@/theme';
+import { cardSurface, sizes, space } from '@/theme';
 
 /** "2 envios pendentes", shown while records wait on the phone; opens their list. */
 export function PendingSendsLine() {
@@ -24,10 +24,7 @@ const styles = StyleSheet.create({
   line: {
     minHeight: sizes.touchTarget,
     justifyContent: 'center',
-    backgroundColor: roles.surface,
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: roles.border,
+    ...cardSurface,
     paddingHorizontal: space(4),
     marginTop: space(3),
   },

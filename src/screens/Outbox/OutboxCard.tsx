@@ -4,7 +4,7 @@ import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/outbox';
 import { describeKey, describePhotos, describeState, describeWhen } from '@/outbox/describe';
 import { RECORD_KINDS } from '@/services/recordKinds';
-import { radius, roles, sizes, space } from '@/theme';
+import { cardSurface, sizes, space } from '@/theme';
 
 interface Props {
   item: OutboxItem;
@@ -56,11 +56,8 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: roles.surface,
+    ...cardSurface,
     padding: space(4),
-    borderRadius: radius.md,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: roles.border,
     marginBottom: space(3),
   },
   state: { marginTop: space(1) },

@@ -6,30 +6,27 @@ import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { Text } from '@/components/Text';
-import { useBackToMenu } from '@/hooks/useBackToMenu';
-import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import type { ScreenProps } from '@/routes/types';
 import { getShippingOrderDraft } from '@/services/shippingOrder';
-import { refuseFutureMoment } from '@/utils/futureMoment';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder, unchecked = false } = route.params;
-  const [date, setDate] = useState(() => new Date());
   const [evidence, setEvidence] = useState<string>();
-  const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: false });
-  const { loading, progress, recordSent, submit } = useRecordSubmit({
-    successMessage: 'Entrega da OT feita com sucesso',
-    failureTitle: 'Ocorreu um erro ao entregar a OT.',
-    onBackToMenu: handleBackToMenu,
-  });
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+    usePhotoRecordScreen({
+      successMessage: 'Entrega da OT feita com sucesso',
+      failureTitle: 'Ocorreu um erro ao entregar a OT.',
+      releaseHeldInvoice: false,
+    });
 
   const handleShippingOrderDelivery = async () => {
-    if (!recordSent && refuseFutureMoment(date)) return;
+    // "Confirmar" is only on with a position (below), so the place is the one read.
+    const place = await placeForSend();
+    if (!place) return;
     await submit(
       () =>
-        getShippingOrderDraft({ shippingOrder, date, evidence: evidence ?? '', location: position.position }),
+        getShippingOrderDraft({ shippingOrder, date, evidence: evidence ?? '', location: place.location }),
       { checkPending: unchecked },
     );
   };
