@@ -19,6 +19,7 @@ import { getFileParts, getUploadPath, mountFormdata } from '@/services/recordFor
 import { RECORD_KINDS, type RecordDraft } from '@/services/recordKinds';
 
 import { SIGNIN, sendGraphQL } from './graphql';
+import { median, printTable } from './lib/report';
 import { appendFileFromDisk } from './nodeFormFile';
 import { makeReducedPhotos } from './reducedPhotos';
 
@@ -98,18 +99,6 @@ function nodeSender(server: RunningServer, token: string) {
     await live.upload();
     return { status: 'sent', serverId: live.id };
   };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function printTable(title: string, header: string[], rows: string[][]) {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const format = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  process.stdout.write(`\n${title}\n`);
-  process.stdout.write(
-    [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(format)].join('\n') + '\n',
-  );
 }
 
 async function main(): Promise<void> {

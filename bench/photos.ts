@@ -13,6 +13,7 @@ import { PNG } from 'pngjs';
 
 import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
 
+import { median, printTable } from './lib/report';
 import { ssim, type Pixels, type Region } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { PHOTO_JPEG_QUALITY } from '../src/platform/photoEncoding';
@@ -35,17 +36,6 @@ const HANDWRITING: Region = { x: 110, y: 240, width: 800, height: 200 };
 const SMALL_PRINT_SSIM = 0.95;
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(0)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function printTable(title: string, header: string[], rows: string[][]): void {
-  const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => row[i].length)));
-  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  console.log(`\n${title}`);
-  console.log(line(header));
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const row of rows) console.log(line(row));
-}
-
 /** The app's web resizer as the page's `appResizer`, bundled from its source. */
 async function bundleAppResizer(): Promise<string> {
   const result = await build({

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '@vexlo/server/app';
 import { DEMO } from '@vexlo/server/demo';
 
 import { ME, NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
+import { printTable } from './lib/report';
 
 async function signInAndReadProfile(server: RunningServer) {
   const data = await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withContract.cpf });
@@ -174,16 +175,11 @@ async function main(): Promise<void> {
       r.p50.toFixed(2),
       r.p99.toFixed(2),
     ]);
-    const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-    const format = (cells: string[]) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    process.stdout.write(
-      `Local back end on loopback, Node ${process.version} (one call of SIGNIN + ME is two HTTP requests)\n`,
+    printTable(
+      `Local back end on loopback, Node ${process.version} (one call of SIGNIN + ME is two HTTP requests)`,
+      header,
+      lines,
     );
-    process.stdout.write(
-      [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n'),
-    );
-    process.stdout.write('\n');
     for (const { row, label, abuse } of underAbuse) {
       process.stdout.write(
         `Sign-in beside ${label} / alone: p50 ${(row.p50 / quiet.p50).toFixed(2)}x, p99 ${(row.p99 / quiet.p99).toFixed(2)}x;` +

@@ -2,7 +2,6 @@
 // run: the JS of both web exports, the bytes fetched before the first screen and, for the app, before the
 // menu on a restart with a stored session, and first-screen medians under three conditions. Prints tables
 // with the goals beside the figures; asserts nothing.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,9 +11,11 @@ import { startServer } from '@vexlo/server/app';
 
 import { listJsFiles, sharesByPackage, type JsFile } from './lib/bundleSizes';
 import { measureFirstScreen, type FirstScreen, type Throttle } from './lib/firstScreen';
-import { serveExport, type ServedExport } from './lib/servedExport';
+import { copyDecoderWasm, runQuietly } from '../e2e/lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
+import { startStaticServer, type StaticServer } from '../e2e/lib/staticServer';
 import { webBundlerEnv } from '../scripts/webBundlerEnv.mjs';
+import { median, printTable } from './lib/report';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
@@ -38,21 +39,6 @@ const APP_MARKER = 'Sou Motorista';
 const MENU_MARKER = 'Ações';
 const BLANK_MARKER = 'Open up App.tsx';
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
-    );
-  });
-}
-
 /** The blank app must be the SDK the app is on: its pinned versions are the lock file's. */
 function checkBlankAppVersions(): void {
   const lock = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')) as {
@@ -75,36 +61,22 @@ function checkBlankAppVersions(): void {
 
 async function exportWeb(projectDir: string, outDir: string, env: Record<string, string>): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run(
+  await runQuietly(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
-    projectDir,
-    { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env } },
   );
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toLocaleString('en-US', { maximumFractionDigits: 0 })} KB`;
 const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-
-function printTable(header: string[], rows: string[][]): void {
-  const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: string[]) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(header));
-  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  for (const row of rows) console.log(line(row));
-  console.log('');
-}
 
 function printJsFiles(label: string, files: JsFile[]): void {
   console.log(`${label}: JS files of the web export`);
   printTable(
+    null,
     ['file', 'raw', 'gzip'],
     files.map((file) => [file.name, kb(file.raw), kb(file.gzip)]),
   );
@@ -120,6 +92,7 @@ function printShares(files: JsFile[]): void {
   const rows = [...totals].sort((a, b) => b[1] - a[1]).filter(([, bytes]) => bytes >= 8 * KB);
   console.log('App: JS by package (from the source maps; packages of 8 KB and more)');
   printTable(
+    null,
     ['package', 'raw'],
     rows.map(([name, bytes]) => [name, kb(bytes)]),
   );
@@ -155,11 +128,11 @@ async function main(): Promise<void> {
   checkBlankAppVersions();
 
   const backEnd = await startServer({ memory: true, log: false, port: 0 });
-  const served: ServedExport[] = [];
+  const served: StaticServer[] = [];
   let browser: Browser | undefined;
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
-    await run('node', ['scripts/copy-zxing-wasm.mjs'], ROOT, process.env);
+    await copyDecoderWasm();
     await exportWeb(ROOT, APP_WEB, { ...webBundlerEnv, EXPO_PUBLIC_SERVER_URL: backEnd.url });
     // The blank app as create-expo-app makes it: stock bundler settings.
     await exportWeb(BLANK_DIR, BLANK_WEB, {});
@@ -173,8 +146,11 @@ async function main(): Promise<void> {
     printShares(appJs);
 
     const servers = {
-      app: { raw: await serveExport(APP_WEB, false), gzip: await serveExport(APP_WEB, true) },
-      blank: { raw: await serveExport(BLANK_WEB, false), gzip: await serveExport(BLANK_WEB, true) },
+      app: { raw: await startStaticServer(APP_WEB), gzip: await startStaticServer(APP_WEB, { gzip: true }) },
+      blank: {
+        raw: await startStaticServer(BLANK_WEB),
+        gzip: await startStaticServer(BLANK_WEB, { gzip: true }),
+      },
     };
     served.push(servers.app.raw, servers.app.gzip, servers.blank.raw, servers.blank.gzip);
     browser = await chromium.launch({
@@ -238,6 +214,7 @@ async function main(): Promise<void> {
 
     console.log(`Start-up against the blank app (medians of ${RUNS}, 390×844, new context each run)`);
     printTable(
+      null,
       ['measure', 'this app', 'blank app', 'ratio', 'goal', ''],
       [
         [

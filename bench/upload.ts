@@ -11,6 +11,7 @@ import { DEMO } from '@vexlo/server/demo';
 import { getFileParts, mountFormdata as mountAppFormdata } from '@/services/recordForm';
 
 import { NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
+import { median, printTable } from './lib/report';
 import { appendFileFromDisk } from './nodeFormFile';
 import { makeReducedPhotos, SOURCE, type Photo } from './reducedPhotos';
 
@@ -52,22 +53,10 @@ async function sendInvoiceData(server: RunningServer, token: string, photos: Pho
   await post(server, token, await mountFormdata(id, photos));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function time(call: () => Promise<void>): Promise<number> {
   const started = performance.now();
   await call();
   return performance.now() - started;
-}
-
-function printTable(title: string, header: string[], rows: string[][]) {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-  const format = (cells: string[]) =>
-    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  process.stdout.write(`\n${title}\n`);
-  process.stdout.write(
-    [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(format)].join('\n') + '\n',
-  );
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { gzipSize } from './servedExport';
+import { gzip } from '../../e2e/lib/staticServer';
 
 export interface JsFile {
   name: string;
@@ -18,7 +18,7 @@ export function listJsFiles(exportDir: string): JsFile[] {
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
       const bytes = fs.readFileSync(path.join(dir, name));
-      return { name, raw: bytes.length, gzip: gzipSize(bytes) };
+      return { name, raw: bytes.length, gzip: gzip(bytes).length };
     })
     .sort((a, b) => b.raw - a.raw);
 }

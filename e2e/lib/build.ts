@@ -66,9 +66,14 @@ export function readBuildMeta(): BuildMeta | null {
   }
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a command to its end, keeping its output for the error when it fails. */
+export function runQuietly(
+  command: string,
+  args: string[],
+  { cwd = ROOT, env = process.env }: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -83,7 +88,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
 
 /** Puts the QR decoder's wasm into public/ (before hashing, as it is part of the export). */
 export async function copyDecoderWasm(): Promise<void> {
-  if (fs.existsSync(COPY_WASM_SCRIPT)) await run('node', [COPY_WASM_SCRIPT], process.env);
+  if (fs.existsSync(COPY_WASM_SCRIPT)) await runQuietly('node', [COPY_WASM_SCRIPT]);
 }
 
 /** Exports the web build against `serverUrl` into the cache. */
@@ -96,10 +101,10 @@ export async function buildWebExport(serverUrl: string, hash: string): Promise<v
     CI: '1',
   };
   fs.rmSync(META_FILE, { force: true });
-  await run(
+  await runQuietly(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, WEB_DIR), '--clear'],
-    env,
+    { env },
   );
   fs.writeFileSync(META_FILE, JSON.stringify({ hash, serverUrl } satisfies BuildMeta));
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +26,14 @@ const MIME_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// What a static host gzips when the client accepts it; images and WOFF fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
+
+/** The gzip a web host applies by default (level 6). */
+export function gzip(bytes: Buffer): Buffer {
+  return zlib.gzipSync(bytes, { level: 6 });
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -44,10 +53,15 @@ export function resolveInside(root: string, urlPath: string): string | null {
 
 /**
  * Serves the web export on 127.0.0.1. Paths without a file fall back to index.html, as the app's routes
- * are client-side.
+ * are client-side. With `gzip`, compressible files go out gzip-encoded to clients that accept it, as from
+ * a web host; without, every file goes out as it is on disk.
  */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+export async function startStaticServer(
+  root: string,
+  options: { gzip?: boolean } = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
+  const compressed = new Map<string, Buffer>();
   const server = http.createServer((request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
@@ -67,11 +81,22 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       file = path.join(base, 'index.html');
     }
     const type = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    response.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': fs.statSync(file).size,
-      'Cache-Control': 'no-store',
-    });
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+    if (
+      options.gzip &&
+      COMPRESSIBLE.test(type) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding']))
+    ) {
+      let packed = compressed.get(file);
+      if (!packed) compressed.set(file, (packed = gzip(fs.readFileSync(file))));
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+      headers['Content-Length'] = packed.length;
+      response.writeHead(200, headers).end(request.method === 'HEAD' ? undefined : packed);
+      return;
+    }
+    headers['Content-Length'] = fs.statSync(file).size;
+    response.writeHead(200, headers);
     if (request.method === 'HEAD') response.end();
     else fs.createReadStream(file).pipe(response);
   });

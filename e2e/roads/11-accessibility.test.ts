@@ -32,8 +32,9 @@ import {
 import { ARTIFACTS_DIR } from '../lib/paths';
 import { confirmRecord } from '../lib/records';
 import { POSITION, startRoad, type Road } from '../lib/road';
+import { findTextsOutsidePoppins } from '../lib/typeface';
 
-test('every screen: no serious or critical axe violation, and every icon-only control named in Portuguese', async (t) => {
+test('every screen: no serious or critical axe violation, every icon-only control named in Portuguese, every text in Poppins', async (t) => {
   const road = await startRoad(t);
   const axeScript = findAxeScript();
   const axeFindings: AxeFinding[] = [];
@@ -42,8 +43,12 @@ test('every screen: no serious or critical axe violation, and every icon-only co
   const targets: TargetReport[] = [];
   const titles: Record<string, string> = {};
   const contrast: { screen: string; lowest: ContrastReading | null; failing: ContrastReading[] }[] = [];
+  const outsidePoppins: string[] = [];
 
   const scan = async (page: Page, screen: string) => {
+    // First, while the faces loaded after the first screen may still be on their way: whatever the screen
+    // draws must already be in a Poppins face that has arrived, never in the browser's fallback.
+    outsidePoppins.push(...(await findTextsOutsidePoppins(page, screen)));
     await road.shot(page, screen);
     screens.push(screen);
     unnamed.push(...(await findUnnamedIconControls(page, screen)));
@@ -98,6 +103,10 @@ test('every screen: no serious or critical axe violation, and every icon-only co
       targets.every((report) => report.smallest),
       'a screen without any control was measured',
     );
+  });
+  await t.test('every text is drawn in a loaded Poppins face', () => {
+    assert.ok(screens.length > 0, 'no screen was scanned');
+    assert.deepEqual(outsidePoppins, []);
   });
   await t.test('each page is titled in Portuguese by its screen', () => {
     assert.deepEqual(

@@ -32,8 +32,8 @@ async function dismissPendencyError(page: Page): Promise<void> {
 }
 
 /**
- * The web reader fetches its decoder from the app on its first scan: one scan while online, so that the
- * scans without signal can decode. That first scan ends as `ending` says.
+ * One scan while online, as a driver's day starts: its check is answered by the server, so the request log
+ * below tells it apart from the check deferred to the send. That first scan ends as `ending` says.
  */
 async function warmUpReader(page: Page, action: string, ending: 'record' | 'refused'): Promise<void> {
   await button(page, action).click();
