@@ -127,8 +127,22 @@ async function main(): Promise<void> {
   if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
   checkBlankAppVersions();
 
-  const backEnd = await startServer({ memory: true, log: false, port: 0 });
-  const served: StaticServer[] = [];
+  // The exports are served from folders they are written into later: the back end must know the app's
+  // origins when it starts, as it answers cross-origin calls from those alone.
+  const servers = {
+    app: { raw: await startStaticServer(APP_WEB), gzip: await startStaticServer(APP_WEB, { gzip: true }) },
+    blank: {
+      raw: await startStaticServer(BLANK_WEB),
+      gzip: await startStaticServer(BLANK_WEB, { gzip: true }),
+    },
+  };
+  const served: StaticServer[] = [servers.app.raw, servers.app.gzip, servers.blank.raw, servers.blank.gzip];
+  const backEnd = await startServer({
+    memory: true,
+    log: false,
+    port: 0,
+    corsOrigins: [servers.app.raw.url, servers.app.gzip.url],
+  });
   let browser: Browser | undefined;
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
@@ -145,14 +159,6 @@ async function main(): Promise<void> {
     printJsFiles('Blank app', blankJs);
     printShares(appJs);
 
-    const servers = {
-      app: { raw: await startStaticServer(APP_WEB), gzip: await startStaticServer(APP_WEB, { gzip: true }) },
-      blank: {
-        raw: await startStaticServer(BLANK_WEB),
-        gzip: await startStaticServer(BLANK_WEB, { gzip: true }),
-      },
-    };
-    served.push(servers.app.raw, servers.app.gzip, servers.blank.raw, servers.blank.gzip);
     browser = await chromium.launch({
       executablePath: chromePath,
       headless: true,
