@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
 import { AUTH_MESSAGES, getCaller } from './auth';
-import { refuseAndClose } from './http';
+import { refuseEarly } from './http';
 import { getImageType, SIGNATURE_BYTES } from './imageTypes';
 import { getPartialPath, placePhotoFiles, removePhotoFiles } from './photoFiles';
 import { RECORD_KINDS, type RecordKind } from './recordKinds';
@@ -215,8 +215,7 @@ async function handleUpload(
   kind: RecordKind,
 ) {
   const { key } = request.params as { key: string };
-  const refuse = (status: number, message: string) =>
-    refuseAndClose(request, reply, status, { error: message });
+  const refuse = (status: number, message: string) => refuseEarly(request, reply, status, { error: message });
   // The token is checked from the headers alone: an unauthenticated body is never read.
   const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
   if ('error' in caller) return refuse(401, AUTH_MESSAGES[caller.error]);
