@@ -1,5 +1,5 @@
-import { gql } from '@apollo/client';
-import type { DocumentNode } from 'graphql';
+import { gql } from '@urql/core';
+import type { TypedDocumentNode } from '@urql/core';
 
 import type { CoordinatesInput } from '@/utils/wireFormats';
 
@@ -23,7 +23,7 @@ export interface FilePartName {
 }
 
 export interface RecordKindSpec {
-  mutation: DocumentNode;
+  mutation: TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
