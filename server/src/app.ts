@@ -16,7 +16,7 @@ import { operationOf, registerGraphQLRoute } from './graphql/route';
 import { registerPageRoutes } from './page';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
-import { SignInLimiter } from './signInLimiter';
+import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import { RequestLog, type ServerState } from './state';
 import { attachSubscriptions } from './subscriptions';
 import { registerUploadRoutes } from './uploads';
@@ -32,7 +32,7 @@ export interface ServerOptions {
   log?: boolean;
   /** Answer __schema and __type (for development tools); off by default. */
   introspection?: boolean;
-  /** Sign-in attempts allowed per minute per client address and per CPF or e-mail (default 20). */
+  /** Sign-in attempts allowed per minute from one client address on one CPF or e-mail (default 20). */
   signInLimit?: number;
   /** Origins, besides the app's own, whose pages may call /graphql and /uploads/*. */
   corsOrigins?: string[];
@@ -106,7 +106,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bus: createPubSub() as MessageBus,
     faults: new FaultBoard(),
     requests,
-    signIns: new SignInLimiter(signInLimit),
+    signIns: new SignInLimiter(getSignInLimits(signInLimit)),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log: options.log ?? true,

@@ -11,7 +11,7 @@ const USAGE = `Usage: npm run server -- [options]
   --memory                 in-memory database, photos in a temporary directory
   --faults                 enable the /__admin endpoint (loopback only, JSON bodies)
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
-  --sign-in-limit <n>      sign-in attempts per minute per client address and per CPF/e-mail (default 20)
+  --sign-in-limit <n>      sign-in attempts per minute from one address on one CPF/e-mail (default 20)
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
