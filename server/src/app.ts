@@ -14,6 +14,7 @@ import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
 import { registerPageRoutes } from './page';
+import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
 import { getSignInLimits, SignInLimiter } from './signInLimiter';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
   appServerUrl?: string;
+  /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
+  pageKey?: string;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -47,6 +50,10 @@ export const DEFAULT_SIGN_IN_LIMIT = 20;
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the records page and photos ask for through a name other than this machine's loopback ones. */
+  pageKey: string;
+  /** Whether the server answers names other than loopback ones (the network, a tunnel). */
+  answersOtherNames: boolean;
   close(): Promise<void>;
   reset(): void;
 }
@@ -103,6 +110,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state: ServerState = {
     db,
     tokens: createTokenIssuer(getJwtSecret(options.jwtSecret, storage.dataDir), ttl),
+    pageKey: getPageKey(options.pageKey, storage.dataDir),
     bus: createPubSub() as MessageBus,
     faults: new FaultBoard(),
     requests,
@@ -209,6 +217,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    pageKey: state.pageKey,
+    answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
     reset: () => state.reset(),
     close() {
       closing ??= (async () => {

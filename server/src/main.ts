@@ -17,7 +17,7 @@ const USAGE = `Usage: npm run server -- [options]
   --introspection          answer __schema/__type queries (development tools only)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
-  EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
+  VEXLO_PAGE_KEY (the records page's key for other names), EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
   return [...(given ?? []), ...(text ?? '').split(',')].map((item) => item.trim()).filter(Boolean);
@@ -100,8 +100,16 @@ async function main(): Promise<void> {
     allowedHosts: getList(values['allowed-host'], env.VEXLO_ALLOWED_HOSTS),
     introspection: values.introspection ?? env.VEXLO_INTROSPECTION === '1',
     appServerUrl: env.EXPO_PUBLIC_SERVER_URL || undefined,
+    pageKey: env.VEXLO_PAGE_KEY || undefined,
   });
   printDemo(server.url, host, server.port);
+  // The one place the key is shown, to the operator, and only when some other name can ask for it.
+  if (server.answersOtherNames) {
+    const key = env.VEXLO_PAGE_KEY ? 'the VEXLO_PAGE_KEY setting' : server.pageKey;
+    process.stdout.write(
+      `Records page and photos through another name (network, tunnel): any user name, password ${key}\n\n`,
+    );
+  }
 
   const stop = () => {
     server.close().then(

@@ -169,7 +169,7 @@ describe('sign-in and tokens', () => {
 });
 
 describe('data directory', () => {
-  test('seeds once, keeps records, the signing secret and scrypt hashes across restarts', async () => {
+  test('seeds once, keeps records, the signing secret, the page key and scrypt hashes across restarts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-data-'));
     try {
       const first = await startTestServer({ memory: false, dataDir });
@@ -183,10 +183,13 @@ describe('data directory', () => {
       const id = created.body.data!.createDelivery.id;
       await first.close();
 
-      const secretFile = path.join(dataDir, 'jwt-secret');
-      assert.equal(fs.statSync(secretFile).mode & 0o777, 0o600);
+      for (const file of ['jwt-secret', 'page-key']) {
+        assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+      }
       const second = await startTestServer({ memory: false, dataDir });
       try {
+        assert.equal(second.pageKey, first.pageKey);
+        assert.ok(first.pageKey.length >= 32);
         const again = await sendGraphQL(second, INVOICEVERIFY, { key: DEMO.invoices[3].key }, token);
         assert.equal(again.body.data!.invoiceExists, true, 'token of the first run still verifies');
         const { body: state } = await sendAdmin(second, 'GET', 'state');
