@@ -17,3 +17,9 @@ export interface Box {
   width: number;
   height: number;
 }
+
+/** A photo of a record that the driver kept after a warning: its place in the record's photos, and why. */
+export interface PhotoWarning {
+  photo: number;
+  problems: PhotoProblem[];
+}
