@@ -68,6 +68,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         <RecordField label="Foto do canhoto da nota">
           <ImageSelector
             unique
+            purpose="document"
             testID="stub"
             style={styles.fullBleed}
             getImage={(uri) => setStub(uri)}
