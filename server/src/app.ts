@@ -40,6 +40,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
   appServerUrl?: string;
+  /** The port the app's pages are served on (default 8081). */
+  webAppPort?: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -90,6 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedHosts: options.allowedHosts,
     corsOrigins: options.corsOrigins,
     appServerUrl: options.appServerUrl,
+    webAppPort: options.webAppPort,
   });
   const storage = prepareStorage(options);
   const { db, created } = openDatabase(storage.dbFile);

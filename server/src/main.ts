@@ -13,10 +13,11 @@ const USAGE = `Usage: npm run server -- [options]
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
   --sign-in-limit <n>      sign-in attempts per minute per client address and per CPF/e-mail (default 20)
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
+  --web-port <port>        port the app's pages are served on, on every name above (default 8081)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
-  VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
+  VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
       'sign-in-limit': { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
+      'web-port': { type: 'string' },
       introspection: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -100,6 +102,7 @@ async function main(): Promise<void> {
     allowedHosts: getList(values['allowed-host'], env.VEXLO_ALLOWED_HOSTS),
     introspection: values.introspection ?? env.VEXLO_INTROSPECTION === '1',
     appServerUrl: env.EXPO_PUBLIC_SERVER_URL || undefined,
+    webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
   });
   printDemo(server.url, host, server.port);
 
