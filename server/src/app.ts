@@ -46,6 +46,8 @@ export interface ServerOptions {
   idempotencyTtlSeconds?: number;
   /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
   pageKey?: string;
+  /** The port the app's pages are served on (default 8081). */
+  webAppPort?: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -100,6 +102,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedHosts: options.allowedHosts,
     corsOrigins: options.corsOrigins,
     appServerUrl: options.appServerUrl,
+    webAppPort: options.webAppPort,
   });
   const storage = prepareStorage(options);
   const { db, created } = openDatabase(storage.dbFile);

@@ -12,6 +12,7 @@ import {
   sendRaw,
   startTestServer,
 } from './helpers';
+import { createAccessRules } from '../src/access';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -89,6 +90,17 @@ describe('who may read the back end', () => {
       }
       if (c.method === 'OPTIONS' && !c.allowed)
         assert.equal(answer.headers['access-control-allow-methods'], undefined, name);
+    }
+  });
+
+  test("the app's pages are allowed on the port they are served on, on every name", () => {
+    const moved = createAccessRules({ host: '127.0.0.1', webAppPort: 8083 });
+    for (const [origin, allowed] of [
+      ['http://localhost:8083', true],
+      ['http://127.0.0.1:8083', true],
+      ['http://localhost:8081', false],
+    ] as const) {
+      assert.equal(moved.getCorsOrigin(origin), allowed ? origin : null, origin);
     }
   });
 
