@@ -1,17 +1,14 @@
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { validateInvoice } from '@/services/invoice';
-import { isServerProblem, isUnreachableProblem } from '@/services/problems';
-import { isUnreachable } from '@/services/transportErrors';
+import { toServerProblem } from '@/services/problems';
 import { logger } from '@/utils/logger';
 
 /** What the check of a key read for the stop found; `unchecked` waits for the send to be checked. */
 export type StopInvoiceCheck =
   | { ok: true; unchecked: boolean }
-  | { ok: false; title: 'Nota fiscal inválida!' | 'Nota fiscal não encontrada!' };
-
-const outOfReach = (error: unknown) =>
-  isServerProblem(error) ? isUnreachableProblem(error) : isUnreachable(error);
+  /** The title of the alert that says why: the server's word on the key, or what stopped the check. */
+  | { ok: false; title: string };
 
 /**
  * An invoice added to a stop is checked as a scanned one: the server's existence check, or without
@@ -25,7 +22,12 @@ export async function checkStopInvoice(key: string): Promise<StopInvoiceCheck> {
       : { ok: false, title: 'Nota fiscal inválida!' };
   } catch (error) {
     logger.debug('invoice check failed', error);
-    if (!outOfReach(error)) return { ok: false, title: 'Nota fiscal não encontrada!' };
+    const problem = toServerProblem(error);
+    // Only the server's word on the key means it was not found; a server out of reach or failing says
+    // nothing about it, and the check goes with the send.
+    if (problem.kind === 'refused') return { ok: false, title: 'Nota fiscal não encontrada!' };
+    if (problem.kind === 'session' || problem.kind === 'rate-limited')
+      return { ok: false, title: problem.message };
     return hasValidAccessKeyCheckDigit(key)
       ? { ok: true, unchecked: true }
       : { ok: false, title: 'Nota fiscal inválida!' };
