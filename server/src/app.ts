@@ -9,6 +9,7 @@ import { createPubSub } from 'graphql-yoga';
 import { checkCorsPath, createAccessRules } from './access';
 import { registerAdminRoutes } from './admin';
 import { createTokenIssuer, getJwtSecret, getTokenId } from './auth';
+import { createLimitedServer, getConnectionLimits, type ConnectionLimits } from './connections';
 import { openDatabase } from './db';
 import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   appServerUrl?: string;
   /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
   pageKey?: string;
+  /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -148,7 +151,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const limits = getConnectionLimits(options.connectionLimits);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler) => createLimitedServer(limits, handler),
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
