@@ -13,10 +13,12 @@ import { openDatabase } from './db';
 import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
+import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
+import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
-import { SignInLimiter } from './signInLimiter';
+import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import { RequestLog, type ServerState } from './state';
 import { attachSubscriptions } from './subscriptions';
 import { registerUploadRoutes } from './uploads';
@@ -32,7 +34,7 @@ export interface ServerOptions {
   log?: boolean;
   /** Answer __schema and __type (for development tools); off by default. */
   introspection?: boolean;
-  /** Sign-in attempts allowed per minute per client address and per CPF or e-mail (default 20). */
+  /** Sign-in attempts allowed per minute from one client address on one CPF or e-mail (default 20). */
   signInLimit?: number;
   /** Origins, besides the app's own, whose pages may call /graphql and /uploads/*. */
   corsOrigins?: string[];
@@ -40,6 +42,10 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
   appServerUrl?: string;
+  /** How long an Idempotency-Key's answer is kept (default 24 h). */
+  idempotencyTtlSeconds?: number;
+  /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
+  pageKey?: string;
   /** The port the app's pages are served on (default 8081). */
   webAppPort?: number;
 }
@@ -49,6 +55,10 @@ export const DEFAULT_SIGN_IN_LIMIT = 20;
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the records page and photos ask for through a name other than this machine's loopback ones. */
+  pageKey: string;
+  /** Whether the server answers names other than loopback ones (the network, a tunnel). */
+  answersOtherNames: boolean;
   close(): Promise<void>;
   reset(): void;
 }
@@ -106,10 +116,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state: ServerState = {
     db,
     tokens: createTokenIssuer(getJwtSecret(options.jwtSecret, storage.dataDir), ttl),
+    pageKey: getPageKey(options.pageKey, storage.dataDir),
     bus: createPubSub() as MessageBus,
     faults: new FaultBoard(),
     requests,
-    signIns: new SignInLimiter(signInLimit),
+    signIns: new SignInLimiter(getSignInLimits(signInLimit)),
+    idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log: options.log ?? true,
@@ -119,6 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state.faults.clear();
       requests.clear();
       state.signIns.clear();
+      state.idempotency.clear();
       state.tokens.ttlSeconds = ttl;
     },
     recordRequest(request: FastifyRequest, status: number | null) {
@@ -181,7 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (origin) {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('Access-Control-Max-Age', '600');
       }
       return reply.code(204).send();
@@ -212,6 +225,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    pageKey: state.pageKey,
+    answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
     reset: () => state.reset(),
     close() {
       closing ??= (async () => {
