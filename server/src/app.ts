@@ -9,6 +9,7 @@ import { createPubSub } from 'graphql-yoga';
 import { checkCorsPath, createAccessRules } from './access';
 import { registerAdminRoutes } from './admin';
 import { createTokenIssuer, getJwtSecret, getTokenId } from './auth';
+import { createLimitedServer, getConnectionLimits, type ConnectionLimits } from './connections';
 import { openDatabase } from './db';
 import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   pageKey?: string;
   /** The port the app's pages are served on (default 8081). */
   webAppPort?: number;
+  /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -156,7 +159,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const limits = getConnectionLimits(options.connectionLimits);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler) => createLimitedServer(limits, handler),
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

@@ -34,7 +34,15 @@ const sessionExchange = authExchange(async (utils) => ({
     if (!token || !carriesSessionBearer(operation)) return operation;
     return utils.appendHeaders(operation, { authorization: `Bearer ${token}` });
   },
-  willAuthError: (operation) => carriesSessionBearer(operation) && isStoredTokenStale(),
+  // Never throws: an exception here would stop the exchange for every later request. An unreadable token
+  // has already failed its request before it came this far.
+  willAuthError: (operation) => {
+    try {
+      return carriesSessionBearer(operation) && isStoredTokenStale();
+    } catch {
+      return false;
+    }
+  },
   didAuthError: (error, operation) =>
     carriesSessionBearer(operation) &&
     Boolean(getSession().token) &&

@@ -238,8 +238,10 @@ describe('sessions by the server’s clock', () => {
       await new Promise((resolve) => setTimeout(resolve, 700));
       await expect(checkInvoice()).resolves.toEqual({ invoiceExists: true });
     }
-    const refused = (await server.requests()).filter((r) => r.operation === 'invoiceExists' && !r.tokenId);
-    expect(refused).toEqual([]);
+    // Each check went once, with a token renewed before it: none was refused and replayed.
+    const operations = (await server.requests()).map((r) => r.operation);
+    expect(operations.filter((operation) => operation === 'invoiceExists')).toHaveLength(3);
+    expect(operations.at(-2)).toBe('createMobileAccessToken');
   });
 
   test('the offset is kept with the session and follows each renewal', async () => {
