@@ -191,6 +191,11 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   expect(await addInvoice(DEMO.unknownInvoiceKey)).toBeUndefined();
   const badDigit = `${second.key.slice(0, 43)}${(Number(second.key[43]) + 1) % 10}`;
   expect(await addInvoice(badDigit)).toMatchObject({ title: 'Nota fiscal inválida!' });
+  // With several invoices, each says whether it waits for the server's check.
+  expect(screen.getAllByText('Sem conexão: será verificada quando o registro for enviado.')).toHaveLength(3);
+  expect(
+    screen.queryByText('Sem conexão: a nota fiscal será verificada quando o registro for enviado.'),
+  ).toBeNull();
 
   await addPhoto('stub');
   // The second stub is blurred and kept all the same: only its record notes it.
