@@ -8,6 +8,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO } from '@vexlo/server/demo';
 
 import { getOutbox } from '@/outbox';
+import { toGrey } from '@/photoQuality/grey';
+import { readGreyCopy } from '@/platform/greyCopy';
+import { takeStillPicture } from '@/platform/stillCamera';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';
@@ -21,6 +24,7 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '@test/records';
+import { blur, drawStub } from '@test/stubFixture';
 import { withTestServer } from '@test/testServer';
 
 import { InvoiceDelivery } from '..';
@@ -187,7 +191,18 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   const badDigit = `${second.key.slice(0, 43)}${(Number(second.key[43]) + 1) % 10}`;
   expect(await addInvoice(badDigit)).toMatchObject({ title: 'Nota fiscal inválida!' });
 
-  for (const tile of ['stub', 'stub-2', 'stub-3', 'evidence-1']) await addPhoto(tile);
+  await addPhoto('stub');
+  // The second stub is blurred and kept all the same: only its record notes it.
+  const blurred = blur(drawStub(), 2);
+  jest.mocked(readGreyCopy).mockResolvedValueOnce(toGrey(blurred.data, blurred.width, blurred.height, 4));
+  jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
+  await fireEvent.press(screen.getByTestId('stub-2'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+  await pressAlertButton('Usar assim');
+  const kept = within(screen.getByTestId('stub-2')).getByLabelText('Image from camera roll');
+  await act(async () => fireEvent(kept, 'loadEnd'));
+  await addPhoto('stub-3');
+  await addPhoto('evidence-1');
   await server.fault({ target: 'graphql:invoiceExists', mode: 'close' });
   expect(await confirm()).toMatchObject({
     title: 'Salvo no aparelho',
@@ -201,6 +216,11 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
     [DEMO.unknownInvoiceKey, true, 2],
   ]);
   expect(new Set(entries.map((entry) => entry.id)).size).toBe(3);
+  expect(entries.map((entry) => entry.photoWarnings)).toEqual([
+    undefined,
+    [{ photo: 0, problems: ['blurred'] }],
+    undefined,
+  ]);
 
   // Signal back: the outbox sends them oldest first; the unknown invoice is refused by the server's check.
   await act(() => getOutbox().drain());

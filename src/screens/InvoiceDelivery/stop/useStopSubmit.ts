@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
+import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
@@ -102,7 +103,11 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
     running.current = true;
     setLoading(true);
     try {
-      const records = await build();
+      // Photos kept after the photo check warned are noted on each record that carries them.
+      const records = (await build()).map((record) => ({
+        ...record,
+        draft: withPhotoWarnings(record.draft),
+      }));
       const owner = getOwner();
       let outcome: StopOutcome | undefined;
       if (owner) {
