@@ -1,5 +1,6 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -14,6 +15,7 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
+import { queryClient } from './readCache/queryClient';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
 import { client } from './services/client';
@@ -45,18 +47,20 @@ export default function App() {
 
   return (
     <ApolloProvider client={client}>
-      <AuthProvider>
-        <SafeAreaProvider>
-          <StatusBar style="dark" />
-          <View style={styles.container} onLayout={() => void hideSplash()}>
-            <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Routes />
-            </NavigationContainer>
-          </View>
-          {isConnected === false ? <NetworkWarning /> : null}
-          <AlertHost />
-        </SafeAreaProvider>
-      </AuthProvider>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <SafeAreaProvider>
+            <StatusBar style="dark" />
+            <View style={styles.container} onLayout={() => void hideSplash()}>
+              <NavigationContainer linking={linking} documentTitle={documentTitle}>
+                <Routes />
+              </NavigationContainer>
+            </View>
+            {isConnected === false ? <NetworkWarning /> : null}
+            <AlertHost />
+          </SafeAreaProvider>
+        </AuthProvider>
+      </QueryClientProvider>
     </ApolloProvider>
   );
 }

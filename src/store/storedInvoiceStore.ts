@@ -3,6 +3,8 @@ import { create } from 'zustand';
 export interface StoredInvoice {
   invoiceNumber: string;
   invoiceKey: string;
+  /** Held without signal: the server checks the invoice when a record made with it is sent. */
+  unchecked?: boolean;
 }
 
 interface StoredInvoiceState {

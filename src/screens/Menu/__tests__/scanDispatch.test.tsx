@@ -75,7 +75,8 @@ async function checksAsked(): Promise<string[]> {
 type Outcome =
   | { opens: string }
   | { alert: string; message?: string }
-  | { holds: string }
+  // Held without signal: the menu says the invoice is checked when a record made with it is sent.
+  | { holds: string; unchecked?: true }
   // The check failed and the menu stays as it was, with nothing shown.
   | { nothing: true };
 
@@ -90,6 +91,7 @@ async function expectOutcome(outcome: Outcome) {
   } else if ('holds' in outcome) {
     expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
     expect(screen.getByText(outcome.holds)).toBeTruthy();
+    expect(screen.queryByText(uncheckedNotice) !== null).toBe(outcome.unchecked === true);
     expect(shownAlerts()).toEqual([]);
   } else {
     await waitFor(async () => expect((await server.requests()).at(-1)?.status).toBe(500));
@@ -108,7 +110,7 @@ const offline: FaultRule = { target: 'graphql:invoiceExists', mode: 'close' };
 const orderOffline: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'close' };
 const lastDigit = Number(knownKey.at(-1));
 const wrongCheckDigit = `${knownKey.slice(0, 43)}${(lastDigit + 1) % 10}`;
-const needsServer = (what: string) => `${what} precisa do servidor. Tente novamente quando houver sinal.`;
+const uncheckedNotice = 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.';
 
 // action pressed, code read, fault injected, what follows, which check the server was asked
 const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
@@ -181,16 +183,11 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
     'Problema',
     knownKey,
     offline,
-    { alert: 'Sem conexão com o servidor.', message: needsServer('O registro de problema') },
+    { opens: opened('ReportIssue', { invoiceKey: knownKey, unchecked: true }) },
     ['invoiceExists'],
   ],
-  [
-    'Guardar NF',
-    knownKey,
-    offline,
-    { alert: 'Sem conexão com o servidor.', message: needsServer('Guardar a nota') },
-    ['invoiceExists'],
-  ],
+  ['Guardar NF', knownKey, offline, { holds: invoice.number, unchecked: true }, ['invoiceExists']],
+  ['Guardar NF', wrongCheckDigit, offline, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
   [
     'Entregar OT',
     DEMO.unknownShippingOrder,
