@@ -1,4 +1,3 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -10,7 +9,6 @@ import { AuthProvider } from '@/contexts/AuthContext';
 import { resetIssueTypePrefetch } from '@/readCache/issueTypePrefetch';
 import { flushListCache, startReadCache, stopReadCache } from '@/readCache/persistence';
 import { queryClient } from '@/readCache/queryClient';
-import { client } from '@/services/client';
 import { useSessionStore, type SessionState } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
@@ -22,15 +20,13 @@ const safeAreaMetrics = {
 /** A component inside the app's real providers, with a navigator around it. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <ApolloProvider client={client}>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-            <NavigationContainer>{ui}</NavigationContainer>
-          </SafeAreaProvider>
-        </AuthProvider>
-      </QueryClientProvider>
-    </ApolloProvider>,
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <NavigationContainer>{ui}</NavigationContainer>
+        </SafeAreaProvider>
+      </AuthProvider>
+    </QueryClientProvider>,
   );
 }
 
@@ -60,7 +56,7 @@ export async function restartReadCache(): Promise<void> {
 
 beforeEach(async () => {
   useSessionStore.setState({ token: undefined, cpf: undefined, me: undefined });
-  useStoredInvoiceStore.setState({ invoice: null });
+  useStoredInvoiceStore.setState({ invoice: null, hold: null });
   stopReadCache();
   queryClient.clear();
   resetIssueTypePrefetch();

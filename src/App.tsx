@@ -1,4 +1,3 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
@@ -18,7 +17,6 @@ import { hideSplash } from './platform/splash';
 import { queryClient } from './readCache/queryClient';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
-import { client } from './services/client';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -46,22 +44,20 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <ApolloProvider client={client}>
-      <QueryClientProvider client={queryClient}>
-        <AuthProvider>
-          <SafeAreaProvider>
-            <StatusBar style="dark" />
-            <View style={styles.container} onLayout={() => void hideSplash()}>
-              <NavigationContainer linking={linking} documentTitle={documentTitle}>
-                <Routes />
-              </NavigationContainer>
-            </View>
-            {isConnected === false ? <NetworkWarning /> : null}
-            <AlertHost />
-          </SafeAreaProvider>
-        </AuthProvider>
-      </QueryClientProvider>
-    </ApolloProvider>
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <View style={styles.container} onLayout={() => void hideSplash()}>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <Routes />
+            </NavigationContainer>
+          </View>
+          {isConnected === false ? <NetworkWarning /> : null}
+          <AlertHost />
+        </SafeAreaProvider>
+      </AuthProvider>
+    </QueryClientProvider>
   );
 }
 

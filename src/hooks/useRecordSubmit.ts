@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
 import type { SendOutcome } from '@/outbox/sendEntry';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
-import { isUnreachable } from '@/services/transportErrors';
 import { getErrorMessage } from '@/utils/errorText';
 import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
 
@@ -92,7 +92,9 @@ export function useRecordSubmit({
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
-      const unreachable = isUnreachable(error instanceof PhotoUploadError ? error.cause : error);
+      const unreachable = isUnreachableProblem(
+        toServerProblem(error instanceof PhotoUploadError ? error.cause : error),
+      );
       showRecordFailure(
         failureTitle,
         describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),
