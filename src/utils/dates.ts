@@ -43,3 +43,11 @@ export function formatTimeAndDate(value: Instant): string {
   const date = toDate(value);
   return date ? `${formatTime(date)} - ${formatLongDate(date)}` : '';
 }
+
+/** "14:32" for a moment of today, "23/12 14:32" for an earlier day: how old a kept list is. */
+export function formatMomentOfList(value: Instant, now: Date = new Date()): string {
+  const date = toDate(value);
+  if (!date) return '';
+  const sameDay = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
+  return sameDay ? formatTime(date) : format(date, 'dd/MM HH:mm', { locale: ptBR });
+}
