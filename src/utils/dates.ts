@@ -48,6 +48,8 @@ export function formatTimeAndDate(value: Instant): string {
 export function formatMomentOfList(value: Instant, now: Date = new Date()): string {
   const date = toDate(value);
   if (!date) return '';
-  const sameDay = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
-  return sameDay ? formatTime(date) : format(date, 'dd/MM HH:mm', { locale: ptBR });
+  const sameDay = date.toDateString() === now.toDateString();
+  return sameDay
+    ? formatTime(date)
+    : `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)} ${formatTime(date)}`;
 }
