@@ -13,6 +13,8 @@ interface RecordSubmitTexts {
   successMessage: string;
   failureTitle: string;
   onBackToMenu(): void;
+  /** The failure alert's message from the server's; the message itself unless a screen says otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface RecordSubmit {
@@ -41,6 +43,7 @@ export function useRecordSubmit({
   successMessage,
   failureTitle,
   onBackToMenu,
+  describeFailure = (message) => message,
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
   const [recordSent, setRecordSent] = useState(false);
@@ -70,9 +73,9 @@ export function useRecordSubmit({
       // Refused before anything was created: nothing is kept, the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
       showRecordSaved(onBackToMenu);
     }
@@ -94,7 +97,7 @@ export function useRecordSubmit({
       );
       showRecordFailure(
         failureTitle,
-        getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),
+        describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),
       );
     }
   };
@@ -125,7 +128,7 @@ export function useRecordSubmit({
       }
       showOutcome(await getOutbox().sendNow(entryId.current));
     } catch (error) {
-      showRecordFailure(failureTitle, getErrorMessage(error));
+      showRecordFailure(failureTitle, describeFailure(getErrorMessage(error)));
     } finally {
       running.current = false;
       setLoading(false);

@@ -59,7 +59,14 @@ export async function sendEntry(entry: OutboxEntry, hooks: EntrySendHooks): Prom
     stage = entry.serverId ? 'upload' : 'record';
     const photos = await hooks.openPhotos();
     const serverId = await sendRecord(
-      { kind: entry.kind, key: entry.key, date: entry.date, location: entry.location, photos },
+      {
+        kind: entry.kind,
+        key: entry.key,
+        date: entry.date,
+        location: entry.location,
+        photos,
+        issueType: entry.issueType,
+      },
       {
         recordId: entry.serverId ?? undefined,
         onRecordId: async (id) => {
