@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
 import {
+  alertDialog,
   answerAlert,
   button,
   chooseFile,
@@ -17,36 +18,25 @@ import {
   text,
   visible,
 } from '../lib/app';
-import { confirmRecord, describeParts, waitForEnabled } from '../lib/records';
+import { confirmRecord, describeParts, PHOTO_PROMPT, waitForEnabled } from '../lib/records';
 import { startRoad, type Upload } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 
 /**
- * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks; yields how many
- * times it asked. On web that dialog lies under the camera layer, out of a pointer's reach, so it is
- * answered through its button's click event.
+ * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks: the fake
+ * camera's frames and the colour-band files are no stubs. Yields whether it asked.
  */
 async function settlePhoto(page: Page, tile: Locator): Promise<number> {
-  const keep = page
-    .getByRole('alertdialog', { name: 'Confira a foto' })
-    .getByRole('button', { name: 'Usar assim' });
+  const prompt = alertDialog(page, PHOTO_PROMPT);
   const remove = tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
-  let asked = 0;
-  for (let i = 0; i < 300; i++) {
-    if (await remove.isVisible()) {
-      // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
-      await gone(button(page, 'Tirar foto').filter({ visible: true }));
-      return asked;
-    }
-    if ((await keep.count()) > 0) {
-      asked += 1;
-      await keep.dispatchEvent('click');
-      await gone(keep);
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${tile}: no photo after 30 s`);
+  await visible(prompt.or(remove), 30_000);
+  const asked = await prompt.isVisible();
+  if (asked) await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
+  await visible(remove);
+  // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
+  await gone(button(page, 'Tirar foto').filter({ visible: true }));
+  return asked ? 1 : 0;
 }
 
 const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
