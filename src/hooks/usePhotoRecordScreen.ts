@@ -4,6 +4,7 @@ import type { Position } from '@/platform/location';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
+import { useConfirmLeave } from './useConfirmLeave';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
 import { useRecordSubmit, type RecordSubmit } from './useRecordSubmit';
 
@@ -12,6 +13,8 @@ interface PhotoRecordScreenOptions {
   failureTitle: string;
   /** The invoice screens release the held invoice on "Voltar para o menu"; the shipping-order screen keeps it. */
   releaseHeldInvoice: boolean;
+  /** The screen holds photos: leaving it before the record is sent or kept asks first. */
+  holdsPhotos: boolean;
 }
 
 export interface PhotoRecordScreen extends RecordSubmit {
@@ -31,11 +34,13 @@ export function usePhotoRecordScreen({
   successMessage,
   failureTitle,
   releaseHeldInvoice,
+  holdsPhotos,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
   const [date, setDate] = useState(() => new Date());
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice });
   const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
+  useConfirmLeave(holdsPhotos && !submit.settled);
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };

@@ -26,6 +26,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: 'Ocorreu um erro ao entregar a nota.',
       releaseHeldInvoice: true,
+      holdsPhotos: Boolean(stub) || evidences.length > 0,
     });
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
