@@ -13,6 +13,7 @@ import { openDatabase } from './db';
 import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
+import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
   appServerUrl?: string;
+  /** How long an Idempotency-Key's answer is kept (default 24 h). */
+  idempotencyTtlSeconds?: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -107,6 +110,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: new FaultBoard(),
     requests,
     signIns: new SignInLimiter(signInLimit),
+    idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log: options.log ?? true,
@@ -116,6 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       state.faults.clear();
       requests.clear();
       state.signIns.clear();
+      state.idempotency.clear();
       state.tokens.ttlSeconds = ttl;
     },
     recordRequest(request: FastifyRequest, status: number | null) {
@@ -178,7 +183,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (origin) {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('Access-Control-Max-Age', '600');
       }
       return reply.code(204).send();

@@ -15,8 +15,10 @@ const USAGE = `Usage: npm run server -- [options]
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
+  --idempotency-ttl <s>    how long an Idempotency-Key's answer is kept (default 86400)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
+  VEXLO_IDEMPOTENCY_TTL,
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
       'cors-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
       introspection: { type: 'boolean' },
+      'idempotency-ttl': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -100,6 +103,10 @@ async function main(): Promise<void> {
     allowedHosts: getList(values['allowed-host'], env.VEXLO_ALLOWED_HOSTS),
     introspection: values.introspection ?? env.VEXLO_INTROSPECTION === '1',
     appServerUrl: env.EXPO_PUBLIC_SERVER_URL || undefined,
+    idempotencyTtlSeconds: getInteger(
+      values['idempotency-ttl'] ?? env.VEXLO_IDEMPOTENCY_TTL,
+      'idempotency-ttl',
+    ),
   });
   printDemo(server.url, host, server.port);
 
