@@ -44,8 +44,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
 
   let disabledReason: string | undefined;
   if (!stub) disabledReason = 'Adicione a foto do canhoto da nota.';
-  else if (evidences.length < EVIDENCE_PHOTOS.min)
-    disabledReason = 'Adicione ao menos uma evidência de entrega.';
+  else if (evidences.length < EVIDENCE_PHOTOS.min) disabledReason = 'Adicione uma evidência de entrega.';
 
   return (
     <RecordScreen
