@@ -28,12 +28,21 @@ async function waitForPhoto(tile: Locator): Promise<void> {
   await visible(tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true }));
 }
 
+/** A camera that may take more in a row stays open after its first photo: "Pronto" closes it. */
+async function closeRow(page: Page): Promise<void> {
+  const done = shownButton(page, 'Pronto');
+  if ((await done.count()) === 0) return;
+  await done.click();
+  await gone(page.getByRole('dialog', { name: 'Câmera' }));
+}
+
 /** Opens the tile's camera and takes the fake camera's picture. */
 export async function takePhoto(page: Page, tile: Locator): Promise<void> {
   await tile.click();
   const take = await visible(shownButton(page, 'Tirar foto'));
   await take.click();
   await gone(shownButton(page, 'Tirar foto'));
+  await closeRow(page);
   await waitForPhoto(tile);
 }
 
@@ -42,6 +51,7 @@ export async function pickPhoto(page: Page, tile: Locator, file: string): Promis
   await tile.click();
   await chooseFile(page, await visible(shownButton(page, 'Escolher foto')), file);
   await gone(shownButton(page, 'Escolher foto'));
+  await closeRow(page);
   await waitForPhoto(tile);
 }
 

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   column: { marginHorizontal: space(6), alignItems: 'center' },
   title: { marginBottom: space(6), textAlign: 'center' },
   body: { textAlign: 'justify', marginTop: space(6) },
-  refused: { textAlign: 'justify', marginTop: space(4) },
+  refused: { textAlign: 'center', marginTop: space(4) },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space(8) },
   nextRow: { marginTop: space(3) },
   button: { flex: 1 },
