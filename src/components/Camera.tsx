@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PhotoPurpose } from '@/photoQuality/types';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
@@ -10,6 +11,7 @@ import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
+import { reviewPhoto } from '@/utils/reviewPhoto';
 
 import { Button } from './Button';
 import { Icon } from './icons/Icon';
@@ -27,21 +29,35 @@ export interface CameraProps {
   /** The opening is over: its photos are all in ("Pronto", or the last one it may take). */
   onDone(): void;
   onBackButton(): void;
+  /** A document is judged for the office to read it; a picture of the goods by a lighter rule. */
+  purpose?: PhotoPurpose;
 }
 
-/** Reduces a capture or pick; undefined (after the size alert) when the reduced file is too large. */
-async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
+/**
+ * Reduces a capture or pick and judges it; undefined when the reduced file is too large (after the size
+ * alert) or the driver chose to take another.
+ */
+async function reduceWithinLimit(photo: Photo, purpose: PhotoPurpose): Promise<Photo | undefined> {
   const reduced = await resizeImage(photo);
-  if (await checkMaxFileSizeIsValid(reduced.uri)) return reduced;
-  showAlert(FILE_TOO_LARGE);
-  return undefined;
+  if (!(await checkMaxFileSizeIsValid(reduced.uri))) {
+    showAlert(FILE_TOO_LARGE);
+    return undefined;
+  }
+  return (await reviewPhoto(reduced, purpose)) ? reduced : undefined;
 }
 
 /**
  * The full-screen camera of a photo tile. The back control stays usable while a capture runs; a photo
  * that arrives after the modal was closed is still handed over.
  */
-export function Camera({ visible, more = 0, onPhotoSelected, onDone, onBackButton }: CameraProps) {
+export function Camera({
+  visible,
+  more = 0,
+  onPhotoSelected,
+  onDone,
+  onBackButton,
+  purpose = 'evidence',
+}: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
   const [torch, setTorch] = useState(false);
@@ -97,7 +113,7 @@ export function Camera({ visible, more = 0, onPhotoSelected, onDone, onBackButto
 
   const takePicture = () =>
     runExclusive(async () => {
-      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef));
+      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef), purpose);
       if (reduced) accept(reduced);
     });
 
@@ -107,7 +123,7 @@ export function Camera({ visible, more = 0, onPhotoSelected, onDone, onBackButto
       // A cancelled pick has no asset: the modal stays as it was.
       const first = result.assets?.[0];
       if (!first) return;
-      const reduced = await reduceWithinLimit(first);
+      const reduced = await reduceWithinLimit(first, purpose);
       if (reduced) accept(reduced);
     });
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import type { PhotoPurpose } from '@/photoQuality/types';
 import { showAlert } from '@/platform/alert';
 import type { Photo } from '@/platform/photoTypes';
 import { radius, roles, sizes, space } from '@/theme';
@@ -37,6 +38,8 @@ export interface ImageSelectorProps extends Omit<
    */
   getImage(uri: string, replacedUri?: string): void;
   deleteImage(uri: string): void;
+  /** What the photo is for: a document is checked for the office to read it. */
+  purpose?: PhotoPurpose;
   style?: StyleProp<ViewStyle>;
   /** The photo shown, when the parent holds it (a row of tiles that one camera fills); else the tile holds it. */
   photo?: Photo | null;
@@ -54,6 +57,7 @@ export function ImageSelector({
   unique = false,
   getImage,
   deleteImage,
+  purpose,
   style,
   photo: heldPhoto,
   onPhotoChange,
@@ -163,6 +167,7 @@ export function ImageSelector({
       <Camera
         visible={open}
         more={burst?.more ?? 0}
+        purpose={purpose}
         onPhotoSelected={handlePhotoSelected}
         onDone={() => setOpen(false)}
         onBackButton={() => setOpen(false)}

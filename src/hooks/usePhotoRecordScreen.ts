@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { Position } from '@/platform/location';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
@@ -27,6 +28,8 @@ export interface PhotoRecordScreen extends RecordSubmit {
    * and place are fixed, and a new press only sends what is left.
    */
   placeForSend(): Promise<{ location: Position | null } | undefined>;
+  /** "Voltar para o menu" of an outcome alert: leaves without asking, whatever the screen holds. */
+  handleBackToMenu(): void;
 }
 
 /** What every record screen with photos holds: the moment, the position read on entry and the submit. */
@@ -38,9 +41,15 @@ export function usePhotoRecordScreen({
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
   const [date, setDate] = useState(() => new Date());
   const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice });
+  const backToMenu = useBackToMenu({ releaseHeldInvoice });
+  // Set as the driver leaves by an outcome's own button, before the screen is removed.
+  const leaving = useRef(false);
+  const handleBackToMenu = () => {
+    leaving.current = true;
+    backToMenu();
+  };
   const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
-  useConfirmLeave(holdsPhotos && !submit.settled);
+  useConfirmLeave(holdsPhotos && !submit.settled, leaving);
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };
@@ -49,5 +58,9 @@ export function usePhotoRecordScreen({
     return position.positionForRecord();
   };
 
-  return { ...submit, date, setDate, position, placeForSend };
+  // Whichever screen builds the record, the photos kept after a warning are noted on it.
+  const submitNoting: RecordSubmit['submit'] = (build, options) =>
+    submit.submit(async () => withPhotoWarnings(await build()), options);
+
+  return { ...submit, submit: submitNoting, date, setDate, position, placeForSend, handleBackToMenu };
 }

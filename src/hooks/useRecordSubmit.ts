@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
 import type { SendOutcome } from '@/outbox/sendEntry';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
-import { isUnreachable } from '@/services/transportErrors';
 import { getErrorMessage } from '@/utils/errorText';
 import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
 
@@ -13,6 +13,8 @@ interface RecordSubmitTexts {
   successMessage: string;
   failureTitle: string;
   onBackToMenu(): void;
+  /** The failure alert's message from the server's; the message itself unless a screen says otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface RecordSubmit {
@@ -43,6 +45,7 @@ export function useRecordSubmit({
   successMessage,
   failureTitle,
   onBackToMenu,
+  describeFailure = (message) => message,
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
   const [recordSent, setRecordSent] = useState(false);
@@ -74,9 +77,9 @@ export function useRecordSubmit({
       // Refused before anything was created: nothing is kept, the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
       setSettled(true);
       showRecordSaved(onBackToMenu);
@@ -95,10 +98,12 @@ export function useRecordSubmit({
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
-      const unreachable = isUnreachable(error instanceof PhotoUploadError ? error.cause : error);
+      const unreachable = isUnreachableProblem(
+        toServerProblem(error instanceof PhotoUploadError ? error.cause : error),
+      );
       showRecordFailure(
         failureTitle,
-        getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),
+        describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),
       );
     }
   };
@@ -129,7 +134,7 @@ export function useRecordSubmit({
       }
       showOutcome(await getOutbox().sendNow(entryId.current));
     } catch (error) {
-      showRecordFailure(failureTitle, getErrorMessage(error));
+      showRecordFailure(failureTitle, describeFailure(getErrorMessage(error)));
     } finally {
       running.current = false;
       setLoading(false);

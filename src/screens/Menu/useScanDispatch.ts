@@ -5,10 +5,11 @@ import { useCallback, useRef, useState } from 'react';
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { showAlert } from '@/platform/alert';
+import { prefetchIssueTypes } from '@/readCache/issueTypePrefetch';
 import type { RootStackParamList } from '@/routes/types';
 import { validateInvoice } from '@/services/invoice';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import { validateShippingOrder } from '@/services/shippingOrder';
-import { isUnreachable } from '@/services/transportErrors';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 import { logger } from '@/utils/logger';
@@ -69,7 +70,9 @@ export function useScanDispatch() {
       const held = useStoredInvoiceStore.getState().invoice;
       // A held invoice has nothing to do with shipping orders: "Entregar OT" always reads one.
       if (held && action.routeName && action.type !== 'shipping-order') {
-        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey });
+        // Held without signal: the record made with it checks it when it is sent.
+        const unchecked = held.unchecked ? { unchecked: true } : {};
+        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey, ...unchecked });
         return;
       }
       if (action.routeName === 'Notifications') {
@@ -81,21 +84,20 @@ export function useScanDispatch() {
     [goTo, openReader],
   );
 
-  // Without signal a delivery or a return can still be recorded: the key's own check digit is tested
-  // now, the server's check when the record is sent. The issue report and the hold need the server.
+  // Without signal every invoice action still goes on: the key's own check digit is tested now, the
+  // server's check when the record made with it is sent.
   const dispatchInvoiceOffline = useCallback(
     (key: string, route: ActionRoute | null) => {
       if (!hasValidAccessKeyCheckDigit(key)) {
         showAlert('Nota fiscal inválida!');
-      } else if (route === 'InvoiceDelivery' || route === 'InvoiceReturn') {
-        goTo(route, { invoiceKey: key, unchecked: true });
+      } else if (!route) {
+        useStoredInvoiceStore.getState().setStoredInvoice({
+          invoiceNumber: getInvoiceData(key).invoiceNumber,
+          invoiceKey: key,
+          unchecked: true,
+        });
       } else {
-        showAlert(
-          'Sem conexão com o servidor.',
-          route === 'ReportIssue'
-            ? 'O registro de problema precisa do servidor. Tente novamente quando houver sinal.'
-            : 'Guardar a nota precisa do servidor. Tente novamente quando houver sinal.',
-        );
+        goTo(route as 'InvoiceDelivery', { invoiceKey: key, unchecked: true });
       }
     },
     [goTo],
@@ -110,6 +112,8 @@ export function useScanDispatch() {
           showAlert('Nota fiscal inválida!');
           return;
         }
+        // While there is signal: an issue on this invoice can then be reported without it.
+        prefetchIssueTypes(key);
         if (!route) {
           useStoredInvoiceStore
             .getState()
@@ -119,8 +123,13 @@ export function useScanDispatch() {
         goTo(route as 'InvoiceDelivery', { invoiceKey: key });
       } catch (error) {
         logger.debug('invoice check failed', error);
-        if (isUnreachable(error)) dispatchInvoiceOffline(key, route);
-        else showAlert('Nota fiscal não encontrada!');
+        const problem = toServerProblem(error);
+        // A server out of reach or failing says nothing about the invoice: scanning goes on as without
+        // signal. Only the server's word on the key means it was not found.
+        if (problem.kind === 'offline' || problem.kind === 'timeout' || problem.kind === 'server')
+          dispatchInvoiceOffline(key, route);
+        else if (problem.kind === 'refused') showAlert('Nota fiscal não encontrada!');
+        else showAlert(problem.message);
       } finally {
         setChecking(false);
       }
@@ -140,10 +149,13 @@ export function useScanDispatch() {
       } catch (error) {
         logger.debug('shipping order check failed', error);
         // Without signal the delivery is recorded and the order checked when it is sent; any other
-        // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
+        // failure says why and leaves the menu as it was, and "Entregar OT" can be pressed again. A right
+        // invoice key is an invoice's whatever the check met.
+        const problem = toServerProblem(error);
         if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
-        else if (isUnreachable(error))
+        else if (isUnreachableProblem(problem))
           goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+        else showAlert('Não foi possível conferir a ordem de transporte.', problem.message);
       } finally {
         setChecking(false);
       }
