@@ -83,7 +83,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         onPress: handleInvoiceDelivery,
       }}
     >
-      {unchecked ? <UncheckedNotice what="invoice" /> : null}
+      {unchecked && !many ? <UncheckedNotice what="invoice" /> : null}
       <SentFields sent={recordSent}>
         <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
         <RecordField label="Evidências de entrega">

@@ -24,6 +24,7 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '@test/records';
+import { signInCompany } from '@test/signedIn';
 import { blur, drawStub } from '@test/stubFixture';
 import { withTestServer } from '@test/testServer';
 
@@ -190,6 +191,11 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   expect(await addInvoice(DEMO.unknownInvoiceKey)).toBeUndefined();
   const badDigit = `${second.key.slice(0, 43)}${(Number(second.key[43]) + 1) % 10}`;
   expect(await addInvoice(badDigit)).toMatchObject({ title: 'Nota fiscal inválida!' });
+  // With several invoices, each says whether it waits for the server's check.
+  expect(screen.getAllByText('Sem conexão: será verificada quando o registro for enviado.')).toHaveLength(3);
+  expect(
+    screen.queryByText('Sem conexão: a nota fiscal será verificada quando o registro for enviado.'),
+  ).toBeNull();
 
   await addPhoto('stub');
   // The second stub is blurred and kept all the same: only its record notes it.
@@ -251,4 +257,28 @@ test('online, a refusal of one invoice of the stop names it; the others are reco
     ].join('\n'),
   });
   expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([first.key, second.key]);
+});
+
+test('a company session keeps nothing on the phone: after a failed upload a new "Confirmar" sends only what is missing', async () => {
+  await signInCompany(DEMO.company);
+  await openScreen();
+  await addInvoice(second.key);
+  for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
+  await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
+
+  expect(await confirm()).toMatchObject({
+    title: failureTitle,
+    message: `Nota ${first.number} série ${first.series}: Falha ao fazer upload da imagem`,
+  });
+  expect(getOutbox().items(null)).toEqual([]);
+
+  expect(await confirm()).toMatchObject({
+    title: 'Sucesso!',
+    message: 'Entrega de 2 notas feita com sucesso.',
+  });
+  const rows = await deliveries();
+  expect(rows.map((row) => [row.invoiceKey, row.photos.length])).toEqual([
+    [first.key, 2],
+    [second.key, 2],
+  ]);
 });

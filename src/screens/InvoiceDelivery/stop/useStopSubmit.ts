@@ -5,10 +5,10 @@ import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
+import { getInvoiceData } from '@/utils/invoiceKey';
 import { showRecordFailure } from '@/utils/recordAlerts';
 
 import { showStopOutcome, type StopOutcome } from './stopAlerts';
-import { describeStopInvoice } from './stopInvoices';
 
 /** One invoice's record of the stop, and whether its key still waits for the server's check. */
 export interface StopRecord {
@@ -91,7 +91,11 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
         delivered.add(draft.key);
       } catch (error) {
         if (error instanceof PhotoUploadError) recordIds.set(draft.key, error.recordId);
-        showRecordFailure(failureTitle, `${describeStopInvoice(draft.key)}: ${getErrorMessage(error)}`);
+        const { invoiceNumber, seriesNumber } = getInvoiceData(draft.key);
+        showRecordFailure(
+          failureTitle,
+          `Nota ${invoiceNumber} série ${seriesNumber}: ${getErrorMessage(error)}`,
+        );
         return undefined;
       }
     }

@@ -216,6 +216,10 @@ test('a stop of three delivered offline survives a restart and arrives as three 
     await pickPhoto(page, page.getByTestId(`stub-${index + 2}`), stubFiles[index + 1]);
   }
   await takePhoto(page, page.getByTestId('evidence-1'));
+  await button(page, 'Ver chave').nth(1).click();
+  await visible(text(page, invoices[1].key));
+  await text(page, `Nota ${invoices[0].number} · série ${invoices[0].series}`).scrollIntoViewIfNeeded();
+  await road.shot(page, 'stop of three, its list');
   await road.shot(page, 'stop of three offline');
   await confirmRecord(page);
   assert.match(await readAlert(page, SAVED), /A entrega de 3 notas foi guardada neste aparelho/);
