@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { getStubFile } from '../fixtures/photos';
 import {
   findAxeScript,
   findUnnamedIconControls,
@@ -18,6 +18,7 @@ import {
   type TargetReport,
 } from '../lib/a11y';
 import {
+  alertDialog,
   answerAlert,
   button,
   chooseFile,
@@ -31,7 +32,7 @@ import {
 } from '../lib/app';
 import { findBrokenWords, findClippedFields, measureShareOfHeight } from '../lib/layout';
 import { ARTIFACTS_DIR } from '../lib/paths';
-import { confirmRecord } from '../lib/records';
+import { confirmRecord, PHOTO_PROMPT } from '../lib/records';
 import { POSITION, startRoad, type Road } from '../lib/road';
 import { findTextsOutsidePoppins } from '../lib/typeface';
 
@@ -303,7 +304,11 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await page.getByTestId('stub').click();
   const pick = await visible(button(page, 'Escolher foto').filter({ visible: true }));
   await scan(page, 'photo camera');
-  await chooseFile(page, pick, getPhotoFile(PHOTOS.small));
+  // A blurred stub, so that the photo check's question is walked too; the photo is kept.
+  await chooseFile(page, pick, getStubFile('blurred'));
+  await visible(alertDialog(page, PHOTO_PROMPT));
+  await scan(page, 'photo check');
+  await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
   await visible(button(page, 'Remover foto'));
   await scan(page, 'invoice delivery with photo');
   // The evidence camera after its first photo: "Tirar outra" and "Pronto".
@@ -357,7 +362,7 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await button(order, 'Entregar OT').click();
   await visible(text(order, 'Não foi possível obter sua localização'));
   await visible(text(order, 'Ligue o GPS do celular e, se puder, vá para um local aberto.'));
-  await chooseFile(order, await openPhotoCamera(order, 'evidence'), getPhotoFile(PHOTOS.small));
+  await chooseFile(order, await openPhotoCamera(order, 'evidence'), getStubFile('sharp'));
   await visible(text(order, 'A entrega da OT precisa da sua localização.'));
   await scan(order, 'shipping order delivery without position');
   await cdp.send('Emulation.setGeolocationOverride', { ...POSITION, accuracy: 14 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PhotoPurpose } from '@/photoQuality/types';
-import { showAlert } from '@/platform/alert';
+import { AlertHost, showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
@@ -180,6 +180,8 @@ export function Camera({
           </View>
         </View>
       </View>
+      {/* On web, this layer's own alerts (the size alert, the photo check) are drawn in it, over the camera. */}
+      <AlertHost />
     </Modal>
   );
 }
