@@ -48,6 +48,7 @@ export function formatTimeAndDate(value: Instant): string {
 export function formatMomentOfList(value: Instant, now: Date = new Date()): string {
   const date = toDate(value);
   if (!date) return '';
-  const sameDay = format(date, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
-  return sameDay ? formatTime(date) : format(date, 'dd/MM HH:mm', { locale: ptBR });
+  const sameDay = date.toDateString() === now.toDateString();
+  const day = `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
+  return sameDay ? formatTime(date) : `${day} ${formatTime(date)}`;
 }
