@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { getStubFile } from '../fixtures/photos';
+import { getPhotoFile, getStubFile, PHOTOS } from '../fixtures/photos';
 import {
   findAxeScript,
   findUnnamedIconControls,
