@@ -23,6 +23,8 @@ export interface RecordSubmit {
   progress: number | null;
   /** The record exists on the server: what was sent with it can no longer change. */
   recordSent: boolean;
+  /** The record was sent or kept on the phone ("Sucesso!", "Salvo no aparelho"): leaving loses nothing. */
+  settled: boolean;
   /**
    * Keeps the record on the phone, sends it, and shows the outcome. The record is built under the
    * spinner (it may wait for the position), and only when no earlier attempt of this visit kept one.
@@ -47,6 +49,7 @@ export function useRecordSubmit({
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
   const [recordSent, setRecordSent] = useState(false);
+  const [settled, setSettled] = useState(false);
   const entryId = useRef<string | undefined>(undefined);
   // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
   const liveRecordId = useRef<string | undefined>(undefined);
@@ -60,6 +63,7 @@ export function useRecordSubmit({
   const showOutcome = (outcome: SendOutcome | null) => {
     if (!outcome) return;
     if (outcome.status === 'sent') {
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
       void kickOutbox();
       return;
@@ -77,6 +81,7 @@ export function useRecordSubmit({
     } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
       showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
+      setSettled(true);
       showRecordSaved(onBackToMenu);
     }
   };
@@ -89,6 +94,7 @@ export function useRecordSubmit({
         onRecordId: () => setRecordSent(true),
         onProgress: setLiveProgress,
       });
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
@@ -136,5 +142,5 @@ export function useRecordSubmit({
     }
   };
 
-  return { loading, progress: liveProgress ?? progress, recordSent, submit };
+  return { loading, progress: liveProgress ?? progress, recordSent, settled, submit };
 }

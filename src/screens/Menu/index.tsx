@@ -40,7 +40,12 @@ export function Menu() {
   } = useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
-    return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
+    return (
+      <RequestLocationPermission
+        requestPermissionFunction={requestLocationPermission}
+        canAskAgain={locationPermission.canAskAgain}
+      />
+    );
   }
 
   return (

@@ -4,6 +4,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { openSystemSettings } from '@/platform/locationAccess';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { formatTime } from '@/utils/dates';
@@ -231,6 +232,38 @@ describe('permission prompts', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Prosseguir' }));
     expect(await screen.findByText('Cliente ausente')).toBeTruthy();
     expect(screen.queryByText('Acesso a localização')).toBeNull();
+  });
+
+  test.each([
+    ['location', 'Acesso a localização', { locationPermission: { granted: false, canAskAgain: false } }],
+    ['camera', 'Acesso a fotos', { cameraPermission: { granted: false, canAskAgain: false } }],
+  ] as const)(
+    'the %s refused for good: the prompt says so and opens the settings; granted there, the menu comes',
+    async (_permission, title, refused) => {
+      setDevice({ ...refused, grantOnRequest: false });
+      await renderApp();
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'O acesso foi negado. Para continuar, permita-o nas configurações do celular.',
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir configurações' }));
+      expect(openSystemSettings).toHaveBeenCalledTimes(1);
+
+      // Back from the settings with the permission granted (the status is read again on return).
+      await act(async () =>
+        setDevice({ locationPermission: { granted: true }, cameraPermission: { granted: true } }),
+      );
+      expect(await screen.findByText('Ações')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  test('while the system may still ask, the prompt has no settings button', async () => {
+    setDevice({ locationPermission: { granted: false, canAskAgain: true } });
+    await renderApp();
+    expect(await screen.findByText('Acesso a localização')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Abrir configurações' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('without the camera permission its prompt stands over the menu from the first drawing', async () => {
