@@ -18,6 +18,7 @@ import { ssim, type Pixels, type Region } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { toGrey } from '../src/photoQuality/grey';
 import { judgePhoto, PHOTO_LIMITS, type Limits, type PhotoVerdict } from '../src/photoQuality/judge';
+import { PHOTO_JPEG_QUALITY } from '../src/platform/photoEncoding';
 
 const ROOT = path.resolve(__dirname, '..');
 const TIMING_RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -255,24 +256,22 @@ async function main(): Promise<void> {
       evidenceRows,
     );
 
-    // Web, per photo, CPU slowed 4×: the grey copy taken from the resizer's canvas, then the judge.
-    await page.evaluate(
-      `photoLab.canvasOfPhoto(${JSON.stringify(sampleUri)}).then((c) => { window.sampleCanvas = c; })`,
-    );
-    const check = `Promise.resolve().then(() => { app.keepGreyCopy('sample', window.sampleCanvas); return app.readGreyCopy({ uri: 'sample' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
+    // Web, per photo, CPU slowed 4×: what the check adds to the reduction (the grey copy taken from the
+    // resizer's canvas, then the judge), timed on a canvas left as the resizer leaves it; beside it, the reduction
+    // itself. Each run from a new URL.
     const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
+    const fresh = `photoLab.freshUrl(${JSON.stringify(original)})`;
+    const prepare = `${fresh}.then((url) => photoLab.prepareReducedCanvas(url, 1024, ${PHOTO_REDUCTION_BOUND_PX}, ${PHOTO_JPEG_QUALITY}))`;
+    const check = `Promise.resolve().then(() => { app.keepGreyCopy('timed', window.reducedCanvas); return app.readGreyCopy({ uri: 'timed' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
+    const reduction = `${fresh}.then((url) => app.resizeToSide(url, ${side}))`;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const checkTimes: number[] = [];
-    const resizeTimes: number[] = [];
+    const reductionTimes: number[] = [];
     for (let i = 0; i < TIMING_RUNS; i++) {
+      await page.evaluate(prepare);
       checkTimes.push(await time(page, check));
-      resizeTimes.push(
-        await time(
-          page,
-          `photoLab.freshUrl(${JSON.stringify(original)}).then((url) => app.resizeToSide(url, ${side}))`,
-        ),
-      );
+      reductionTimes.push(await time(page, reduction));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -298,8 +297,8 @@ async function main(): Promise<void> {
         [
           "web, CPU 4×: grey copy from the resizer's canvas + judge",
           ms(checkTimes),
-          `the reduction itself (${ms(resizeTimes)})`,
-          `${(median(checkTimes) / median(resizeTimes)).toFixed(2)}×`,
+          `the reduction of the 4000×3000 photo, check included (${ms(reductionTimes)})`,
+          `${(median(checkTimes) / median(reductionTimes)).toFixed(2)}×`,
           '≤ 100 ms',
           median(checkTimes) <= 100 ? 'met' : 'NOT met',
         ],

@@ -22,10 +22,20 @@ function greyOfCanvas(source: CanvasImageSource, width: number, height: number):
   return toGrey(data, canvas.width, canvas.height, 4);
 }
 
+/** The canvas's own pixels when it is no larger than the judge's size: no second canvas to draw. */
+function greyOfResized(canvas: HTMLCanvasElement): GreyImage {
+  const context = canvas.getContext('2d');
+  if (!context || Math.max(canvas.width, canvas.height) > GREY_LONG_SIDE) {
+    return greyOfCanvas(canvas, canvas.width, canvas.height);
+  }
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return toGrey(data, canvas.width, canvas.height, 4);
+}
+
 /** Called by the resizer with its canvas, before the canvas is let go; the photo never depends on it. */
 export function keepGreyCopy(uri: string, canvas: HTMLCanvasElement): void {
   try {
-    made.set(uri, greyOfCanvas(canvas, canvas.width, canvas.height));
+    made.set(uri, greyOfResized(canvas));
   } catch {
     return; // readGreyCopy decodes the file instead
   }
