@@ -5,6 +5,9 @@
 // Beside each verdict, the SSIM of the small print against the sharp stub's: under 0.8 the print is unreadable
 // and the photo must be flagged. Then the time per photo, web with the CPU slowed 4× and the phones' decode in
 // Node. Prints tables; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -289,6 +292,15 @@ async function main(): Promise<void> {
       judgePhoto(toGrey(decoded.data, decoded.width, decoded.height, 3), 'document');
       phoneTimes.push(performance.now() - started);
     }
+    // The same without a JIT: nearer to what an interpreter makes of it.
+    const reducedFile = path.join(os.tmpdir(), `vexlo-photo-check-${process.pid}.jpg`);
+    fs.writeFileSync(reducedFile, reducedBytes);
+    const jitless = execFileSync(
+      process.execPath,
+      ['--jitless', '--import', 'tsx', path.join(__dirname, 'lib', 'phoneRoad.ts'), reducedFile, '3'],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    ).trim();
+    fs.rmSync(reducedFile);
     const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
     printTable(
       `Time per photo (median of ${TIMING_RUNS})`,
@@ -310,10 +322,19 @@ async function main(): Promise<void> {
           '',
           '',
         ],
+        [
+          "phones' stand-in without a JIT (node --jitless): the same decode + judge",
+          `${jitless} ms`,
+          `with the JIT (${ms(phoneTimes)})`,
+          `${(Number(jitless) / median(phoneTimes)).toFixed(2)}×`,
+          '',
+          '',
+        ],
       ],
     );
     console.log(
-      "The phones' figure is Node's JIT standing in for Hermes, which runs the same JavaScript several times slower.",
+      "The phones' figures are Node standing in for Hermes: with its JIT (faster than Hermes) and without one (an " +
+        'interpreter, as Hermes is, though a slower one).',
     );
   } finally {
     await browser.close();
