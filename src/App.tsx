@@ -1,5 +1,5 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -14,9 +14,9 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
+import { queryClient } from './readCache/queryClient';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
-import { client } from './services/client';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -44,7 +44,7 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <ApolloProvider client={client}>
+    <QueryClientProvider client={queryClient}>
       <AuthProvider>
         <SafeAreaProvider>
           <StatusBar style="dark" />
@@ -57,7 +57,7 @@ export default function App() {
           <AlertHost />
         </SafeAreaProvider>
       </AuthProvider>
-    </ApolloProvider>
+    </QueryClientProvider>
   );
 }
 

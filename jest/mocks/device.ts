@@ -11,6 +11,17 @@ jest.mock('@/platform/secureStorage', () => ({
   },
 }));
 
+const mockDeviceStorage = new Map<string, string>();
+beforeEach(() => mockDeviceStorage.clear());
+
+jest.mock('@/platform/deviceStorage', () => ({
+  deviceStorage: {
+    getItem: jest.fn(async (key: string) => mockDeviceStorage.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void mockDeviceStorage.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void mockDeviceStorage.delete(key)),
+  },
+}));
+
 jest.mock('@/platform/crashReporter', () => ({
   initCrashReporting: jest.fn(),
   reportException: jest.fn(),
@@ -39,6 +50,13 @@ jest.mock('@/platform/fonts', () => ({
 jest.mock('@/platform/network', () => ({
   useIsConnected: () => mockDeviceState((state) => state.isConnected),
   onNetworkRestored: jest.fn(() => () => undefined),
+  // The read cache's view of the network follows the mocked device, as the app's follows NetInfo.
+  onConnectivityChange: (listener: (connected: boolean) => void) => {
+    listener(mockDeviceState.getState().isConnected !== false);
+    return mockDeviceState.subscribe((state, previous) => {
+      if (state.isConnected !== previous.isConnected) listener(state.isConnected !== false);
+    });
+  },
 }));
 
 jest.mock('@/platform/storeLookup', () => ({

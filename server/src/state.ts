@@ -4,6 +4,7 @@ import type { TokenIssuer } from './auth';
 import type { Db } from './db';
 import type { FaultBoard } from './faults';
 import type { MessageBus } from './graphql/context';
+import type { IdempotencyStore } from './idempotency';
 import type { SignInLimiter } from './signInLimiter';
 
 declare module 'fastify' {
@@ -49,9 +50,13 @@ export interface ServerState {
   faults: FaultBoard;
   requests: RequestLog;
   signIns: SignInLimiter;
+  /** Answers kept per user and Idempotency-Key. */
+  idempotency: IdempotencyStore;
   /** Whether __schema and __type are answered (development only). */
   introspection: boolean;
   uploadsDir: string;
+  /** Asked of anyone but this machine's browser by the records page and photos. */
+  pageKey: string;
   log: boolean;
   reset(): void;
   /** Adds a request to the log; status null when a fault dropped it. */

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
 import type { SendOutcome } from '@/outbox/sendEntry';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
-import { isUnreachable } from '@/services/transportErrors';
 import { getErrorMessage } from '@/utils/errorText';
 import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
 
@@ -13,6 +13,8 @@ interface RecordSubmitTexts {
   successMessage: string;
   failureTitle: string;
   onBackToMenu(): void;
+  /** The failure alert's message from the server's; the message itself unless a screen says otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface RecordSubmit {
@@ -21,6 +23,8 @@ export interface RecordSubmit {
   progress: number | null;
   /** The record exists on the server: what was sent with it can no longer change. */
   recordSent: boolean;
+  /** The record was sent or kept on the phone ("Sucesso!", "Salvo no aparelho"): leaving loses nothing. */
+  settled: boolean;
   /**
    * Keeps the record on the phone, sends it, and shows the outcome. The record is built under the
    * spinner (it may wait for the position), and only when no earlier attempt of this visit kept one.
@@ -41,9 +45,11 @@ export function useRecordSubmit({
   successMessage,
   failureTitle,
   onBackToMenu,
+  describeFailure = (message) => message,
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
   const [recordSent, setRecordSent] = useState(false);
+  const [settled, setSettled] = useState(false);
   const entryId = useRef<string | undefined>(undefined);
   // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
   const liveRecordId = useRef<string | undefined>(undefined);
@@ -57,6 +63,7 @@ export function useRecordSubmit({
   const showOutcome = (outcome: SendOutcome | null) => {
     if (!outcome) return;
     if (outcome.status === 'sent') {
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
       void kickOutbox();
       return;
@@ -70,10 +77,11 @@ export function useRecordSubmit({
       // Refused before anything was created: nothing is kept, the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
+      setSettled(true);
       showRecordSaved(onBackToMenu);
     }
   };
@@ -86,13 +94,16 @@ export function useRecordSubmit({
         onRecordId: () => setRecordSent(true),
         onProgress: setLiveProgress,
       });
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
-      const unreachable = isUnreachable(error instanceof PhotoUploadError ? error.cause : error);
+      const unreachable = isUnreachableProblem(
+        toServerProblem(error instanceof PhotoUploadError ? error.cause : error),
+      );
       showRecordFailure(
         failureTitle,
-        getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),
+        describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),
       );
     }
   };
@@ -123,7 +134,7 @@ export function useRecordSubmit({
       }
       showOutcome(await getOutbox().sendNow(entryId.current));
     } catch (error) {
-      showRecordFailure(failureTitle, getErrorMessage(error));
+      showRecordFailure(failureTitle, describeFailure(getErrorMessage(error)));
     } finally {
       running.current = false;
       setLoading(false);
@@ -131,5 +142,5 @@ export function useRecordSubmit({
     }
   };
 
-  return { loading, progress: liveProgress ?? progress, recordSent, submit };
+  return { loading, progress: liveProgress ?? progress, recordSent, settled, submit };
 }

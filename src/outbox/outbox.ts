@@ -1,5 +1,5 @@
+import { PROBLEM_MESSAGES, ServerProblem } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
-import { SessionExpiredError } from '@/services/transportErrors';
 
 import { StorageFullError } from './errors';
 import type { EntrySendHooks, SendOutcome } from './sendEntry';
@@ -220,7 +220,8 @@ export class Outbox {
     const current = entry;
     // A sign-out (or another driver's sign-in) between two stages: the next stage waits for the owner.
     const ensureOwner = () => {
-      if (current.owner !== this.deps.currentOwner()) throw new SessionExpiredError();
+      if (current.owner !== this.deps.currentOwner())
+        throw new ServerProblem('session', PROBLEM_MESSAGES.session);
     };
     const outcome = await this.deps.send(current, {
       onChecked: async () => {

@@ -1,8 +1,8 @@
 import { validateInvoice } from '@/services/invoice';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import { RECORD_KINDS } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { validateShippingOrder } from '@/services/shippingOrder';
-import { isUnreachable, ServerRefusalError, SessionExpiredError } from '@/services/transportErrors';
 
 import type { OutboxEntry } from './types';
 
@@ -34,25 +34,13 @@ async function checkKey(entry: OutboxEntry): Promise<boolean> {
   return validateShippingOrder(entry.key);
 }
 
-function httpStatusOf(error: unknown): number | undefined {
-  return (error as { response?: { status?: number } } | null)?.response?.status;
-}
-
 function classify(error: unknown, stage: Stage): SendOutcome {
   const message = error instanceof Error ? error.message : String(error);
-  if (error instanceof SessionExpiredError) return { status: 'waiting', reason: 'session', message, stage };
-  if (error instanceof ServerRefusalError) return { status: 'refused', message, stage };
-  if (error instanceof PhotoUploadError) {
-    const cause = error.cause;
-    if (cause instanceof SessionExpiredError) return { status: 'waiting', reason: 'session', message, stage };
-    if (isUnreachable(cause)) return { status: 'waiting', reason: 'unreachable', message, stage };
-    const status = httpStatusOf(cause);
-    // An answer of 4xx will not change by itself (a token refused is the session's matter).
-    if (status && status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429)
-      return { status: 'refused', message, stage };
-    return { status: 'waiting', reason: status === 401 ? 'session' : 'server', message, stage };
-  }
-  return { status: 'waiting', reason: isUnreachable(error) ? 'unreachable' : 'server', message, stage };
+  const problem = toServerProblem(error instanceof PhotoUploadError ? error.cause : error);
+  if (problem.kind === 'refused') return { status: 'refused', message, stage };
+  if (problem.kind === 'session') return { status: 'waiting', reason: 'session', message, stage };
+  const reason = isUnreachableProblem(problem) ? 'unreachable' : 'server';
+  return { status: 'waiting', reason, message, stage };
 }
 
 /**
@@ -71,7 +59,14 @@ export async function sendEntry(entry: OutboxEntry, hooks: EntrySendHooks): Prom
     stage = entry.serverId ? 'upload' : 'record';
     const photos = await hooks.openPhotos();
     const serverId = await sendRecord(
-      { kind: entry.kind, key: entry.key, date: entry.date, location: entry.location, photos },
+      {
+        kind: entry.kind,
+        key: entry.key,
+        date: entry.date,
+        location: entry.location,
+        photos,
+        issueType: entry.issueType,
+      },
       {
         recordId: entry.serverId ?? undefined,
         onRecordId: async (id) => {

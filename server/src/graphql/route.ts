@@ -4,6 +4,7 @@ import { createYoga, maskError } from 'graphql-yoga';
 
 import { getCaller } from '../auth';
 import { sendFault } from '../faults';
+import { guardIdempotency } from '../idempotency';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
 import {
@@ -144,7 +145,20 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
       if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
         return reply;
-      const response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      const guard = await guardIdempotency(
+        state.idempotency,
+        request.headers['idempotency-key'],
+        params,
+        async () => {
+          const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
+          return 'user' in caller ? caller.user.id : null;
+        },
+        (status, type, body) => void reply.code(status).type(type).send(body),
+      );
+      if (!guard) return reply;
+      const response = await guard.run(() =>
+        yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply }),
+      );
       return sendAnswer(reply, response);
     },
   });

@@ -5,15 +5,22 @@ import { useCallback, useRef, useState } from 'react';
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { showAlert } from '@/platform/alert';
+import { prefetchIssueTypes } from '@/readCache/issueTypePrefetch';
 import type { RootStackParamList } from '@/routes/types';
 import { validateInvoice } from '@/services/invoice';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import { validateShippingOrder } from '@/services/shippingOrder';
-import { isUnreachable } from '@/services/transportErrors';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 import { logger } from '@/utils/logger';
 
 import type { ActionRoute, MenuAction, ScanType } from './actions';
+
+/** A right code read in the wrong action: what it is and which action takes it. */
+export const OTHER_KIND: Record<ScanType, string> = {
+  invoice: 'Este código é de uma nota fiscal: use Entregar, Devolver ou Problema.',
+  'shipping-order': 'Este código é de uma ordem de transporte: use Entregar OT.',
+};
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 
@@ -28,6 +35,10 @@ export function useScanDispatch() {
   // For the reader: which codes count and what it says; and whether the code it handed over is being checked.
   const [readerExpects, setReaderExpects] = useState<ScanType | null>(null);
   const [checking, setChecking] = useState(false);
+  // A code of the other kind keeps the reader open and says so; the camera goes on reporting that same
+  // code, which is then ignored.
+  const [notice, setNotice] = useState<string | null>(null);
+  const refusedCode = useRef<string | null>(null);
   const readerOpen = useRef(false);
   const scanType = useRef<ScanType | null>(null);
   const targetRoute = useRef<ActionRoute | null>(null);
@@ -38,7 +49,9 @@ export function useScanDispatch() {
     [navigation],
   );
 
-  const openReader = useCallback((type: ScanType | null) => {
+  const openReader = useCallback((type: ScanType | null, refused?: { code: string; kind: ScanType }) => {
+    refusedCode.current = refused?.code ?? null;
+    setNotice(refused ? OTHER_KIND[refused.kind] : null);
     scanType.current = type;
     readerOpen.current = true;
     setReaderExpects(type);
@@ -46,6 +59,7 @@ export function useScanDispatch() {
   }, []);
 
   const closeReader = useCallback(() => {
+    setNotice(null);
     readerOpen.current = false;
     setReaderOpen(false);
   }, []);
@@ -56,7 +70,9 @@ export function useScanDispatch() {
       const held = useStoredInvoiceStore.getState().invoice;
       // A held invoice has nothing to do with shipping orders: "Entregar OT" always reads one.
       if (held && action.routeName && action.type !== 'shipping-order') {
-        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey });
+        // Held without signal: the record made with it checks it when it is sent.
+        const unchecked = held.unchecked ? { unchecked: true } : {};
+        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey, ...unchecked });
         return;
       }
       if (action.routeName === 'Notifications') {
@@ -68,21 +84,20 @@ export function useScanDispatch() {
     [goTo, openReader],
   );
 
-  // Without signal a delivery or a return can still be recorded: the key's own check digit is tested
-  // now, the server's check when the record is sent. The issue report and the hold need the server.
+  // Without signal every invoice action still goes on: the key's own check digit is tested now, the
+  // server's check when the record made with it is sent.
   const dispatchInvoiceOffline = useCallback(
     (key: string, route: ActionRoute | null) => {
       if (!hasValidAccessKeyCheckDigit(key)) {
         showAlert('Nota fiscal inválida!');
-      } else if (route === 'InvoiceDelivery' || route === 'InvoiceReturn') {
-        goTo(route, { invoiceKey: key, unchecked: true });
+      } else if (!route) {
+        useStoredInvoiceStore.getState().setStoredInvoice({
+          invoiceNumber: getInvoiceData(key).invoiceNumber,
+          invoiceKey: key,
+          unchecked: true,
+        });
       } else {
-        showAlert(
-          'Sem conexão com o servidor.',
-          route === 'ReportIssue'
-            ? 'O registro de problema precisa do servidor. Tente novamente quando houver sinal.'
-            : 'Guardar a nota precisa do servidor. Tente novamente quando houver sinal.',
-        );
+        goTo(route as 'InvoiceDelivery', { invoiceKey: key, unchecked: true });
       }
     },
     [goTo],
@@ -97,6 +112,8 @@ export function useScanDispatch() {
           showAlert('Nota fiscal inválida!');
           return;
         }
+        // While there is signal: an issue on this invoice can then be reported without it.
+        prefetchIssueTypes(key);
         if (!route) {
           useStoredInvoiceStore
             .getState()
@@ -106,8 +123,13 @@ export function useScanDispatch() {
         goTo(route as 'InvoiceDelivery', { invoiceKey: key });
       } catch (error) {
         logger.debug('invoice check failed', error);
-        if (isUnreachable(error)) dispatchInvoiceOffline(key, route);
-        else showAlert('Nota fiscal não encontrada!');
+        const problem = toServerProblem(error);
+        // A server out of reach or failing says nothing about the invoice: scanning goes on as without
+        // signal. Only the server's word on the key means it was not found.
+        if (problem.kind === 'offline' || problem.kind === 'timeout' || problem.kind === 'server')
+          dispatchInvoiceOffline(key, route);
+        else if (problem.kind === 'refused') showAlert('Nota fiscal não encontrada!');
+        else showAlert(problem.message);
       } finally {
         setChecking(false);
       }
@@ -117,45 +139,72 @@ export function useScanDispatch() {
 
   const dispatchShippingOrder = useCallback(
     async (code: string) => {
+      // An access key with a right check digit that the server does not know as an order is an invoice's.
+      const invoiceKey = hasValidAccessKeyCheckDigit(code);
       setChecking(true);
       try {
         if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
+        else if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
         else showAlert('Ordem de transporte inválida!');
       } catch (error) {
         logger.debug('shipping order check failed', error);
         // Without signal the delivery is recorded and the order checked when it is sent; any other
-        // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
-        if (isUnreachable(error)) goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+        // failure says why and leaves the menu as it was, and "Entregar OT" can be pressed again. A right
+        // invoice key is an invoice's whatever the check met.
+        const problem = toServerProblem(error);
+        if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
+        else if (isUnreachableProblem(problem))
+          goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+        else showAlert('Não foi possível conferir a ordem de transporte.', problem.message);
       } finally {
         setChecking(false);
       }
     },
-    [goTo],
+    [goTo, openReader],
+  );
+
+  // A code that is no access key, read for an invoice, may be a shipping order's: the server says so.
+  const dispatchNotAKey = useCallback(
+    async (code: string, route: ActionRoute | null) => {
+      setChecking(true);
+      const isOrder = await validateShippingOrder(code).catch((error: unknown) => {
+        logger.debug('shipping order check failed', error);
+        return false;
+      });
+      setChecking(false);
+      if (isOrder) openReader('invoice', { code, kind: 'shipping-order' });
+      else if (code.length === INVOICE_KEY_LENGTH) await dispatchInvoice(code, route);
+      else showAlert('O código lido é inválido!');
+    },
+    [dispatchInvoice, openReader],
   );
 
   const handleQRCodeScanned = useCallback(
     (code: string) => {
-      if (!readerOpen.current) return;
+      if (!readerOpen.current || code === refusedCode.current) return;
       const expected = scanType.current;
       const route = targetRoute.current;
       closeReader();
       scanType.current = null;
 
-      if (expected === 'invoice' && code.length === INVOICE_KEY_LENGTH) {
+      if (expected === 'invoice' && hasValidAccessKeyCheckDigit(code)) {
         void dispatchInvoice(code, route);
+      } else if (expected === 'invoice' && code.length > 0) {
+        void dispatchNotAKey(code, route);
       } else if (expected === 'shipping-order' && code.length > 0) {
         void dispatchShippingOrder(code);
       } else {
         showAlert('O código lido é inválido!');
       }
     },
-    [closeReader, dispatchInvoice, dispatchShippingOrder],
+    [closeReader, dispatchInvoice, dispatchNotAKey, dispatchShippingOrder],
   );
 
   return {
     isReaderOpen,
     readerExpects,
     checking,
+    notice,
     handleActions,
     handleQRCodeScanned,
     handleCancelReader: closeReader,

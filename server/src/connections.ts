@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+/**
+ * Time limits and the connection cap of the HTTP server, so that slow or idle clients cannot hold it: each is
+ * cut on its own, and everyone else is answered as before.
+ */
+export interface ConnectionLimits {
+  /** From a connection's (or a kept-alive request's) first byte to the end of its headers. */
+  headersTimeoutMs: number;
+  /** From a request's first byte to the end of its body, however steadily it comes. */
+  requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (answers being written count). */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Requests on one kept-alive connection before the server asks for a new one. */
+  maxRequestsPerSocket: number;
+  /** Open connections at most (WebSockets included); past it a new one gets 503 and is closed. */
+  maxConnections: number;
+  /**
+   * A body must arrive at this average rate or better once its grace has passed: each byte received extends
+   * the grace by 1/minBodyBytesPerSecond s (a trickle of a byte a second is cut after the grace; a phone on a
+   * weak link sends thousands of bytes a second). Time the server itself is not reading does not count.
+   */
+  bodyGraceMs: number;
+  minBodyBytesPerSecond: number;
+  /** How often the time limits are checked. */
+  checkIntervalMs: number;
+}
+
+/** Files the server keeps for itself beyond its connections: the database, photos being written, logs. */
+const RESERVED_FILES = 256;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+
+/** The process's soft limit of open files (Linux); null where it cannot be read. */
+export function getOpenFileLimit(): number | null {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return line && line[1] !== 'unlimited' ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function getConnectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  // Below the file limit, so that the server refuses clearly instead of failing to accept at all.
+  const files = getOpenFileLimit() ?? 1024;
+  const ceiling = Math.max(16, files - RESERVED_FILES);
+  return {
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 300_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxRequestsPerSocket: 1_000,
+    bodyGraceMs: 20_000,
+    minBodyBytesPerSecond: 500,
+    checkIntervalMs: 1_000,
+    ...given,
+    maxConnections: Math.min(given.maxConnections ?? DEFAULT_MAX_CONNECTIONS, ceiling),
+  };
+}
+
+const BUSY_BODY = JSON.stringify({ error: 'Servidor ocupado: tente de novo em instantes.' });
+const BUSY_ANSWER =
+  'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n' +
+  `Content-Length: ${Buffer.byteLength(BUSY_BODY)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${BUSY_BODY}`;
+
+/** Answers 503 on a connection over the cap, reading and dropping what it sends until it goes. */
+function refuseBusy(socket: Socket): void {
+  socket.on('error', () => socket.destroy());
+  socket.resume();
+  socket.end(BUSY_ANSWER);
+  setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/** Gates new connections by the cap before the HTTP server sees them. */
+function capConnections(server: http.Server, max: number): void {
+  const listeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    if (open >= max) return refuseBusy(socket);
+    open += 1;
+    socket.once('close', () => (open -= 1));
+    for (const listener of listeners) listener.call(server, socket);
+  });
+}
+
+const REQUEST_TIMEOUT_ANSWER =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/** Cuts requests whose body trickles in slower than the minimum rate (Node's own limits see only the total). */
+function enforceBodyRate(server: http.Server, limits: ConnectionLimits): void {
+  const watched = new Map<
+    http.IncomingMessage,
+    { response: http.ServerResponse; counted: number; firstByte: number }
+  >();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (request.complete) return;
+    watched.set(request, { response, counted: 0, firstByte: request.socket.bytesRead });
+    const forget = () => watched.delete(request);
+    request.once('end', forget);
+    request.once('close', forget);
+  });
+  const timer = setInterval(() => {
+    for (const [request, watch] of watched) {
+      if (request.complete) {
+        watched.delete(request);
+        continue;
+      }
+      // While the server is not taking what arrived, waiting is not the client's doing.
+      if (request.isPaused() || request.readableLength >= request.readableHighWaterMark) continue;
+      watch.counted += limits.checkIntervalMs;
+      const received = request.socket.bytesRead - watch.firstByte;
+      if (watch.counted <= limits.bodyGraceMs + (received / limits.minBodyBytesPerSecond) * 1000) continue;
+      watched.delete(request);
+      const socket = request.socket;
+      if (socket.writable && !watch.response.headersSent) socket.write(REQUEST_TIMEOUT_ANSWER);
+      socket.destroy();
+    }
+  }, limits.checkIntervalMs);
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+}
+
+/** The HTTP server for Fastify's serverFactory, with the limits set. */
+export function createLimitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    handler,
+  );
+  server.setTimeout(limits.idleTimeoutMs);
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
+  capConnections(server, limits.maxConnections);
+  enforceBodyRate(server, limits);
+  return server;
+}
