@@ -62,6 +62,10 @@ const listPersister: Persister = {
 };
 
 let stop: (() => void) | null = null;
+let networkReported = false;
+
+/** Whether the device has said yet if it has a network (it says so shortly after start). */
+export const isNetworkStatusKnown = (): boolean => networkReported;
 
 /**
  * At start: the read cache follows the device's network (offline, reads wait instead of failing) and
@@ -69,7 +73,12 @@ let stop: (() => void) | null = null;
  */
 export function startReadCache(): Promise<void> {
   stopReadCache();
-  onlineManager.setEventListener((setOnline) => onConnectivityChange(setOnline));
+  onlineManager.setEventListener((setOnline) =>
+    onConnectivityChange((connected) => {
+      networkReported = true;
+      setOnline(connected);
+    }),
+  );
   const [unsubscribe, restored] = persistQueryClient({
     queryClient,
     persister: listPersister,
@@ -78,7 +87,12 @@ export function startReadCache(): Promise<void> {
     // Only what has data is worth keeping; keepFetchedLists strips the state of the moment.
     dehydrateOptions: { shouldDehydrateQuery: (query) => query.state.data !== undefined },
   });
-  stop = unsubscribe;
+  // What a provider at the root would do: paused fetches go on, and lists refetch, when signal returns.
+  queryClient.mount();
+  stop = () => {
+    unsubscribe();
+    queryClient.unmount();
+  };
   return restored.catch((error) => logger.debug('kept lists could not be read', error));
 }
 

@@ -1,7 +1,11 @@
 import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { isServerProblem } from '@/services/problems';
+
 import type { ListQuery } from './listQueries';
+import { isNetworkStatusKnown } from './persistence';
+import { queryClient } from './queryClient';
 
 export interface CachedListOptions<T> extends ListQuery<T> {
   /** No fetch runs while false (a company user's menu has no pendencies). */
@@ -25,6 +29,11 @@ export interface CachedList<T> {
   refetch(): void;
 }
 
+// Opened without signal, a screen may fetch before the device has said it has no network: a failure to
+// reach anything then is that missing signal, not a failure to show.
+const beforeNetworkKnown = (error: unknown) =>
+  !isNetworkStatusKnown() && isServerProblem(error) && error.kind === 'offline';
+
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
 
@@ -42,7 +51,9 @@ export function useCachedList<T>({
   enabled = true,
   onError,
 }: CachedListOptions<T>): CachedList<T> {
-  const query = useQuery({ queryKey, queryFn, enabled });
+  // The one client, named here rather than by a provider at the root: on web the read cache then loads
+  // with the signed-in screens, not before the sign-in screen.
+  const query = useQuery({ queryKey, queryFn, enabled }, queryClient);
   const online = useIsOnline();
   // A failure from before this screen opened was shown then.
   const shownFailure = useRef(query.errorUpdatedAt);
@@ -50,7 +61,7 @@ export function useCachedList<T>({
   useEffect(() => {
     if (!query.error || query.errorUpdatedAt === shownFailure.current) return;
     shownFailure.current = query.errorUpdatedAt;
-    if (onlineManager.isOnline()) onError(query.error);
+    if (onlineManager.isOnline() && !beforeNetworkKnown(query.error)) onError(query.error);
   }, [query.error, query.errorUpdatedAt, onError]);
 
   const { refetch } = query;
