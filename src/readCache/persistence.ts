@@ -63,9 +63,13 @@ const listPersister: Persister = {
 
 let stop: (() => void) | null = null;
 let networkReported = false;
+let reportWaiters: (() => void)[] = [];
 
-/** Whether the device has said yet if it has a network (it says so shortly after start). */
-export const isNetworkStatusKnown = (): boolean => networkReported;
+/** Settles once the device has said whether it has a network (it says so shortly after start). */
+export function whenNetworkStatusKnown(): Promise<void> {
+  if (networkReported) return Promise.resolve();
+  return new Promise((resolve) => reportWaiters.push(resolve));
+}
 
 /**
  * At start: the read cache follows the device's network (offline, reads wait instead of failing) and
@@ -77,6 +81,7 @@ export function startReadCache(): Promise<void> {
     onConnectivityChange((connected) => {
       networkReported = true;
       setOnline(connected);
+      for (const resolve of reportWaiters.splice(0)) resolve();
     }),
   );
   const [unsubscribe, restored] = persistQueryClient({

@@ -1,10 +1,8 @@
 import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { isServerProblem } from '@/services/problems';
-
 import type { ListQuery } from './listQueries';
-import { isNetworkStatusKnown } from './persistence';
+import { whenNetworkStatusKnown } from './persistence';
 import { queryClient } from './queryClient';
 
 export interface CachedListOptions<T> extends ListQuery<T> {
@@ -28,11 +26,6 @@ export interface CachedList<T> {
   /** Fetches again; joins a fetch under way rather than start a second one. */
   refetch(): void;
 }
-
-// Opened without signal, a screen may fetch before the device has said it has no network: a failure to
-// reach anything then is that missing signal, not a failure to show.
-const beforeNetworkKnown = (error: unknown) =>
-  !isNetworkStatusKnown() && isServerProblem(error) && error.kind === 'offline';
 
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
@@ -58,10 +51,24 @@ export function useCachedList<T>({
   // A failure from before this screen opened was shown then.
   const shownFailure = useRef(query.errorUpdatedAt);
 
+  // Once the screen has gone, a failure shows nothing.
+  const mounted = useRef(false);
   useEffect(() => {
-    if (!query.error || query.errorUpdatedAt === shownFailure.current) return;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const failure = query.error;
+    if (!failure || query.errorUpdatedAt === shownFailure.current) return;
     shownFailure.current = query.errorUpdatedAt;
-    if (onlineManager.isOnline() && !beforeNetworkKnown(query.error)) onError(query.error);
+    // Opened without signal, a screen may fetch before the device has said it has no network: whether
+    // the failure is shown waits for that word.
+    void whenNetworkStatusKnown().then(() => {
+      if (mounted.current && onlineManager.isOnline()) onError(failure);
+    });
   }, [query.error, query.errorUpdatedAt, onError]);
 
   const { refetch } = query;
