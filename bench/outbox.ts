@@ -44,6 +44,10 @@ function fileStorage(folder: string): OutboxStorage & { recordBytes(): number } 
           .map((name) => JSON.parse(fs.readFileSync(path.join(records, name), 'utf8')) as OutboxEntry)
           .sort((a, b) => a.createdAt - b.createdAt);
       },
+      async get(id) {
+        const file = recordFile(id);
+        return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as OutboxEntry) : null;
+      },
       async save(entry) {
         // Written aside, then renamed over: a process killed mid-write leaves the previous file. Like the
         // phone's SQLite in WAL mode with synchronous=NORMAL, this survives an app kill, not a power cut.
@@ -63,6 +67,7 @@ function fileStorage(folder: string): OutboxStorage & { recordBytes(): number } 
         return { ref: target, bytes: (await fs.promises.stat(target)).size };
       },
       open: async (ref) => ref,
+      release: () => undefined,
       drop: (entryId) => fs.promises.rm(path.join(photos, entryId), { recursive: true, force: true }),
       listEntries: async () => fs.readdirSync(photos),
       freeBytes: async () => null,

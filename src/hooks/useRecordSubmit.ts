@@ -2,12 +2,21 @@ import { useRef, useState } from 'react';
 
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
+import { toProblem } from '@/outbox/problem';
 import type { SendOutcome } from '@/outbox/sendEntry';
+import { newUuid } from '@/platform/uuid';
+import { isUnreachableProblem, type ProblemKind } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
-import { isUnreachable } from '@/services/transportErrors';
 import { getErrorMessage } from '@/utils/errorText';
-import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
+import { SAVED_MESSAGES, showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
+
+const savedMessage = (reason: ProblemKind) =>
+  reason === 'offline'
+    ? SAVED_MESSAGES.offline
+    : reason === 'session'
+      ? SAVED_MESSAGES.session
+      : SAVED_MESSAGES.server;
 
 interface RecordSubmitTexts {
   successMessage: string;
@@ -54,8 +63,15 @@ export function useRecordSubmit({
   );
   const [liveProgress, setLiveProgress] = useState<number | null>(null);
 
+  // Records sent live carry a key too: the same for every try of this visit.
+  const liveKey = useRef(newUuid());
+
   const showOutcome = (outcome: SendOutcome | null) => {
-    if (!outcome) return;
+    // Taken to its end elsewhere (another tab) or gone: the outbox list tells.
+    if (!outcome || outcome.status === 'paused') {
+      showRecordSaved(onBackToMenu, SAVED_MESSAGES.server);
+      return;
+    }
     if (outcome.status === 'sent') {
       showRecordSuccess(successMessage, onBackToMenu);
       void kickOutbox();
@@ -67,14 +83,19 @@ export function useRecordSubmit({
     const onServer = outcome.stage === 'upload';
     setRecordSent(onServer);
     if (outcome.status === 'refused' && !onServer) {
-      // Refused before anything was created: nothing is kept, the driver corrects and tries again.
+      // Refused before anything was created: nothing exists on the server and the inputs are still on
+      // screen, so the entry goes and the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
       showRecordFailure(failureTitle, outcome.message);
-    } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
+    } else if (
+      outcome.status === 'refused' ||
+      (onServer && !['offline', 'session'].includes(outcome.reason))
+    ) {
+      // On the server without its photos: the driver sees the fields as sent and can try again here.
       showRecordFailure(failureTitle, outcome.message);
     } else {
-      showRecordSaved(onBackToMenu);
+      showRecordSaved(onBackToMenu, savedMessage(outcome.reason));
     }
   };
 
@@ -83,13 +104,14 @@ export function useRecordSubmit({
     try {
       liveRecordId.current = await sendRecord(record, {
         recordId: liveRecordId.current,
+        idempotencyKey: liveKey.current,
         onRecordId: () => setRecordSent(true),
         onProgress: setLiveProgress,
       });
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
-      const unreachable = isUnreachable(error instanceof PhotoUploadError ? error.cause : error);
+      const unreachable = isUnreachableProblem(toProblem(error));
       showRecordFailure(
         failureTitle,
         getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),

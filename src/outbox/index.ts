@@ -2,9 +2,12 @@ import { create } from 'zustand';
 
 import { onAppForeground } from '@/platform/appForeground';
 import { registerBackgroundTask } from '@/platform/backgroundTask';
+import { getEntryLocks } from '@/platform/entryLock';
 import { getFileSize } from '@/platform/fileInfo';
 import { onNetworkRestored } from '@/platform/network';
+import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
+import { newUuid } from '@/platform/uuid';
 import { getSession, useSessionStore } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
 
@@ -18,8 +21,16 @@ export type { OutboxItem };
 export const SENT_LINGER_MS = 8_000;
 export const BACKGROUND_TASK_NAME = 'vexlo-outbox-send';
 
-/** Records belong to the driver who made them, by CPF; a company user's session keeps none. */
-export const getOwner = (): string | null => getSession().cpf || null;
+/**
+ * Records belong to the account that made them: a driver by CPF, a company user by the profile's e-mail
+ * (stable across sessions, unlike the token). Signed out: nobody's.
+ */
+export function getOwner(): string | null {
+  const { cpf, me, token } = getSession();
+  if (cpf) return cpf;
+  const email = me && 'email' in me ? me.email : null;
+  return token && email ? `account:${email.toLowerCase()}` : null;
+}
 
 interface OutboxView {
   items: OutboxItem[];
@@ -39,10 +50,14 @@ function build(): void {
     send: sendEntry,
     currentOwner: getOwner,
     photoSize: getFileSize,
+    locks: getEntryLocks(),
+    channel: openOutboxChannel(),
+    newId: newUuid,
   });
   scheduler = new OutboxScheduler({
     drain: () => outbox.drain(),
     hasWaiting: () => outbox.items().some((item) => item.state === 'waiting'),
+    nextAttemptAt: () => outbox.nextAttemptAt(),
   });
   outbox.subscribe(publish);
 }
@@ -68,6 +83,7 @@ export const kickOutbox = (): Promise<void> => scheduler.kick();
 /** Ends every trigger and timer (tests end here; the app never does). */
 export function stopOutbox(): void {
   scheduler.stop();
+  outbox.close();
   if (sentTimer) clearTimeout(sentTimer);
   sentTimer = null;
   for (const stop of stops.splice(0)) stop();
@@ -114,8 +130,8 @@ export function startOutbox(): void {
   // A sign-in (or a renewed session) is the moment that owner's records can go; a sign-out hides them.
   stops.push(
     useSessionStore.subscribe((state, previous) => {
-      if (state.cpf !== previous.cpf || state.token !== previous.token) publish();
-      if (state.token && (state.cpf !== previous.cpf || !previous.token)) kick();
+      if (state.cpf !== previous.cpf || state.token !== previous.token || state.me !== previous.me) publish();
+      if (state.token && (state.cpf !== previous.cpf || state.me !== previous.me || !previous.token)) kick();
     }),
   );
   if (useSessionStore.persist.hasHydrated()) kick();

@@ -60,7 +60,8 @@ export async function getValidAccessToken(token: string): Promise<string> {
 const authenticationLink = new SetContextLink(async (previousContext, operation) => {
   const { token } = getSession();
   if (!token || operation.operationName === SIGNIN_OPERATION) return previousContext;
-  return { headers: { authorization: `Bearer ${await getValidAccessToken(token)}` } };
+  const headers = (previousContext as { headers?: Record<string, string> }).headers;
+  return { headers: { ...headers, authorization: `Bearer ${await getValidAccessToken(token)}` } };
 });
 
 const httpTransport = new HttpLink({ uri: () => config.graphqlUrl, fetch: fetchWithTimeout });

@@ -7,6 +7,7 @@ import {
 } from '@apollo/client';
 
 import { client } from './client';
+import { ServerProblem } from './problems';
 import { ServerRefusalError } from './transportErrors';
 
 export interface RawResult<TData> {
@@ -36,6 +37,9 @@ function describeTransportFailure(error: unknown): unknown {
   if (ServerParseError.is(error)) return new Error('O servidor enviou uma resposta inválida.');
   if (ServerError.is(error)) {
     const message = firstMessageInBody(error.bodyText);
+    // The same record is still being taken under its Idempotency-Key: a retry later, not a refusal.
+    if (error.statusCode === 409)
+      return new ServerProblem('server', message ?? error.message, { status: 409, code: 'CONFLICT' });
     return message !== undefined
       ? new ServerRefusalError(message)
       : new Error(`O servidor respondeu com erro (${error.statusCode}).`);
@@ -80,9 +84,22 @@ export async function sendQuery<TData>(
   return dataOrThrow(await queryRaw<TData>(query, variables, headers));
 }
 
+/** What a request may carry besides its document. */
+export interface RequestOptions {
+  /** Sent as the Idempotency-Key header: a retry with the same key is not carried out twice. */
+  idempotencyKey?: string;
+}
+
+export const idempotencyHeaders = (options: RequestOptions = {}): Record<string, string> | undefined =>
+  options.idempotencyKey ? { 'Idempotency-Key': `"${options.idempotencyKey}"` } : undefined;
+
 export async function sendMutation<TData>(
   mutation: DocumentNode,
   variables?: OperationVariables,
+  options: RequestOptions = {},
 ): Promise<TData> {
-  return dataOrThrow(await run<TData>(() => client.mutate({ mutation, variables })));
+  const headers = idempotencyHeaders(options);
+  return dataOrThrow(
+    await run<TData>(() => client.mutate({ mutation, variables, context: headers && { headers } })),
+  );
 }

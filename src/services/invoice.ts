@@ -3,7 +3,7 @@ import { gql } from '@apollo/client';
 import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
-import { sendQuery } from './graphql';
+import { idempotencyHeaders, sendQuery, type RequestOptions } from './graphql';
 import { INVOICEDELIVERY, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
@@ -20,8 +20,8 @@ export interface InvoiceVerifyData {
 }
 
 /** Asks the server whether it knows the invoice of this access key. */
-export function validateInvoice(key: string): Promise<InvoiceVerifyData> {
-  return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key });
+export function validateInvoice(key: string, options?: RequestOptions): Promise<InvoiceVerifyData> {
+  return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key }, idempotencyHeaders(options));
 }
 
 export const GETCOMPANYBYINVOICE = gql`

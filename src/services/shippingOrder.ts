@@ -3,7 +3,7 @@ import { gql } from '@apollo/client';
 import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
-import { queryRaw } from './graphql';
+import { idempotencyHeaders, queryRaw, type RequestOptions } from './graphql';
 import { SHIPPINGORDER, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
@@ -23,8 +23,12 @@ interface ShippingOrderVerifyData {
  * Whether the server knows the shipping order. The flag is read from the data even when errors come
  * with it; only an answer without data fails.
  */
-export async function validateShippingOrder(key: string): Promise<boolean> {
-  const { data, errorMessage } = await queryRaw<ShippingOrderVerifyData>(SHIPPINGORDER_VERIFY, { key });
+export async function validateShippingOrder(key: string, options?: RequestOptions): Promise<boolean> {
+  const { data, errorMessage } = await queryRaw<ShippingOrderVerifyData>(
+    SHIPPINGORDER_VERIFY,
+    { key },
+    idempotencyHeaders(options),
+  );
   if (!data) throw new Error(errorMessage ?? 'O servidor não respondeu à verificação.');
   return data.shippingOrderExists === true;
 }

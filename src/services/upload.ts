@@ -14,10 +14,15 @@ export async function uploadRecordForm(
   key: string,
   photos: string[],
   onProgress?: UploadProgress,
+  options: { idempotencyKey?: string; signal?: AbortSignal } = {},
 ): Promise<void> {
   const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
   await restApi.post(getUploadPath(kind, key), form, {
-    headers: { 'Content-Type': 'multipart/form-data' },
+    headers: {
+      'Content-Type': 'multipart/form-data',
+      ...(options.idempotencyKey ? { 'Idempotency-Key': `"${options.idempotencyKey}"` } : {}),
+    },
+    signal: options.signal,
     onUploadProgress: onProgress && ((event) => event.total && onProgress(event.loaded / event.total)),
   });
 }

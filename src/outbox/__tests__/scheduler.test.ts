@@ -25,7 +25,7 @@ function setUp(results: DrainResult[]) {
 }
 
 test('a pass that stops early is tried again later, each wait longer, until one gets through', async () => {
-  const offline: DrainResult = { sent: 0, stoppedBy: 'unreachable' };
+  const offline: DrainResult = { sent: 0, stoppedBy: 'offline' };
   const { scheduler, drain, timers } = setUp([offline, offline, { sent: 1, stoppedBy: null }]);
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   await scheduler.kick();

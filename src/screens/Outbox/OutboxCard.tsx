@@ -2,9 +2,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/outbox';
-import { describeKey, describePhotos, describeState, describeWhen } from '@/outbox/describe';
+import { describeKey, describePhotos, describeWhen } from '@/outbox/describe';
 import { RECORD_KINDS } from '@/services/recordKinds';
 import { cardSurface, sizes, space } from '@/theme';
+
+import { StateBadge } from './StateBadge';
 
 interface Props {
   item: OutboxItem;
@@ -31,14 +33,7 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
       <Text preset="caption">{describeKey(item)}</Text>
       <Text preset="caption">{describeWhen(item.date)}</Text>
       <Text preset="caption">{describePhotos(item.photos.length)}</Text>
-      <Text
-        preset="caption"
-        weight="medium"
-        color={item.state === 'refused' ? 'danger' : 'text'}
-        style={styles.state}
-      >
-        {describeState(item)}
-      </Text>
+      <StateBadge item={item} />
       {item.state === 'waiting' && !sending ? (
         <View style={styles.actions}>
           <CardAction label="Enviar agora" onPress={() => onSendNow(item)} />
@@ -60,7 +55,6 @@ const styles = StyleSheet.create({
     padding: space(4),
     marginBottom: space(3),
   },
-  state: { marginTop: space(1) },
   actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
   action: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
 });

@@ -150,7 +150,7 @@ describe('the list of what waits', () => {
 
     expect(screen.getByText(`Nota ${invoice.number}`)).toBeTruthy();
     expect(screen.getAllByText('2 fotos')).toHaveLength(2);
-    expect(screen.getAllByText('Aguardando sinal')).toHaveLength(2);
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(2);
 
     await act(() => kickOutbox());
     expect(await screen.findByText('Recusado: Nota cancelada.')).toBeTruthy();
@@ -164,7 +164,12 @@ describe('the list of what waits', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     await pressAlertButton('Sim');
     await waitFor(() => expect(screen.queryByText('Recusado: Nota cancelada.')).toBeNull());
-    expect(outboxStorage().stored()).toEqual([]);
+    // The sent one keeps only its mark, until it leaves the list.
+    expect(
+      outboxStorage()
+        .stored()
+        .map((entry) => entry.state),
+    ).toEqual(['sent']);
     expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([DEMO.invoices[1].key]);
   });
 
