@@ -44,5 +44,5 @@ export function setSession(session: SessionState): void {
 
 beforeEach(() => {
   useSessionStore.setState({ token: undefined, cpf: undefined, me: undefined });
-  useStoredInvoiceStore.setState({ invoice: null });
+  useStoredInvoiceStore.setState({ invoice: null, hold: null });
 });

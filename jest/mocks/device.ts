@@ -11,6 +11,17 @@ jest.mock('@/platform/secureStorage', () => ({
   },
 }));
 
+const mockDeviceStorage = new Map<string, string>();
+beforeEach(() => mockDeviceStorage.clear());
+
+jest.mock('@/platform/deviceStorage', () => ({
+  deviceStorage: {
+    getItem: jest.fn(async (key: string) => mockDeviceStorage.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void mockDeviceStorage.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void mockDeviceStorage.delete(key)),
+  },
+}));
+
 jest.mock('@/platform/crashReporter', () => ({
   initCrashReporting: jest.fn(),
   reportException: jest.fn(),

@@ -60,7 +60,10 @@ export function getJwtSecret(given: string | undefined, dataDir: string | null):
 
 export interface TokenIssuer {
   signToken(user: UserRow): Promise<string>;
-  checkToken(token: string): Promise<{ userId: string } | { error: 'expired' | 'invalid' }>;
+  /** The token's user and its expiry (seconds since the epoch), or why it is refused. */
+  checkToken(
+    token: string,
+  ): Promise<{ userId: string; expiresAt: number } | { error: 'expired' | 'invalid' }>;
   ttlSeconds: number;
 }
 
@@ -84,7 +87,9 @@ export function createTokenIssuer(secret: Uint8Array, ttlSeconds: number): Token
           algorithms: ['HS256'],
           requiredClaims: ['exp', 'iat', 'sub'],
         });
-        return typeof payload.sub === 'string' ? { userId: payload.sub } : { error: 'invalid' };
+        return typeof payload.sub === 'string' && typeof payload.exp === 'number'
+          ? { userId: payload.sub, expiresAt: payload.exp }
+          : { error: 'invalid' };
       } catch (error) {
         return { error: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
       }

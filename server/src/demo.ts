@@ -95,6 +95,42 @@ export const DEMO = {
       companyCnpj: '12ABC34501DE35',
       label: 'Aurora (CNPJ alfanumérico), NF 000100007 série 010',
     },
+    // A stack unloaded at one receiver: enough invoices for a stop of ten.
+    {
+      key: '35261207451236000193550010000123471528361409',
+      number: '000012347',
+      series: '001',
+      companyCnpj: '07451236000193',
+      label: 'Horizonte, NF 000012347 série 001 (carga de supermercado)',
+    },
+    {
+      key: '35261207451236000193550010000123481639472516',
+      number: '000012348',
+      series: '001',
+      companyCnpj: '07451236000193',
+      label: 'Horizonte, NF 000012348 série 001 (carga de supermercado)',
+    },
+    {
+      key: '35261207451236000193550010000123491741583620',
+      number: '000012349',
+      series: '001',
+      companyCnpj: '07451236000193',
+      label: 'Horizonte, NF 000012349 série 001 (carga de supermercado)',
+    },
+    {
+      key: '35261207451236000193550010000123501852694731',
+      number: '000012350',
+      series: '001',
+      companyCnpj: '07451236000193',
+      label: 'Horizonte, NF 000012350 série 001 (carga de supermercado)',
+    },
+    {
+      key: '35261207451236000193550010000123511963705844',
+      number: '000012351',
+      series: '001',
+      companyCnpj: '07451236000193',
+      label: 'Horizonte, NF 000012351 série 001 (carga de supermercado)',
+    },
   ] as DemoInvoice[],
   unknownInvoiceKey: '35261207451236000193550010000999991314159269',
   // The third code has 44 characters, like an access key: the server still knows it only as a shipping order.

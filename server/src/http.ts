@@ -22,22 +22,37 @@ export async function drainBody(request: FastifyRequest): Promise<void> {
 }
 
 /**
- * Answers a refusal and closes the connection without reading what is left of the body, so a refused
- * upload costs nothing however large it is. The socket lingers a moment so the client reads the answer
- * before the close.
+ * How much of a refused upload's body is read and dropped after the answer: more than the largest form the
+ * app sends, for a while. A client that is still sending when the server closes sees a broken connection
+ * instead of the answer; past these bounds it is not an upload the app sent, and the connection is cut.
  */
-export function refuseAndClose(
+export const REFUSED_BODY_BOUNDS = { bytes: 200 * 1024 * 1024, ms: 30_000 };
+
+/**
+ * Answers a refusal at once, before the rest of the body is read, then reads and drops that rest within
+ * REFUSED_BODY_BOUNDS so the client, still sending, gets to read the answer. Nothing of it is parsed or kept.
+ */
+export function refuseEarly(
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
   body: object,
+  bounds = REFUSED_BODY_BOUNDS,
 ): FastifyReply {
   const raw = request.raw;
-  if (!raw.readableEnded) {
-    reply.header('connection', 'close');
-    reply.raw.once('finish', () => {
-      setTimeout(() => raw.socket?.destroy(), 100).unref();
+  if (!raw.readableEnded && !raw.destroyed) {
+    let dropped = 0;
+    const cut = () => raw.socket?.destroy();
+    const timer = setTimeout(cut, bounds.ms);
+    timer.unref();
+    raw.once('close', () => clearTimeout(timer));
+    raw.once('end', () => clearTimeout(timer));
+    raw.unpipe();
+    raw.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > bounds.bytes) cut();
     });
+    raw.resume();
   }
   return reply.code(status).send(body);
 }

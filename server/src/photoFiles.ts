@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Db } from './db';
 
 /**
- * A photo is written as <name>.partial and renamed to <name> only once its row is committed, so a file
- * without that suffix is always one the database named. After a crash, sweepPhotoFiles settles the folder.
+ * A photo is written as <name>.partial and renamed to <name> once the whole form has arrived, just before its
+ * row is committed. After a crash, sweepPhotoFiles settles the folder: what no row names goes.
  */
 const PARTIAL = '.partial';
 
@@ -17,7 +17,7 @@ export function getPhotoPath(uploadsDir: string, storedName: string): string {
   return path.join(uploadsDir, storedName);
 }
 
-/** Moves committed photos into place. */
+/** Moves received photos into place. */
 export function placePhotoFiles(uploadsDir: string, storedNames: string[]): void {
   for (const name of storedNames)
     fs.renameSync(getPartialPath(uploadsDir, name), getPhotoPath(uploadsDir, name));
@@ -30,8 +30,8 @@ export function removePhotoFiles(uploadsDir: string, storedNames: string[], part
 }
 
 /**
- * Run at start: a partial file whose row was committed is moved into place (the crash came between the
- * commit and the rename); any other partial file, and any file no row names, is removed.
+ * Run at start: a partial file whose row was committed is moved into place (data kept by an earlier version,
+ * which committed before renaming); any other partial file, and any file no row names, is removed.
  */
 export function sweepPhotoFiles(db: Db, uploadsDir: string): { placed: number; removed: number } {
   const named = new Set(

@@ -11,7 +11,7 @@ import {
 } from 'graphql';
 import { CloseCode } from 'graphql-ws';
 import { useServer as serveGraphQLOverWebSocket, type Extra } from 'graphql-ws/use/ws';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
 import { createGetUser, type GraphQLContext } from './graphql/context';
@@ -29,6 +29,28 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
   const value = params?.authorization ?? params?.Authorization ?? params?.token;
   if (typeof value !== 'string') return null;
   return getBearerToken(value) ?? (value.trim() || null);
+}
+
+// setTimeout holds at most this many milliseconds (about 24 days); a longer lifetime waits in steps.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * A socket is as good as the token it was opened with: at the token's expiry it is closed as unauthorised,
+ * and the client opens a new one with its renewed token (graphql-ws has no standard way to renew on a socket).
+ */
+function closeAtExpiry(socket: WebSocket, expiresAt: number): void {
+  let timer: NodeJS.Timeout;
+  const wait = () => {
+    const left = expiresAt * 1000 - Date.now();
+    if (left <= 0) {
+      socket.close(CloseCode.Unauthorized, 'Token expired');
+      return;
+    }
+    timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+    timer.unref();
+  };
+  wait();
+  socket.once('close', () => clearTimeout(timer));
 }
 
 /**
@@ -56,6 +78,7 @@ export function attachSubscriptions(
           return false;
         }
         ctx.extra.listenerId = checked.userId;
+        closeAtExpiry(ctx.extra.socket, checked.expiresAt);
         return true;
       },
       onSubscribe: (ctx, _id, payload): ExecutionArgs | readonly GraphQLError[] => {

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
 import { AUTH_MESSAGES, getCaller } from './auth';
-import { refuseAndClose } from './http';
+import { refuseEarly } from './http';
 import { getImageType, SIGNATURE_BYTES } from './imageTypes';
 import { getPartialPath, placePhotoFiles, removePhotoFiles } from './photoFiles';
 import { RECORD_KINDS, type RecordKind } from './recordKinds';
@@ -144,10 +144,19 @@ async function receiveParts(
 }
 
 /**
- * Writes the record's photo rows, replacing the earlier ones (a retry never doubles them), then moves the
- * files into place and removes the replaced ones.
+ * Moves the new files into place, then swaps the record's photo rows for theirs (a retry never doubles them),
+ * and only then removes the replaced files: a failure at any step leaves the photos the record had. A crash
+ * between the steps leaves files no row names, which the start-up sweep removes.
  */
 function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, photos: StoredPhoto[]) {
+  const names = photos.map((p) => p.storedName);
+  try {
+    placePhotoFiles(state.uploadsDir, names);
+  } catch {
+    // Only an admin reset during the upload takes the partial files away.
+    removePhotoFiles(state.uploadsDir, names);
+    throw new UploadError(500, 'Não foi possível gravar as fotos: envie de novo.');
+  }
   const old = state.db
     .prepare('SELECT stored_name FROM photos WHERE record_kind = ? AND record_id = ?')
     .all(kind.kind, recordId) as { stored_name: string }[];
@@ -155,32 +164,26 @@ function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, p
     `INSERT INTO photos (id, record_kind, record_id, field, file_name, content_type, size, position, stored_name)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  state.db.transaction(() => {
-    state.db.prepare('DELETE FROM photos WHERE record_kind = ? AND record_id = ?').run(kind.kind, recordId);
-    photos.forEach((p, position) =>
-      insert.run(
-        p.id,
-        kind.kind,
-        recordId,
-        p.field,
-        p.fileName,
-        p.contentType,
-        p.size,
-        position,
-        p.storedName,
-      ),
-    );
-  })();
   try {
-    placePhotoFiles(
-      state.uploadsDir,
-      photos.map((p) => p.storedName),
-    );
-  } catch {
-    // Only an admin reset during the upload takes the partial files away; the rows must not outlive them.
-    const remove = state.db.prepare('DELETE FROM photos WHERE id = ?');
-    for (const p of photos) remove.run(p.id);
-    throw new UploadError(500, 'Não foi possível gravar as fotos: envie de novo.');
+    state.db.transaction(() => {
+      state.db.prepare('DELETE FROM photos WHERE record_kind = ? AND record_id = ?').run(kind.kind, recordId);
+      photos.forEach((p, position) =>
+        insert.run(
+          p.id,
+          kind.kind,
+          recordId,
+          p.field,
+          p.fileName,
+          p.contentType,
+          p.size,
+          position,
+          p.storedName,
+        ),
+      );
+    })();
+  } catch (error) {
+    removePhotoFiles(state.uploadsDir, names);
+    throw error;
   }
   removePhotoFiles(
     state.uploadsDir,
@@ -212,8 +215,7 @@ async function handleUpload(
   kind: RecordKind,
 ) {
   const { key } = request.params as { key: string };
-  const refuse = (status: number, message: string) =>
-    refuseAndClose(request, reply, status, { error: message });
+  const refuse = (status: number, message: string) => refuseEarly(request, reply, status, { error: message });
   // The token is checked from the headers alone: an unauthenticated body is never read.
   const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
   if ('error' in caller) return refuse(401, AUTH_MESSAGES[caller.error]);

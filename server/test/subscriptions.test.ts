@@ -4,7 +4,14 @@ import { after, before, describe, test } from 'node:test';
 import { createClient, type Client } from 'graphql-ws';
 import WebSocket from 'ws';
 
-import { getCraftedToken, getDriverToken, sendAdmin, sendGraphQL, startTestServer } from './helpers';
+import {
+  decodePayload,
+  getCraftedToken,
+  getDriverToken,
+  sendAdmin,
+  sendGraphQL,
+  startTestServer,
+} from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -23,13 +30,20 @@ async function listen(server: RunningServer, connectionParams?: Record<string, u
   const url = server.url.replace('http', 'ws') + '/subscriptions';
   let acknowledged!: () => void;
   const ready = new Promise<void>((resolve) => (acknowledged = resolve));
+  let closedWith!: (code: number) => void;
+  const closed = new Promise<number>((resolve) => (closedWith = resolve));
   const client: Client = createClient({
     url,
     webSocketImpl: WebSocket,
     connectionParams,
     retryAttempts: 0,
     lazy: false,
-    on: { connected: () => acknowledged() },
+    // A socket the server closes is what some tests wait for, not a fault to print.
+    onNonLazyError: () => undefined,
+    on: {
+      connected: () => acknowledged(),
+      closed: (event) => closedWith((event as { code: number }).code),
+    },
   });
   const received: Added[] = [];
   const waiters: (() => void)[] = [];
@@ -49,6 +63,7 @@ async function listen(server: RunningServer, connectionParams?: Record<string, u
   await new Promise((resolve) => setTimeout(resolve, 50));
   return {
     received,
+    closed,
     next: (count: number) =>
       new Promise<Added[]>((resolve) => {
         const check = () =>
@@ -140,6 +155,44 @@ describe('subscriptions over graphql-ws', () => {
       await sendAdmin(server, 'POST', 'messages', { cpf: DEMO.drivers.withContract.cpf, subject: 'Privada' });
       assert.equal(await closed, 4401, c.name);
       assert.deepEqual(heard, [], c.name);
+    }
+  });
+
+  test('a socket closes as unauthorised when its token expires; one opened with a new token hears on', async () => {
+    await sendAdmin(server, 'POST', 'config', { tokenTtlSeconds: 2 });
+    try {
+      const token = await getDriverToken(server);
+      const { exp } = decodePayload(token) as { exp: number };
+      const listener = await listen(server, { token });
+      const cpf = DEMO.drivers.withContract.cpf;
+      await sendAdmin(server, 'POST', 'messages', { cpf, subject: 'Antes' });
+      assert.deepEqual(
+        (await listener.next(1)).map((m) => m.subject),
+        ['Antes'],
+      );
+
+      const timeout = new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 4000).unref());
+      assert.equal(await Promise.race([listener.closed, timeout]), 4401);
+      // Closed at the token's expiry, not before (exp is in whole seconds).
+      assert.ok(Date.now() >= exp * 1000 - 50, `closed ${exp * 1000 - Date.now()} ms early`);
+
+      const renewed = await listen(server, { token: await getDriverToken(server) });
+      try {
+        await sendAdmin(server, 'POST', 'messages', { cpf, subject: 'Depois' });
+        assert.deepEqual(
+          (await renewed.next(1)).map((m) => m.subject),
+          ['Depois'],
+        );
+        assert.deepEqual(
+          listener.received.map((m) => m.subject),
+          ['Antes'],
+        );
+      } finally {
+        await renewed.close();
+        await listener.close();
+      }
+    } finally {
+      server.reset();
     }
   });
 

@@ -29,6 +29,8 @@ interface Props {
   expecting: ExpectedCode | null;
   /** The code handed over is being checked with the server: the layer shows so instead of the camera. */
   checking?: boolean;
+  /** Said in place of the instruction: the code read was of the other kind, and the reader goes on. */
+  notice?: string | null;
   onCancel: () => void;
   onBarCodeScanned: (data: string) => void;
 }
@@ -48,7 +50,14 @@ const INSTRUCTION: Record<ExpectedCode, string> = {
  * beyond ignoring linear codes that are not access keys, and it stands for the camera permission too:
  * without it, the prompt is shown whether the reader is open or not.
  */
-export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, onBarCodeScanned }: Props) {
+export function BarcodeReader({
+  isOpen,
+  expecting,
+  checking = false,
+  notice = null,
+  onCancel,
+  onBarCodeScanned,
+}: Props) {
   const [permission, requestPermission] = useCameraPermission();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -122,7 +131,11 @@ export function BarcodeReader({ isOpen, expecting, checking = false, onCancel, o
                 />
                 <View style={[styles.frameArea, { top: backTop + BACK_SIZE }]} pointerEvents="none">
                   <View style={[styles.frame, { transform: [{ translateY: -backTop }] }]}>
-                    {expecting ? (
+                    {notice ? (
+                      <Text weight="semibold" color="onMedia" role="alert" style={styles.instruction}>
+                        {notice}
+                      </Text>
+                    ) : expecting ? (
                       <Text weight="medium" color="onMedia" style={styles.instruction}>
                         {INSTRUCTION[expecting]}
                       </Text>

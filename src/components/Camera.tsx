@@ -97,7 +97,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
           accessibilityLabel="Voltar"
           onPress={onBackButton}
           hitSlop={8}
-          style={[styles.back, { top: insets.top + space(3) }]}
+          style={[styles.round, styles.back, { top: insets.top + space(3) }]}
         >
           <Icon name="arrow-back" size={26} color={roles.onMedia} />
         </Pressable>
@@ -107,7 +107,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
           aria-pressed={torch}
           onPress={() => setTorch(!torch)}
           hitSlop={8}
-          style={[styles.back, styles.torch, { top: insets.top + space(3) }]}
+          style={[styles.round, styles.torch, { top: insets.top + space(3) }]}
         >
           <TorchGlyph size={26} on={torch} color={roles.onMedia} rimColor={roles.media} />
         </Pressable>
@@ -127,9 +127,10 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: roles.media },
   preview: { flex: 1 },
-  back: {
+  // Each corner is its own style: react-native-web keeps a `left` that a later `left: undefined` meant to drop,
+  // which laid the torch over the back control.
+  round: {
     position: 'absolute',
-    left: space(4),
     width: sizes.touchTarget,
     height: sizes.touchTarget,
     borderRadius: radius.pill,
@@ -137,7 +138,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  torch: { left: undefined, right: space(4) },
+  back: { left: space(4) },
+  torch: { right: space(4) },
   actions: { flexDirection: 'row', gap: space(3), paddingTop: space(4), paddingHorizontal: space(4) },
   action: { flex: 1 },
 });

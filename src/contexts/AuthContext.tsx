@@ -51,9 +51,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(false);
 
   // However the session ends (a sign-out, a renewal the server refused), no invoice stays held for
-  // whoever signs in next.
+  // whoever signs in next. Not before the session is restored (undefined): the hold waits for its owner.
   useEffect(() => {
-    if (!token && useStoredInvoiceStore.getState().invoice)
+    if (token === null && useStoredInvoiceStore.getState().hold)
       useStoredInvoiceStore.getState().clearStoredInvoice();
   }, [token]);
 

@@ -41,7 +41,8 @@ export function pickReadCode(code: ReadCode, expecting: ExpectedCode | null): st
   if (code.kind === 'qr') {
     return expecting === 'invoice' ? (getKeyFromInvoiceLink(code.data) ?? code.data) : code.data;
   }
-  if (code.kind === 'code128' && expecting === 'invoice' && hasValidAccessKeyCheckDigit(code.data)) {
+  // A DANFE's key read for a shipping order is handed on too, so that the reader can say whose it is.
+  if (code.kind === 'code128' && expecting !== null && hasValidAccessKeyCheckDigit(code.data)) {
     return code.data;
   }
   return null;

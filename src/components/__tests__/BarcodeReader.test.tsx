@@ -109,12 +109,12 @@ test('a DANFE barcode is handed over; other linear codes in view are ignored and
   expect(onBarCodeScanned).toHaveBeenCalledWith(key);
 });
 
-test('expecting a shipping order, a barcode is ignored even when it is a valid key', async () => {
+test('expecting a shipping order, a barcode is handed on only when it is a valid key, for the menu to say whose', async () => {
   await renderReader(true, 'shipping-order');
-  await mockScan(key, 2, 'code128');
+  await mockScan('OT-2026-000123', 2, 'code128');
   expect(onBarCodeScanned).not.toHaveBeenCalled();
-  await mockScan('OT-2026-000123');
-  expect(onBarCodeScanned).toHaveBeenCalledWith('OT-2026-000123');
+  await mockScan(key, 1, 'code128');
+  expect(onBarCodeScanned).toHaveBeenCalledWith(key);
 });
 
 test.each<[ExpectedCode, string, string]>([

@@ -29,6 +29,9 @@ export const GLYPHS = {
   // A padlock drawn here on the same square: the body's outline, the shackle and the keyhole.
   'lock-outline':
     'M128,224L384,224L384,448L128,448ZM160,256L160,416L352,416L352,256ZM176,224L176,160A80,80 0 0 1 336,160L336,224L304,224L304,160A48,48 0 0 0 208,160L208,224ZM232,328A24,24 0 1 1 280,328A24,24 0 1 1 232,328Z',
+  // A ring and two hands: records that wait on the phone.
+  'clock-outline':
+    'M48,256A208,208 0 1 0 464,256A208,208 0 1 0 48,256ZM80,256A176,176 0 1 1 432,256A176,176 0 1 1 80,256ZM240,144L272,144L272,262L352,310L336,338L240,280Z',
 } as const;
 
 export type IconName = keyof typeof GLYPHS;

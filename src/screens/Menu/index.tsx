@@ -27,8 +27,15 @@ export function Menu() {
   const isDriver = Boolean(me && 'cpf' in me && me.cpf);
   // Fetched on focus even while the location prompt stands in front of the menu.
   const { pendencies, loading } = usePendencies(isDriver);
-  const { isReaderOpen, readerExpects, checking, handleActions, handleQRCodeScanned, handleCancelReader } =
-    useScanDispatch();
+  const {
+    isReaderOpen,
+    readerExpects,
+    checking,
+    notice,
+    handleActions,
+    handleQRCodeScanned,
+    handleCancelReader,
+  } = useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
     return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
@@ -65,6 +72,7 @@ export function Menu() {
         isOpen={isReaderOpen}
         expecting={readerExpects}
         checking={checking}
+        notice={notice}
         onCancel={handleCancelReader}
         onBarCodeScanned={handleQRCodeScanned}
       />

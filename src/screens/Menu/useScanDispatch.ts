@@ -15,6 +15,12 @@ import { logger } from '@/utils/logger';
 
 import type { ActionRoute, MenuAction, ScanType } from './actions';
 
+/** A right code read in the wrong action: what it is and which action takes it. */
+export const OTHER_KIND: Record<ScanType, string> = {
+  invoice: 'Este código é de uma nota fiscal: use Entregar, Devolver ou Problema.',
+  'shipping-order': 'Este código é de uma ordem de transporte: use Entregar OT.',
+};
+
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 
 /**
@@ -28,6 +34,10 @@ export function useScanDispatch() {
   // For the reader: which codes count and what it says; and whether the code it handed over is being checked.
   const [readerExpects, setReaderExpects] = useState<ScanType | null>(null);
   const [checking, setChecking] = useState(false);
+  // A code of the other kind keeps the reader open and says so; the camera goes on reporting that same
+  // code, which is then ignored.
+  const [notice, setNotice] = useState<string | null>(null);
+  const refusedCode = useRef<string | null>(null);
   const readerOpen = useRef(false);
   const scanType = useRef<ScanType | null>(null);
   const targetRoute = useRef<ActionRoute | null>(null);
@@ -38,7 +48,9 @@ export function useScanDispatch() {
     [navigation],
   );
 
-  const openReader = useCallback((type: ScanType | null) => {
+  const openReader = useCallback((type: ScanType | null, refused?: { code: string; kind: ScanType }) => {
+    refusedCode.current = refused?.code ?? null;
+    setNotice(refused ? OTHER_KIND[refused.kind] : null);
     scanType.current = type;
     readerOpen.current = true;
     setReaderExpects(type);
@@ -46,6 +58,7 @@ export function useScanDispatch() {
   }, []);
 
   const closeReader = useCallback(() => {
+    setNotice(null);
     readerOpen.current = false;
     setReaderOpen(false);
   }, []);
@@ -117,45 +130,69 @@ export function useScanDispatch() {
 
   const dispatchShippingOrder = useCallback(
     async (code: string) => {
+      // An access key with a right check digit that the server does not know as an order is an invoice's.
+      const invoiceKey = hasValidAccessKeyCheckDigit(code);
       setChecking(true);
       try {
         if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
+        else if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
         else showAlert('Ordem de transporte inválida!');
       } catch (error) {
         logger.debug('shipping order check failed', error);
         // Without signal the delivery is recorded and the order checked when it is sent; any other
         // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
-        if (isUnreachable(error)) goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+        if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
+        else if (isUnreachable(error))
+          goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
       } finally {
         setChecking(false);
       }
     },
-    [goTo],
+    [goTo, openReader],
+  );
+
+  // A code that is no access key, read for an invoice, may be a shipping order's: the server says so.
+  const dispatchNotAKey = useCallback(
+    async (code: string, route: ActionRoute | null) => {
+      setChecking(true);
+      const isOrder = await validateShippingOrder(code).catch((error: unknown) => {
+        logger.debug('shipping order check failed', error);
+        return false;
+      });
+      setChecking(false);
+      if (isOrder) openReader('invoice', { code, kind: 'shipping-order' });
+      else if (code.length === INVOICE_KEY_LENGTH) await dispatchInvoice(code, route);
+      else showAlert('O código lido é inválido!');
+    },
+    [dispatchInvoice, openReader],
   );
 
   const handleQRCodeScanned = useCallback(
     (code: string) => {
-      if (!readerOpen.current) return;
+      if (!readerOpen.current || code === refusedCode.current) return;
       const expected = scanType.current;
       const route = targetRoute.current;
       closeReader();
       scanType.current = null;
 
-      if (expected === 'invoice' && code.length === INVOICE_KEY_LENGTH) {
+      if (expected === 'invoice' && hasValidAccessKeyCheckDigit(code)) {
         void dispatchInvoice(code, route);
+      } else if (expected === 'invoice' && code.length > 0) {
+        void dispatchNotAKey(code, route);
       } else if (expected === 'shipping-order' && code.length > 0) {
         void dispatchShippingOrder(code);
       } else {
         showAlert('O código lido é inválido!');
       }
     },
-    [closeReader, dispatchInvoice, dispatchShippingOrder],
+    [closeReader, dispatchInvoice, dispatchNotAKey, dispatchShippingOrder],
   );
 
   return {
     isReaderOpen,
     readerExpects,
     checking,
+    notice,
     handleActions,
     handleQRCodeScanned,
     handleCancelReader: closeReader,

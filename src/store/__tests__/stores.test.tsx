@@ -36,6 +36,15 @@ async function restoredSession() {
   return { token, cpf, me };
 }
 
+/** The held invoice as a restarted app shows it, once both stores are restored. */
+async function restartedHold() {
+  const { useStoredInvoiceStore: fresh } =
+    freshModule<typeof import('../storedInvoiceStore')>('../storedInvoiceStore');
+  await new Promise((resolve) => setImmediate(resolve));
+  const { invoice: shown, hold } = fresh.getState();
+  return { invoice: shown, hold };
+}
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('sign-out', () => {
@@ -96,14 +105,30 @@ describe('persistence', () => {
     expect([token, cpf, me].every((value) => value == null)).toBe(true);
   });
 
-  test('the held invoice stays in memory: nothing is written and a restart holds none', async () => {
+  test('the held invoice is kept on the phone with its owner: a restart finds it, another driver never', async () => {
+    useSessionStore.getState().onLogin(session);
     useStoredInvoiceStore.getState().setStoredInvoice(invoice);
     await act(async () => undefined);
+    // Not a secret: it stays out of the protected store, which keeps the session.
+    const secured = jest.mocked(secureStorage.setItem).mock.calls.map(([, value]) => value);
+    expect(secured.some((value) => value.includes(invoice.invoiceKey))).toBe(false);
 
-    const written = jest.mocked(secureStorage.setItem).mock.calls.map(([, value]) => value);
-    expect(written.some((value) => value.includes(invoice.invoiceKey))).toBe(false);
-    const { useStoredInvoiceStore: fresh } =
-      freshModule<typeof import('../storedInvoiceStore')>('../storedInvoiceStore');
-    expect(fresh.getState().invoice).toBeNull();
+    expect((await restartedHold()).invoice).toEqual(invoice);
+
+    // Another driver's session on the same phone (the first one's ended without a sign-out).
+    useSessionStore
+      .getState()
+      .onLogin({ ...session, cpf: '73140628978', me: { ...session.me, cpf: '73140628978' } });
+    await act(async () => undefined);
+    expect(await restartedHold()).toMatchObject({ invoice: null, hold: null });
+    expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+  });
+
+  test('a released hold is gone after a restart too', async () => {
+    useSessionStore.getState().onLogin(session);
+    useStoredInvoiceStore.getState().setStoredInvoice(invoice);
+    useStoredInvoiceStore.getState().clearStoredInvoice();
+    await act(async () => undefined);
+    expect((await restartedHold()).invoice).toBeNull();
   });
 });

@@ -28,8 +28,8 @@ const cases: [ExpectedCode | null, CodeKind, string, string | null][] = [
   ['invoice', 'other', numericKey, null],
   ['shipping-order', 'qr', 'OT-2026-000123', 'OT-2026-000123'],
   ['shipping-order', 'qr', numericKey, numericKey],
-  // A shipping order is never read from a linear code, not even a valid key.
-  ['shipping-order', 'code128', numericKey, null],
+  // No shipping order is read from a linear code; a DANFE's key is handed on, for the reader to say whose it is.
+  ['shipping-order', 'code128', numericKey, numericKey],
   ['shipping-order', 'code128', 'OT-2026-000123', null],
   ['shipping-order', 'other', ean13, null],
   [null, 'qr', 'texto', 'texto'],

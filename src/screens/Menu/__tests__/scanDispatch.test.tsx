@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { DEMO } from '@vexlo/server/demo';
 
 import type { RootStackParamList } from '@/routes/types';
+import { OTHER_KIND } from '@/screens/Menu/useScanDispatch';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { shownAlerts } from '@test/alerts';
@@ -77,7 +78,9 @@ type Outcome =
   | { alert: string; message?: string }
   | { holds: string }
   // The check failed and the menu stays as it was, with nothing shown.
-  | { nothing: true };
+  | { nothing: true }
+  // A right code of the other kind: the reader stays open and says what the code is.
+  | { notice: string };
 
 async function expectOutcome(outcome: Outcome) {
   if ('opens' in outcome) {
@@ -90,6 +93,10 @@ async function expectOutcome(outcome: Outcome) {
   } else if ('holds' in outcome) {
     expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
     expect(screen.getByText(outcome.holds)).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  } else if ('notice' in outcome) {
+    expect(await screen.findByText(outcome.notice)).toBeTruthy();
+    expect(mountedCameras()).toBe(1);
     expect(shownAlerts()).toEqual([]);
   } else {
     await waitFor(async () => expect((await server.requests()).at(-1)?.status).toBe(500));
@@ -129,13 +136,14 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
   ['Problema', knownKey, null, { opens: opened('ReportIssue', { invoiceKey: knownKey }) }, ['invoiceExists']],
   ['Guardar NF', knownKey, null, { holds: invoice.number }, ['invoiceExists']],
   ['Entregar', DEMO.unknownInvoiceKey, null, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
-  // A 44-character shipping-order code read for an invoice is checked as an invoice key.
-  ['Entregar', longShippingOrder, null, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
+  // A shipping order read for an invoice, 44 characters long or not, is told apart by the server.
+  ['Entregar', longShippingOrder, null, { notice: OTHER_KIND['shipping-order'] }, ['shippingOrderExists']],
+  ['Guardar NF', shippingOrder, null, { notice: OTHER_KIND['shipping-order'] }, ['shippingOrderExists']],
   ['Devolver', knownKey, serverDown, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
   ['Guardar NF', knownKey, invoiceErrors, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
-  ['Entregar', knownKey.slice(0, 43), null, { alert: 'O código lido é inválido!' }, []],
-  ['Problema', `${knownKey}0`, null, { alert: 'O código lido é inválido!' }, []],
-  ['Guardar NF', shippingOrder, null, { alert: 'O código lido é inválido!' }, []],
+  ['Entregar', knownKey.slice(0, 43), null, { alert: 'O código lido é inválido!' }, ['shippingOrderExists']],
+  ['Problema', `${knownKey}0`, null, { alert: 'O código lido é inválido!' }, ['shippingOrderExists']],
+  ['Entregar', '', null, { alert: 'O código lido é inválido!' }, []],
   [
     'Entregar OT',
     shippingOrder,
@@ -157,8 +165,9 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
     { alert: 'Ordem de transporte inválida!' },
     ['shippingOrderExists'],
   ],
-  // An invoice key read for a shipping order is checked as a shipping-order code.
-  ['Entregar OT', knownKey, null, { alert: 'Ordem de transporte inválida!' }, ['shippingOrderExists']],
+  // An invoice key read for a shipping order is checked as a shipping-order code first.
+  ['Entregar OT', knownKey, null, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
+  ['Entregar OT', knownKey, orderOffline, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
   ['Entregar OT', shippingOrder, orderCheckDown, { nothing: true }, ['shippingOrderExists']],
   ['Entregar OT', '', null, { alert: 'O código lido é inválido!' }, []],
   // Without signal: a key with a right check digit opens the record, checked when it is sent.
@@ -176,7 +185,13 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
     { opens: opened('InvoiceReturn', { invoiceKey: knownKey, unchecked: true }) },
     ['invoiceExists'],
   ],
-  ['Entregar', wrongCheckDigit, offline, { alert: 'Nota fiscal inválida!' }, ['invoiceExists']],
+  [
+    'Entregar',
+    wrongCheckDigit,
+    offline,
+    { alert: 'Nota fiscal inválida!' },
+    ['shippingOrderExists', 'invoiceExists'],
+  ],
   [
     'Problema',
     knownKey,
@@ -228,14 +243,16 @@ describe('one code per opening', () => {
     await renderMenu();
     await press('Devolver');
     await mockScan('abc', 8);
-    expect(shownAlerts().map((alert) => alert.title)).toEqual(['O código lido é inválido!']);
+    await waitFor(() =>
+      expect(shownAlerts().map((alert) => alert.title)).toEqual(['O código lido é inválido!']),
+    );
     await mockScan(knownKey);
-    expect(await checksAsked()).toEqual([]);
+    expect(await checksAsked()).toEqual(['shippingOrderExists']);
 
     await press('Devolver');
     await mockScan(knownKey, 3);
     expect(await screen.findByText(opened('InvoiceReturn', { invoiceKey: knownKey }))).toBeTruthy();
-    expect(await checksAsked()).toEqual(['invoiceExists']);
+    expect(await checksAsked()).toEqual(['shippingOrderExists', 'invoiceExists']);
   });
 
   test('the back control closes the reader without an alert; the next press expects its own kind', async () => {
@@ -249,6 +266,20 @@ describe('one code per opening', () => {
     await mockScan(shippingOrder);
     expect(await screen.findByText(opened('ShippingOrderDelivery', { shippingOrder }))).toBeTruthy();
   });
+});
+
+test('after a code of the other kind the reader goes on: the same code is ignored, the right one taken', async () => {
+  await renderMenu();
+  await press('Guardar NF');
+  await mockScan(shippingOrder);
+  expect(await screen.findByText(OTHER_KIND['shipping-order'])).toBeTruthy();
+  await mockScan(shippingOrder, 6);
+  expect(await checksAsked()).toEqual(['shippingOrderExists']);
+
+  await mockScan(knownKey);
+  expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
+  expect(screen.queryByText(OTHER_KIND['shipping-order'])).toBeNull();
+  expect(await checksAsked()).toEqual(['shippingOrderExists', 'invoiceExists']);
 });
 
 describe('with an invoice held', () => {
