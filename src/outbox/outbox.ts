@@ -66,6 +66,9 @@ export class Outbox {
   private listeners = new Set<() => void>();
   private loaded: Promise<void> | null = null;
   private readonly gate = new PriorityGate();
+  /** Sent entries whose photo copies are still to go: dropped once a pass is over, off the sending road. */
+  private dropLater: string[] = [];
+  private draining = 0;
   private readonly locks: EntryLocks;
   private readonly now: () => number;
   private readonly stopListening: () => void;
@@ -207,6 +210,16 @@ export class Outbox {
    */
   async drain(): Promise<DrainResult> {
     await this.load();
+    this.draining += 1;
+    try {
+      return await this.drainDue();
+    } finally {
+      this.draining -= 1;
+      if (this.draining === 0) this.dropSentPhotos();
+    }
+  }
+
+  private async drainDue(): Promise<DrainResult> {
     let sent = 0;
     const owner = this.deps.currentOwner();
     for (const { id } of [...this.entries]) {
@@ -267,10 +280,9 @@ export class Outbox {
     return this.entries.find((entry) => entry.id === id);
   }
 
-  /** Writes the entry's new state whole, then takes it as the current one. */
+  /** Writes the entry's new state whole, then takes it as the current one (read under its lock). */
   private async update(id: string, change: Partial<OutboxEntry>): Promise<OutboxEntry> {
-    const stored = await this.deps.storage.records.get(id);
-    const next = { ...withDefaults(stored ?? this.find(id)!), ...change };
+    const next = { ...this.find(id)!, ...change };
     await this.deps.storage.records.save(next);
     this.entries = this.entries.map((entry) => (entry.id === id ? next : entry));
     this.announce(id);
@@ -332,10 +344,7 @@ export class Outbox {
           this.progress.set(id, fraction);
           this.emit();
         },
-        openPhotos: async () => {
-          const current = (await this.reread(id)) ?? entry;
-          return Promise.all(current.photos.map((ref) => photos.open(ref)));
-        },
+        openPhotos: () => Promise.all(entry.photos.map((ref) => photos.open(ref))),
         releasePhotos: (uris) => uris.forEach((uri) => photos.release(uri)),
         signal,
       });
@@ -359,7 +368,8 @@ export class Outbox {
         problem: null,
         nextAttemptAt: null,
       });
-      void this.deps.storage.photos.drop(id).catch(() => undefined);
+      this.dropLater.push(id);
+      if (this.draining === 0) this.dropSentPhotos();
     } else if (outcome.status === 'refused') {
       const problem = { kind: 'refused' as const, message: outcome.message };
       await this.update(id, {
@@ -379,6 +389,12 @@ export class Outbox {
       });
     } else {
       this.emit();
+    }
+  }
+
+  private dropSentPhotos(): void {
+    for (const id of this.dropLater.splice(0)) {
+      void this.deps.storage.photos.drop(id).catch(() => undefined);
     }
   }
 

@@ -20,7 +20,10 @@ export type SendOutcome =
   | { status: 'paused' };
 
 export interface EntrySendHooks {
-  /** The entry as stored now (another runtime may have moved it on), or null when it is gone. */
+  /**
+   * The entry as stored now, or null when it is gone: read before each stage after the first (the entry
+   * given to the send was read from storage just before).
+   */
   current(): Promise<OutboxEntry | null>;
   /** The deferred check passed: keep that before going on. */
   onChecked(): Promise<void>;
@@ -51,9 +54,8 @@ async function checkKey(entry: OutboxEntry): Promise<boolean> {
 export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome> {
   let stage: Stage = 'check';
   let photos: string[] = [];
+  let entry: OutboxEntry | null = first;
   try {
-    let entry = await hooks.current();
-    if (!entry || entry.state === 'sent') return { status: 'paused' };
     if (entry.checkPending) {
       if (!(await checkKey(entry))) {
         return { status: 'refused', message: NOT_FOUND[RECORD_KINDS[entry.kind].keyKind], stage };
