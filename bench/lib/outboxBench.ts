@@ -13,6 +13,7 @@ import { getFileParts, getUploadPath, mountFormdata } from '@/services/recordFor
 import { RECORD_KINDS, type RecordDraft } from '@/services/recordKinds';
 
 import { appendFileFromDisk } from '../nodeFormFile';
+import { postPaced, type Pacer } from './pacedLink';
 
 /** The phone's storage, on disk: each entry one JSON file replaced whole, each photo a copy. */
 export function fileStorage(folder: string): OutboxStorage & { recordBytes(): number } {
@@ -39,7 +40,7 @@ export function fileStorage(folder: string): OutboxStorage & { recordBytes(): nu
       async save(entry) {
         // Written aside, then renamed over: a process killed mid-write leaves the previous file. Like the
         // phone's SQLite in WAL mode with synchronous=NORMAL, this survives an app kill, not a power cut.
-        const temporary = `${recordFile(entry.id)}.tmp`;
+        const temporary = `${recordFile(entry.id)}.${randomUUID()}.tmp`;
         await fs.promises.writeFile(temporary, JSON.stringify(entry));
         await fs.promises.rename(temporary, recordFile(entry.id));
       },
@@ -86,9 +87,21 @@ export async function sendUpload(
   record: RecordDraft,
   id: string,
   signal?: AbortSignal,
+  pacer?: Pacer,
 ) {
   const form = await mountFormdata(id, getFileParts(record.kind, record.photos), appendFileFromDisk);
-  const response = await fetch(`${url}${getUploadPath(record.kind, record.key)}`, {
+  const target = `${url}${getUploadPath(record.kind, record.key)}`;
+  if (pacer) {
+    const encoded = new Request(target, { method: 'POST', body: form });
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': encoded.headers.get('content-type')!,
+    };
+    const status = await postPaced(target, headers, Buffer.from(await encoded.arrayBuffer()), pacer, signal);
+    if (status !== 201) throw new Error(`upload answered ${status}`);
+    return;
+  }
+  const response = await fetch(target, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -104,7 +117,7 @@ export async function sendLive(url: string, token: string, record: RecordDraft):
 }
 
 /** The outbox's sender, as the app's: from the stage reached, with the entry's key; failures are outcomes. */
-export function nodeSender(url: string, token: string) {
+export function nodeSender(url: string, token: string, pacer?: Pacer) {
   return async (first: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome> => {
     let stage: Stage = 'record';
     let photos: string[] = [];
@@ -119,7 +132,7 @@ export function nodeSender(url: string, token: string) {
         await hooks.onRecordId(id);
       }
       stage = 'upload';
-      await sendUpload(url, token, record, id, hooks.signal);
+      await sendUpload(url, token, record, id, hooks.signal, pacer);
       return { status: 'sent', serverId: id };
     } catch (error) {
       if (hooks.signal?.aborted) return { status: 'paused' };
