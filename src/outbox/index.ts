@@ -8,8 +8,9 @@ import { onNetworkRestored } from '@/platform/network';
 import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
 import { newUuid } from '@/platform/uuid';
-import { getSession, useSessionStore } from '@/store/sessionStore';
+import { getSession, useSessionStore, type SessionState } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
+import { getTokenSubject } from '@/utils/token';
 
 import { Outbox, type OutboxItem } from './outbox';
 import { OutboxScheduler } from './scheduler';
@@ -22,15 +23,16 @@ export const SENT_LINGER_MS = 8_000;
 export const BACKGROUND_TASK_NAME = 'vexlo-outbox-send';
 
 /**
- * Records belong to the account that made them: a driver by CPF, a company user by the profile's e-mail
- * (stable across sessions, unlike the token). Signed out: nobody's.
+ * Records belong to the account that made them: a driver by CPF, a company user by the account's id (the
+ * token's subject, the same in every session of that account). Signed out: nobody's.
  */
-export function getOwner(): string | null {
-  const { cpf, me, token } = getSession();
+export function ownerOf({ cpf, token }: SessionState): string | null {
   if (cpf) return cpf;
-  const email = me && 'email' in me ? me.email : null;
-  return token && email ? `account:${email.toLowerCase()}` : null;
+  const account = token ? getTokenSubject(token) : null;
+  return account ? `account:${account}` : null;
 }
+
+export const getOwner = (): string | null => ownerOf(getSession());
 
 interface OutboxView {
   items: OutboxItem[];
@@ -130,8 +132,8 @@ export function startOutbox(): void {
   // A sign-in (or a renewed session) is the moment that owner's records can go; a sign-out hides them.
   stops.push(
     useSessionStore.subscribe((state, previous) => {
-      if (state.cpf !== previous.cpf || state.token !== previous.token || state.me !== previous.me) publish();
-      if (state.token && (state.cpf !== previous.cpf || state.me !== previous.me || !previous.token)) kick();
+      if (state.cpf !== previous.cpf || state.token !== previous.token) publish();
+      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous))) kick();
     }),
   );
   if (useSessionStore.persist.hasHydrated()) kick();

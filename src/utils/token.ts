@@ -9,3 +9,13 @@ export function checkIfIsExpiredToken(token: string, now: number = Date.now()): 
   if (typeof exp !== 'number') return false;
   return exp * 1000 < now;
 }
+
+/** The token's subject (the account's id), or null when it has none or cannot be decoded. */
+export function getTokenSubject(token: string): string | null {
+  try {
+    const { sub } = jwtDecode<{ sub?: unknown }>(token);
+    return typeof sub === 'string' && sub ? sub : null;
+  } catch {
+    return null;
+  }
+}

@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox, kickOutbox, runOutboxInBackground } from '@/outbox';
+import { getOutbox, getOwner, kickOutbox, runOutboxInBackground } from '@/outbox';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { Menu } from '@/screens/Menu';
@@ -20,7 +20,7 @@ import { outboxStorage } from '@test/mocks/outboxStorage';
 import { photoFile } from '@test/photos';
 import { addPhoto, confirm } from '@test/records';
 import { renderWithProviders } from '@test/render';
-import { signInDriver } from '@test/signedIn';
+import { signInCompany, signInDriver } from '@test/signedIn';
 import { withTestServer } from '@test/testServer';
 
 import { Outbox } from '..';
@@ -52,7 +52,7 @@ async function renderApp(initialRouteName: keyof RootStackParamList = 'Menu') {
   );
 }
 
-async function keepDelivery(key = invoice.key) {
+async function keepDelivery(key = invoice.key, owner = driver.cpf) {
   const draft = getDeliveryDraft({
     invoiceKey: key,
     date: new Date(),
@@ -60,7 +60,7 @@ async function keepDelivery(key = invoice.key) {
     evidences: [photoFile()],
     location: null,
   });
-  return getOutbox().add(draft, { owner: driver.cpf });
+  return getOutbox().add(draft, { owner });
 }
 
 describe('"Confirmar" on the delivery screen', () => {
@@ -184,6 +184,25 @@ describe('the list of what waits', () => {
         '1 envio pendente será enviado quando você entrar novamente. Deseja realmente encerrar a sessão?',
     });
   });
+});
+
+test('a company user’s record is kept under the account, and waits through an expired session', async () => {
+  await signInCompany(DEMO.company);
+  expect(getOwner()).toMatch(/^account:./);
+  await keepDelivery(invoice.key, getOwner()!);
+  await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
+  await act(() => kickOutbox());
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'offline' } });
+
+  useSessionStore.getState().setToken(null);
+  expect(getOutbox().items()).toEqual([]);
+  await signInDriver(driver.cpf);
+  await act(() => kickOutbox());
+  expect(await deliveries()).toEqual([]);
+
+  await signInCompany(DEMO.company);
+  await act(() => kickOutbox());
+  expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
 });
 
 test('the background task sends what waits, once the stored session is read', async () => {
