@@ -14,6 +14,7 @@ import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { Menu } from '@/screens/Menu';
 import { getDeliveryDraft } from '@/services/invoice';
 import { useSessionStore } from '@/store/sessionStore';
+import { SAVED_MESSAGES } from '@/utils/recordAlerts';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 import { outboxStorage } from '@test/mocks/outboxStorage';
@@ -117,6 +118,20 @@ describe('"Confirmar" on the delivery screen', () => {
     expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
   });
 
+  test('a server failure or a lost session keeps the record and says which, not "no connection"', async () => {
+    await renderApp('InvoiceDelivery');
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+    await server.fault({ target: 'graphql:createDelivery', mode: 'status', status: 503 });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.server });
+
+    useSessionStore.setState({ token: 'x.eyJleHAiOjF9.y' });
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'graphql-error' });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.session });
+    expect(outboxStorage().stored()).toHaveLength(1);
+    expect(outboxStorage().stored()[0].problem).toMatchObject({ kind: 'session' });
+  });
+
   test('a phone without room still delivers online; offline it says so and keeps the inputs', async () => {
     outboxStorage().setFreeBytes(0);
     await renderApp('InvoiceDelivery');
@@ -171,6 +186,19 @@ describe('the list of what waits', () => {
         .map((entry) => entry.state),
     ).toEqual(['sent']);
     expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([DEMO.invoices[1].key]);
+  });
+
+  test('discarding a record already on the server says so before "Sim"', async () => {
+    await keepDelivery();
+    await server.fault({ target: 'upload:deliveries', mode: 'status', status: 400 });
+    await renderApp('Outbox');
+    await act(() => kickOutbox());
+    expect(await screen.findByText('Recusado: Falha ao fazer upload da imagem')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Atenção!',
+      message: expect.stringMatching(/^Este registro já está no servidor, mas as fotos não foram enviadas/),
+    });
   });
 
   test('signing out with records waiting asks first and says how many', async () => {
