@@ -6,16 +6,12 @@ import type { RecordDraft } from '@/services/recordKinds';
 import { SessionExpiredError } from '@/services/transportErrors';
 
 import { getEntryBackoff } from './backoff';
-import { StorageFullError } from './errors';
+import { EntryList, withDefaults, type OutboxItem } from './entryList';
+import { checkRoom, keepEntry } from './keepEntry';
+import { getOutcomeChange } from './outcomeChange';
 import { PriorityGate } from './priorityGate';
 import type { EntrySendHooks, SendOutcome } from './sendEntry';
 import type { OutboxEntry, OutboxStorage } from './types';
-
-/** What the list shows beside the kept entry while it is being sent. */
-export interface OutboxItem extends OutboxEntry {
-  /** Fraction of the photos sent, while this entry is being sent; null otherwise. */
-  progress: number | null;
-}
 
 export interface OutboxDeps {
   storage: OutboxStorage;
@@ -41,18 +37,7 @@ export interface DrainResult {
   stoppedBy: ProblemKind | null;
 }
 
-// Room kept free beyond the photos themselves (the entry's text and the database's own pages).
-const SPACE_MARGIN_BYTES = 256 * 1024;
-
 const lockName = (id: string) => `vexlo-outbox:${id}`;
-
-/** Entries written before attempts and problems were kept. */
-const withDefaults = (entry: OutboxEntry): OutboxEntry => ({
-  ...entry,
-  attempts: entry.attempts ?? 0,
-  problem: entry.problem ?? null,
-  nextAttemptAt: entry.nextAttemptAt ?? null,
-});
 
 /**
  * The records kept on the phone and the road that sends them. Each entry is sent under its own lock, so
@@ -60,10 +45,10 @@ const withDefaults = (entry: OutboxEntry): OutboxEntry => ({
  * a "Confirmar" goes ahead of the backlog. Every change of an entry is written whole before it is acted
  * on, so an app killed at any moment finds each entry at its last completed stage.
  */
+export type { OutboxItem };
+
 export class Outbox {
-  private entries: OutboxEntry[] = [];
-  private progress = new Map<string, number>();
-  private listeners = new Set<() => void>();
+  private readonly list: EntryList;
   private loaded: Promise<void> | null = null;
   private readonly gate = new PriorityGate();
   /** Sent entries whose photo copies are still to go: dropped once a pass is over, off the sending road. */
@@ -76,7 +61,11 @@ export class Outbox {
   constructor(private readonly deps: OutboxDeps) {
     this.now = deps.now ?? Date.now;
     this.locks = deps.locks ?? createProcessLocks();
-    this.stopListening = deps.channel?.listen((id) => void this.refresh(id)) ?? (() => undefined);
+    this.list = new EntryList(() => deps.storage.records, deps.channel);
+    // Another runtime changed an entry: take it as stored.
+    this.stopListening =
+      deps.channel?.listen((id) => void this.list.reread(id).then(() => this.list.emit())) ??
+      (() => undefined);
   }
 
   /**
@@ -94,15 +83,15 @@ export class Outbox {
           await photos.drop(entry.id);
         });
       }
-      this.entries = stored.filter((item) => item.state !== 'sent');
-      const known = new Set(this.entries.map((entry) => entry.id));
+      const kept = stored.filter((item) => item.state !== 'sent');
+      const known = new Set(kept.map((entry) => entry.id));
       for (const id of await photos.listEntries()) {
         if (known.has(id)) continue;
         await this.locks.run(lockName(id), { wait: false }, async () => {
           if (!(await records.get(id))) await photos.drop(id);
         });
       }
-      this.emit();
+      this.list.replaceAll(kept);
     })();
     return this.loaded;
   }
@@ -113,26 +102,24 @@ export class Outbox {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.list.subscribe(listener);
   }
 
   /** The owner's entries, oldest first, as the list shows them. */
   items(owner: string | null = this.deps.currentOwner()): OutboxItem[] {
-    return this.entries
-      .filter((entry) => entry.owner === owner)
-      .map((entry) => ({ ...entry, progress: this.progress.get(entry.id) ?? null }));
+    return this.list.items(owner);
   }
 
   /** The owner's entries not yet on the server. */
   pendingCount(owner: string | null = this.deps.currentOwner()): number {
-    return this.entries.filter((entry) => entry.owner === owner && entry.state !== 'sent').length;
+    return this.list.items(owner).filter((entry) => entry.state !== 'sent').length;
   }
 
   /** The earliest moment a waiting entry of the owner is due by its own backoff, if any is. */
   nextAttemptAt(owner: string | null = this.deps.currentOwner()): number | null {
-    const due = this.entries
-      .filter((entry) => entry.owner === owner && entry.state === 'waiting' && entry.nextAttemptAt !== null)
+    const due = this.list
+      .items(owner)
+      .filter((entry) => entry.state === 'waiting' && entry.nextAttemptAt !== null)
       .map((entry) => entry.nextAttemptAt!);
     return due.length ? Math.min(...due) : null;
   }
@@ -143,49 +130,14 @@ export class Outbox {
    */
   async add(draft: RecordDraft, options: { owner: string; checkPending?: boolean }): Promise<OutboxEntry> {
     await this.load();
-    const { photos, records } = this.deps.storage;
-    const free = await photos.freeBytes();
-    if (free !== null) {
-      const sizes = await Promise.all(draft.photos.map((uri) => this.deps.photoSize(uri)));
-      const needed = sizes.reduce<number>((total, size) => total + (size ?? 0), SPACE_MARGIN_BYTES);
-      if (free < needed) throw new StorageFullError();
-    }
+    await checkRoom(this.deps.storage.photos, draft.photos, this.deps.photoSize);
     const id = this.deps.newId?.() ?? newUuid();
-    const result = await this.locks.run(lockName(id), { wait: true }, async () => {
-      const kept: string[] = [];
-      let photoBytes = 0;
-      try {
-        for (const [index, uri] of draft.photos.entries()) {
-          const { ref, bytes } = await photos.keep(id, index, uri);
-          kept.push(ref);
-          photoBytes += bytes;
-        }
-        const entry: OutboxEntry = {
-          ...draft,
-          photos: kept,
-          id,
-          owner: options.owner,
-          createdAt: this.now(),
-          checkPending: options.checkPending ?? false,
-          serverId: null,
-          state: 'waiting',
-          error: null,
-          sentAt: null,
-          photoBytes,
-          attempts: 0,
-          problem: null,
-          nextAttemptAt: null,
-        };
-        await records.save(entry);
-        return entry;
-      } catch (error) {
-        await photos.drop(id).catch(() => undefined);
-        throw error;
-      }
-    });
+    const result = await this.locks.run(lockName(id), { wait: true }, () =>
+      keepEntry(this.deps.storage, draft, { ...options, id, createdAt: this.now() }),
+    );
     if (!result.ran) throw new Error('O registro não pôde ser guardado.');
-    this.entries.push(result.value);
-    this.announce(id);
+    this.list.put(id, result.value);
+    this.list.announce(id);
     return result.value;
   }
 
@@ -222,11 +174,11 @@ export class Outbox {
   private async drainDue(): Promise<DrainResult> {
     let sent = 0;
     const owner = this.deps.currentOwner();
-    for (const { id } of [...this.entries]) {
+    for (const { id } of this.list.all()) {
       let outcome: SendOutcome | null = null;
       do {
         await this.gate.idle();
-        const entry = this.find(id);
+        const entry = this.list.find(id);
         if (!entry || entry.owner !== owner || entry.state !== 'waiting') break;
         if (entry.nextAttemptAt !== null && entry.nextAttemptAt > this.now()) break;
         const signal = this.gate.signal();
@@ -236,7 +188,7 @@ export class Outbox {
         // Another send holds it (a "Confirmar", another tab): that one takes it to its end.
         outcome = result.ran ? result.value : null;
         // Paused for a "Confirmar": the same entry again once it is through.
-      } while (outcome?.status === 'paused' && this.find(id)?.state === 'waiting');
+      } while (outcome?.status === 'paused' && this.list.find(id)?.state === 'waiting');
       if (outcome?.status === 'sent') sent += 1;
       if (outcome?.status === 'waiting' && PROBLEM_POLICY[outcome.reason].stopsPass)
         return { sent, stoppedBy: outcome.reason };
@@ -251,76 +203,38 @@ export class Outbox {
       await this.deps.storage.records.remove(id);
       await this.deps.storage.photos.drop(id);
     });
-    this.entries = this.entries.filter((entry) => entry.id !== id);
-    this.progress.delete(id);
-    this.announce(id);
+    this.list.put(id, null);
+    this.list.setProgress(id, null);
+    this.list.announce(id);
   }
 
   /** Sent entries leave the list (and their stored mark) once they have been seen for a while. */
   async forgetSent(olderThanMs: number): Promise<void> {
     const limit = this.now() - olderThanMs;
-    const old = this.entries.filter((item) => item.state === 'sent' && item.sentAt! <= limit);
-    this.entries = this.entries.filter((item) => !old.includes(item));
-    for (const entry of old) await this.deps.storage.records.remove(entry.id).catch(() => undefined);
-    this.emit();
-  }
-
-  /** Another runtime changed the entry: take it as stored. */
-  async refresh(id: string): Promise<void> {
-    const stored = await this.deps.storage.records.get(id);
-    const known = this.find(id);
-    if (!stored) this.entries = this.entries.filter((entry) => entry.id !== id);
-    else if (known)
-      this.entries = this.entries.map((entry) => (entry.id === id ? withDefaults(stored) : entry));
-    else this.entries = [...this.entries, withDefaults(stored)].sort((a, b) => a.createdAt - b.createdAt);
-    this.emit();
-  }
-
-  private find(id: string): OutboxEntry | undefined {
-    return this.entries.find((entry) => entry.id === id);
-  }
-
-  /** Writes the entry's new state whole, then takes it as the current one (read under its lock). */
-  private async update(id: string, change: Partial<OutboxEntry>): Promise<OutboxEntry> {
-    const next = { ...this.find(id)!, ...change };
-    await this.deps.storage.records.save(next);
-    this.entries = this.entries.map((entry) => (entry.id === id ? next : entry));
-    this.announce(id);
-    return next;
-  }
-
-  /** Takes the stored entry as this runtime's; null when it is gone from storage. */
-  private async reread(id: string): Promise<OutboxEntry | null> {
-    const stored = await this.deps.storage.records.get(id);
-    if (!stored) {
-      this.entries = this.entries.filter((entry) => entry.id !== id);
-      this.emit();
-      return null;
+    const old = this.list.all().filter((item) => item.state === 'sent' && item.sentAt! <= limit);
+    for (const entry of old) {
+      this.list.put(entry.id, null);
+      await this.deps.storage.records.remove(entry.id).catch(() => undefined);
     }
-    const entry = withDefaults(stored);
-    this.entries = this.find(id)
-      ? this.entries.map((item) => (item.id === id ? entry : item))
-      : [...this.entries, entry];
-    return entry;
+    this.list.emit();
   }
 
   /** One attempt, holding the entry's lock. */
   private async sendOne(id: string, byDriver: boolean, signal?: AbortSignal): Promise<SendOutcome | null> {
-    let entry = await this.reread(id);
+    let entry = await this.list.reread(id);
     // Never with another user's session: the entry waits for its owner.
     if (!entry || entry.owner !== this.deps.currentOwner()) return null;
     // Another tab or task took it to the server meanwhile: that is the driver's outcome; a pass skips it.
     if (entry.state === 'sent') {
-      this.emit();
+      this.list.emit();
       return byDriver ? { status: 'sent', serverId: entry.serverId ?? '' } : null;
     }
     if (entry.state === 'refused') {
       if (!byDriver) return null;
-      entry = await this.update(id, { state: 'waiting', error: null, problem: null });
+      entry = await this.list.update(id, { state: 'waiting', error: null, problem: null });
     }
     const { photos } = this.deps.storage;
-    this.progress.set(id, 0);
-    this.emit();
+    this.list.setProgress(id, 0);
     const owner = entry.owner;
     // A sign-out (or another driver's sign-in) between two stages: the next stage waits for the owner.
     const ensureOwner = () => {
@@ -329,81 +243,42 @@ export class Outbox {
     let outcome: SendOutcome = { status: 'paused' };
     try {
       outcome = await this.deps.send(entry, {
-        current: () => this.reread(id),
+        current: () => this.list.reread(id),
         onChecked: async () => {
-          await this.update(id, { checkPending: false });
+          await this.list.update(id, { checkPending: false });
           ensureOwner();
         },
         onRecordId: async (serverId) => {
           // Kept in memory even if the write fails, so this run never creates the record twice.
-          this.entries = this.entries.map((item) => (item.id === id ? { ...item, serverId } : item));
-          await this.update(id, { serverId });
+          this.list.put(id, { ...this.list.find(id)!, serverId });
+          await this.list.update(id, { serverId });
           ensureOwner();
         },
-        onProgress: (fraction) => {
-          this.progress.set(id, fraction);
-          this.emit();
-        },
+        onProgress: (fraction) => this.list.setProgress(id, fraction),
         openPhotos: () => Promise.all(entry.photos.map((ref) => photos.open(ref))),
         releasePhotos: (uris) => uris.forEach((uri) => photos.release(uri)),
         signal,
       });
     } finally {
-      this.progress.delete(id);
+      this.list.setProgress(id, null);
     }
-    await this.note(id, outcome);
-    return outcome;
-  }
-
-  /** Keeps how the attempt ended on the entry. */
-  private async note(id: string, outcome: SendOutcome): Promise<void> {
-    const attempts = (this.find(id)?.attempts ?? 0) + 1;
+    const change = getOutcomeChange(
+      outcome,
+      this.list.find(id)?.attempts ?? 0,
+      this.now(),
+      this.deps.backoff ?? getEntryBackoff,
+    );
+    if (change) await this.list.update(id, change);
     if (outcome.status === 'sent') {
-      // On the server, whole: marked sent (so another tab's send ends here), and the photo copies go.
-      await this.update(id, {
-        state: 'sent',
-        serverId: outcome.serverId,
-        sentAt: this.now(),
-        error: null,
-        problem: null,
-        nextAttemptAt: null,
-      });
       this.dropLater.push(id);
       if (this.draining === 0) this.dropSentPhotos();
-    } else if (outcome.status === 'refused') {
-      const problem = { kind: 'refused' as const, message: outcome.message };
-      await this.update(id, {
-        state: 'refused',
-        error: outcome.message,
-        problem,
-        attempts,
-        nextAttemptAt: null,
-      });
-    } else if (outcome.status === 'waiting') {
-      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'retry' && outcome.reason !== 'offline';
-      const backoff = this.deps.backoff ?? getEntryBackoff;
-      await this.update(id, {
-        attempts,
-        problem: { kind: outcome.reason, message: outcome.message },
-        nextAttemptAt: retries ? this.now() + backoff(attempts) : null,
-      });
-    } else {
-      this.emit();
     }
+    return outcome;
   }
 
   private dropSentPhotos(): void {
     for (const id of this.dropLater.splice(0)) {
       void this.deps.storage.photos.drop(id).catch(() => undefined);
     }
-  }
-
-  private announce(id: string): void {
-    this.deps.channel?.announce(id);
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
