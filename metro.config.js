@@ -1,6 +1,15 @@
-// Expo's Metro settings, plus WOFF2 as an asset type: the web build loads the Poppins faces as WOFF2.
-const { getDefaultConfig } = require('expo/metro-config');
+// Expo's Metro settings through the crash reporter's helper, plus WOFF2 as an asset type: the web build
+// loads the Poppins faces as WOFF2.
+// Tree shaking for every production bundle this project makes: `expo export` for each platform,
+// `expo run:*` and EAS builds all load this file, and Expo's CLI reads these when it bundles. It drops
+// the unused exports of the libraries (about a quarter of the JS); marked experimental, so the browser
+// suite runs on it. Development bundles are not shaken. An explicit 0 in the environment turns it off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-const config = getDefaultConfig(__dirname);
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+
+// The app reports exceptions only: Sentry's session replay and user-feedback widget stay out of the bundle.
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
 config.resolver.assetExts.push('woff2');
 module.exports = config;

@@ -7,6 +7,7 @@ import { DEMO } from '@vexlo/server/demo';
 
 import { ME, NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 import { printTable } from './lib/report';
+import { startSlowClients } from './lib/slowClients';
 
 async function signInAndReadProfile(server: RunningServer) {
   const data = await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withContract.cpf });
@@ -141,6 +142,34 @@ async function measure(name: string, call: () => Promise<void>, total: number, c
   };
 }
 
+const SLOW_CLIENTS = 3000;
+
+/**
+ * Sign-in while another process holds 3,000 connections that trickle a byte a second (half in the headers,
+ * half in a body); then how many the server still holds as time goes on.
+ */
+async function measureBesideSlowClients(server: RunningServer) {
+  const opened = performance.now();
+  const slow = await startSlowClients(server.port, SLOW_CLIENTS);
+  try {
+    const row = await measure(
+      `SIGNIN beside ${SLOW_CLIENTS.toLocaleString('en')} slow connections`,
+      () => signIn(server),
+      500,
+      1,
+    );
+    const open: [number, number][] = [];
+    for (const at of [5, 15, 30]) {
+      const wait = at * 1000 - (performance.now() - opened);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      open.push([at, await slow.countOpen()]);
+    }
+    return { row, open };
+  } finally {
+    await slow.stop();
+  }
+}
+
 async function main(): Promise<void> {
   // Thousands of sign-ins from one address: the limit is raised as for the tests.
   const server = await startServer({ port: 0, memory: true, log: false, signInLimit: 1_000_000 });
@@ -158,9 +187,14 @@ async function main(): Promise<void> {
       const row = await measure(`SIGNIN while another client sends ${label}`, () => signIn(server), 500, 1);
       underAbuse.push({ row, label, abuse: await abuser.stop() });
     }
+    // Its own baseline, just before: the first rows run on a colder process.
+    const quietAgain = await measure('SIGNIN alone, again', () => signIn(server), 500, 1);
+    const slow = await measureBesideSlowClients(server);
     const rows = [
       quiet,
       ...underAbuse.map((u) => u.row),
+      quietAgain,
+      slow.row,
       await measure('SIGNIN + ME', () => signInAndReadProfile(server), 1000, 1),
       await measure('SIGNIN + ME', () => signInAndReadProfile(server), 2000, 16),
       await measure('upload: stub + 5 evidences of 200 KB', upload, 100, 1),
@@ -179,6 +213,10 @@ async function main(): Promise<void> {
       `Local back end on loopback, Node ${process.version} (one call of SIGNIN + ME is two HTTP requests)`,
       header,
       lines,
+    );
+    process.stdout.write(
+      `Sign-in beside ${SLOW_CLIENTS.toLocaleString('en')} slow connections / alone: p50 ${(slow.row.p50 / quietAgain.p50).toFixed(2)}x, p99 ${(slow.row.p99 / quietAgain.p99).toFixed(2)}x (goal ≤ 1.5x);` +
+        ` still open: ${slow.open.map(([s, n]) => `${n} at ${s} s`).join(', ')}\n`,
     );
     for (const { row, label, abuse } of underAbuse) {
       process.stdout.write(

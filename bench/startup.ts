@@ -1,5 +1,5 @@
 // How far the app's start is from a blank Expo app of the same SDK (bench/blank-app), side by side in one
-// run: the JS of both web exports, the bytes fetched before the first screen and, for the app, before the
+// run: the phone's bundles (bytecode, JS, the largest packages), the JS of both web exports, the bytes fetched before the first screen and, for the app, before the
 // menu on a restart with a stored session, and first-screen medians under three conditions. Prints tables
 // with the goals beside the figures; asserts nothing.
 import fs from 'node:fs';
@@ -11,11 +11,11 @@ import { startServer } from '@vexlo/server/app';
 
 import { listJsFiles, sharesByPackage, type JsFile } from './lib/bundleSizes';
 import { measureFirstScreen, type FirstScreen, type Throttle } from './lib/firstScreen';
+import { benchNativeBundles } from './lib/nativeBundles';
+import { median, printTable } from './lib/report';
 import { copyDecoderWasm, runQuietly } from '../e2e/lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { startStaticServer, type StaticServer } from '../e2e/lib/staticServer';
-import { webBundlerEnv } from '../scripts/webBundlerEnv.mjs';
-import { median, printTable } from './lib/report';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(__dirname, '.out');
@@ -122,10 +122,19 @@ async function readStoredSession(browser: Browser, appUrl: string): Promise<stri
   }
 }
 
+// BENCH_PARTS=native (or web) runs one half.
+const PARTS = (process.env.BENCH_PARTS ?? 'native,web').split(',');
+
 async function main(): Promise<void> {
+  checkBlankAppVersions();
+  if (PARTS.includes('native'))
+    await benchNativeBundles(ROOT, BLANK_DIR, path.join(OUT, 'native'), printTable);
+  if (PARTS.includes('web')) await benchWeb();
+}
+
+async function benchWeb(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  checkBlankAppVersions();
 
   // The exports are served from folders they are written into later: the back end must know the app's
   // origins when it starts, as it answers cross-origin calls from those alone.
@@ -147,11 +156,10 @@ async function main(): Promise<void> {
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
     await copyDecoderWasm();
-    await exportWeb(ROOT, APP_WEB, { ...webBundlerEnv, EXPO_PUBLIC_SERVER_URL: backEnd.url });
-    // The blank app as create-expo-app makes it: stock bundler settings.
+    // Both as a plain `expo export` makes them: the app with its own bundler settings (metro.config.js),
+    // the blank app as create-expo-app makes it.
+    await exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_SERVER_URL: backEnd.url });
     await exportWeb(BLANK_DIR, BLANK_WEB, {});
-    const bundlerFlags = Object.entries(webBundlerEnv).map(([name, value]) => `${name}=${value}`);
-    console.log(`App's bundler flags: ${bundlerFlags.join(' ') || 'none'}; the blank app's: none\n`);
 
     const appJs = listJsFiles(APP_WEB);
     const blankJs = listJsFiles(BLANK_WEB);

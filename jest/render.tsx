@@ -1,4 +1,3 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -6,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from '@/App';
 import { AuthProvider } from '@/contexts/AuthContext';
-import { client } from '@/services/client';
 import { useSessionStore, type SessionState } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
@@ -18,13 +16,11 @@ const safeAreaMetrics = {
 /** A component inside the app's real providers, with a navigator around it. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <ApolloProvider client={client}>
-      <AuthProvider>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </SafeAreaProvider>
-      </AuthProvider>
-    </ApolloProvider>,
+    <AuthProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </SafeAreaProvider>
+    </AuthProvider>,
   );
 }
 

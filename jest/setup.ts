@@ -7,8 +7,7 @@ import WebSocket from 'ws';
 // React Native has a WebSocket; the Node test environment does not.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 
-// axios streams a body whose upload progress is watched, and undici accepts only Node's own streams:
-// the globals must be Node's before undici loads.
+// undici accepts only Node's own streams: the globals must be Node's before undici loads.
 Object.assign(globalThis, { ReadableStream, TransformStream, WritableStream });
 
 // undici (installed by jest/network.ts for real-server tests) reads this hook when it loads.

@@ -3,7 +3,8 @@
 // node_modules was installed under another Node version.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+
+import { getRebuildEnv } from './nodeHeaders.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const installed = 'node_modules/.package-lock.json';
@@ -46,12 +47,10 @@ if (first.status !== 0) {
     process.exit(1);
   }
   console.log(`Rebuilding better-sqlite3 for Node ${process.version} (installed under another version)…`);
-  // Against this Node's own headers when it carries them (an official build, or the `node` package of
-  // the registry), rather than whatever headers npm is set to use.
-  const prefix = dirname(dirname(process.execPath));
-  const env = existsSync(join(prefix, 'include', 'node', 'node.h'))
-    ? { ...process.env, npm_config_nodedir: prefix }
-    : process.env;
+  const env = getRebuildEnv();
+  if (!env.npm_config_nodedir) {
+    console.log(`No headers of Node ${process.versions.node} on this machine: node-gyp downloads them.`);
+  }
   execFileSync(npm, ['rebuild', 'better-sqlite3'], { stdio: 'inherit', env });
   const second = loads();
   if (second.status !== 0) {

@@ -5,9 +5,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
-
-import { webBundlerEnv } from './webBundlerEnv.mjs';
 
 const require = createRequire(import.meta.url);
 const lan = process.argv.includes('--lan') || process.env.VEXLO_LAN === '1';
@@ -21,6 +20,23 @@ function lanAddress() {
     }
   }
   return '127.0.0.1';
+}
+
+// Expo moves off a taken port by itself, and the back end would then refuse the page's calls: the port is
+// chosen here, free on every interface, and both are told.
+function isPortFree(candidate) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(candidate, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function findWebPort(first) {
+  for (let candidate = first; candidate < first + 50; candidate++) {
+    if (await isPortFree(candidate)) return candidate;
+  }
+  throw new Error(`No free port from ${first} to ${first + 49} for the Expo dev server (RCT_METRO_PORT).`);
 }
 
 const serverHost = lan ? '0.0.0.0' : '127.0.0.1';
@@ -78,17 +94,42 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 process.on('exit', () => {
   for (const child of children) if (child.exitCode === null) signalChild(child, 'SIGTERM');
 });
+// npm passes SIGINT/SIGTERM on to its script (which `exec`s this one, as a shell waiting on it would
+// swallow them); should npm go some other way, what was started here goes with it.
+const parentPid = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentPid) stopAll('SIGTERM', 0);
+}, 500).unref();
 
-console.log(`Back end: ${serverUrl}  ·  app built against it`);
-run(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--host', serverHost, '--port', port]);
+const webPort = await findWebPort(Number(process.env.RCT_METRO_PORT) || 8081);
+const webHost = lan ? lanAddress() : 'localhost';
+console.log(`Back end: ${serverUrl}  ·  app on http://${webHost}:${webPort}, built against it`);
+run(process.execPath, [
+  '--import',
+  'tsx',
+  'server/src/main.ts',
+  '--host',
+  serverHost,
+  '--port',
+  port,
+  '--web-port',
+  String(webPort),
+]);
 // The QR reader's decoder is served by the app itself, so scanning works offline.
 if (existsSync('scripts/copy-zxing-wasm.mjs'))
   execFileSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 run(
   process.execPath,
-  [require.resolve('expo/bin/cli'), 'start', '--web', '--clear', ...(lan ? ['--lan'] : ['--localhost'])],
+  [
+    require.resolve('expo/bin/cli'),
+    'start',
+    '--web',
+    '--clear',
+    '--port',
+    String(webPort),
+    ...(lan ? ['--lan'] : ['--localhost']),
+  ],
   {
-    ...webBundlerEnv,
     EXPO_PUBLIC_SERVER_URL: serverUrl,
     EXPO_OFFLINE: expoOffline,
     // Offline, the desktop DevTools cannot be downloaded; without trying, the browser DevTools serve.

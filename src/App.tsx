@@ -1,4 +1,3 @@
-import { ApolloProvider } from '@apollo/client/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -16,7 +15,6 @@ import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
-import { client } from './services/client';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -44,20 +42,18 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <ApolloProvider client={client}>
-      <AuthProvider>
-        <SafeAreaProvider>
-          <StatusBar style="dark" />
-          <View style={styles.container} onLayout={() => void hideSplash()}>
-            <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Routes />
-            </NavigationContainer>
-          </View>
-          {isConnected === false ? <NetworkWarning /> : null}
-          <AlertHost />
-        </SafeAreaProvider>
-      </AuthProvider>
-    </ApolloProvider>
+    <AuthProvider>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={styles.container} onLayout={() => void hideSplash()}>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            <Routes />
+          </NavigationContainer>
+        </View>
+        {isConnected === false ? <NetworkWarning /> : null}
+        <AlertHost />
+      </SafeAreaProvider>
+    </AuthProvider>
   );
 }
 

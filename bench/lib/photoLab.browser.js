@@ -236,7 +236,80 @@
     return (await (await window.fetch(url)).blob()).size;
   }
 
+  /**
+   * The stub as a camera might spoil it, before the app reduces it (all in the original's pixels): blurred by a
+   * Gaussian of `blur` px, its exposure scaled by `exposure` (clipping at white), a glare spot burnt in over the
+   * small print, or the paper shot from afar so it covers `scale` of the frame's side.
+   */
+  async function makeSpoiltStub(seed, spoil, draw) {
+    let canvas = (draw || drawStub)(seed);
+    if (spoil.scale) {
+      const far = canvasOf(4000, 3000);
+      const context = far.getContext('2d');
+      const table = context.createLinearGradient(0, 0, 4000, 3000);
+      table.addColorStop(0, '#5e4532');
+      table.addColorStop(1, '#3a2a1e');
+      context.fillStyle = table;
+      context.fillRect(0, 0, 4000, 3000);
+      const w = 4000 * spoil.scale;
+      const h = 3000 * spoil.scale;
+      context.drawImage(canvas, (4000 - w) / 2, (3000 - h) / 2, w, h);
+      canvas = far;
+    }
+    if (spoil.blur) {
+      const blurred = canvasOf(4000, 3000);
+      const context = blurred.getContext('2d');
+      context.filter = 'blur(' + spoil.blur + 'px)';
+      context.drawImage(canvas, 0, 0);
+      canvas = blurred;
+    }
+    const context = canvas.getContext('2d');
+    if (spoil.exposure) {
+      const image = context.getImageData(0, 0, 4000, 3000);
+      const data = image.data;
+      for (let i = 0; i < data.length; i += 4) {
+        data[i] *= spoil.exposure;
+        data[i + 1] *= spoil.exposure;
+        data[i + 2] *= spoil.exposure;
+      }
+      context.putImageData(image, 0, 0);
+    }
+    if (spoil.glare) {
+      const spot = context.createRadialGradient(2000, 2000, 0, 2000, 2000, 1100);
+      spot.addColorStop(0, 'rgba(255,255,255,1)');
+      spot.addColorStop(0.6, 'rgba(255,255,255,0.9)');
+      spot.addColorStop(1, 'rgba(255,255,255,0)');
+      context.globalCompositeOperation = 'lighter';
+      context.fillStyle = spot;
+      context.fillRect(0, 0, 4000, 3000);
+      context.globalCompositeOperation = 'source-over';
+    }
+    return URL.createObjectURL(await toBlob(canvas, 'image/jpeg', 0.95));
+  }
+
+  /** An evidence picture spoilt the same ways. */
+  function makeSpoiltEvidence(seed, spoil) {
+    return makeSpoiltStub(seed, spoil, drawEvidence);
+  }
+
+  /** A photo's pixels as they are, for the benchmark to take apart in Node: the JPEG's bytes in base64. */
+  async function bytesOf(url) {
+    return blobToBase64(await (await window.fetch(url)).blob());
+  }
+
+  /** A reduced photo drawn on a canvas again, for timing what the app does with a resizer's canvas. */
+  async function canvasOfPhoto(url) {
+    const image = await loadImage(url);
+    const canvas = canvasOf(image.naturalWidth, image.naturalHeight);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas;
+  }
+
   window.photoLab = {
+    makeSpoiltStub: makeSpoiltStub,
+    makeSpoiltEvidence: makeSpoiltEvidence,
+    bytesOf: bytesOf,
+    canvasOfPhoto: canvasOfPhoto,
     makeOriginal: makeOriginal,
     encodeAtQualities: encodeAtQualities,
     bareCanvasResize: bareCanvasResize,

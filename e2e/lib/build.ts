@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { appDependencyEntries, type LockFile } from './appDependencies';
 import { CACHE_DIR, ROOT, WEB_DIR } from './paths';
-import { webBundlerEnv } from '../../scripts/webBundlerEnv.mjs';
 
 const META_FILE = path.join(CACHE_DIR, 'web.json');
 
@@ -22,7 +21,6 @@ const SOURCES = [
   'metro.config.js',
   'tsconfig.json',
   'scripts/copy-zxing-wasm.mjs',
-  'scripts/webBundlerEnv.mjs',
 ];
 const COPY_WASM_SCRIPT = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
 
@@ -95,7 +93,6 @@ export async function copyDecoderWasm(): Promise<void> {
 export async function buildWebExport(serverUrl: string, hash: string): Promise<void> {
   const env = {
     ...process.env,
-    ...webBundlerEnv,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_SERVER_URL: serverUrl,
     CI: '1',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { answerAlert, button, chooseFile, gone, readAlert, visible } from './app';
+import { alertDialog, answerAlert, button, chooseFile, gone, readAlert, visible } from './app';
 import { readJpegSize } from './multipart';
 import type { Upload } from './road';
 
@@ -23,9 +23,21 @@ function shownButton(page: Page, name: string): Locator {
   return button(page, name).filter({ visible: true });
 }
 
+export const PHOTO_PROMPT = 'Confira a foto';
+
 /** The tile's "Remover foto" lies over the tile, beside it in the tile's frame. */
-async function waitForPhoto(tile: Locator): Promise<void> {
-  await visible(tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true }));
+const removeButton = (tile: Locator) =>
+  tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
+
+/**
+ * Waits for the photo to land in the tile. The fake camera's frames and the colour-band files are no stubs, so
+ * on a document tile the photo check may ask first: such a photo is kept as it is ("Usar assim").
+ */
+async function waitForPhoto(page: Page, tile: Locator): Promise<void> {
+  const prompt = alertDialog(page, PHOTO_PROMPT);
+  await visible(prompt.or(removeButton(tile)));
+  if (await prompt.isVisible()) await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
+  await visible(removeButton(tile));
 }
 
 /** Opens the tile's camera and takes the fake camera's picture. */
@@ -33,16 +45,16 @@ export async function takePhoto(page: Page, tile: Locator): Promise<void> {
   await tile.click();
   const take = await visible(shownButton(page, 'Tirar foto'));
   await take.click();
+  await waitForPhoto(page, tile);
   await gone(shownButton(page, 'Tirar foto'));
-  await waitForPhoto(tile);
 }
 
 /** Opens the tile's camera and answers "Escolher foto" with a file. */
 export async function pickPhoto(page: Page, tile: Locator, file: string): Promise<void> {
   await tile.click();
   await chooseFile(page, await visible(shownButton(page, 'Escolher foto')), file);
+  await waitForPhoto(page, tile);
   await gone(shownButton(page, 'Escolher foto'));
-  await waitForPhoto(tile);
 }
 
 export async function confirmRecord(page: Page): Promise<void> {

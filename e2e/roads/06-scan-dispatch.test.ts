@@ -3,7 +3,6 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { FaultRequest } from '../lib/admin';
 import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
 import { startRoad, type Road } from '../lib/road';
 
@@ -59,23 +58,27 @@ for (const length of [43, 45]) {
   });
 }
 
-const SERVER_DOWN: FaultRequest[] = [
-  { target: 'graphql:invoiceExists', mode: 'status', status: 503 },
-  { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Serviço indisponível.' },
-];
+test('"Devolver" with the server\'s word against the check: "Nota fiscal não encontrada!"', async (t) => {
+  const road = await startRoad(t);
+  const page = await openMenuShowing(road, INVOICE.key);
+  await road.admin.addFault({ target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Recusada.' });
+  await button(page, 'Devolver').click();
+  assert.equal(await readAlert(page, 'Nota fiscal não encontrada!'), '');
+  await road.shot(page, 'check refused');
+  await answerAlert(page, 'Nota fiscal não encontrada!', 'OK');
+  assert.equal(await text(page, 'Devolver nota').count(), 0, 'no screen opened');
+});
 
-for (const fault of SERVER_DOWN) {
-  test(`"Devolver" with the check failing (${fault.mode}): "Nota fiscal não encontrada!"`, async (t) => {
-    const road = await startRoad(t);
-    const page = await openMenuShowing(road, INVOICE.key);
-    await road.admin.addFault(fault);
-    await button(page, 'Devolver').click();
-    assert.equal(await readAlert(page, 'Nota fiscal não encontrada!'), '');
-    await road.shot(page, `check failed ${fault.mode}`);
-    await answerAlert(page, 'Nota fiscal não encontrada!', 'OK');
-    assert.equal(await text(page, 'Devolver nota').count(), 0, 'no screen opened');
-  });
-}
+// A failing server says nothing about the invoice: the return goes on as without signal.
+test('"Devolver" with the server failing (503): the return opens, checked when it is sent', async (t) => {
+  const road = await startRoad(t);
+  const page = await openMenuShowing(road, INVOICE.key);
+  await road.admin.addFault({ target: 'graphql:invoiceExists', mode: 'status', status: 503 });
+  await button(page, 'Devolver').click();
+  await visible(text(page, 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.'));
+  await visible(text(page, 'Devolver nota'));
+  await road.shot(page, 'check failed 503');
+});
 
 test('"Devolver" with the server out of reach: the key\'s check digit opens the return, checked when it is sent', async (t) => {
   const road = await startRoad(t);
@@ -110,21 +113,16 @@ test('"Entregar OT" and an unknown code: "Ordem de transporte inválida!"', asyn
   await road.shot(page, 'unknown shipping order');
 });
 
-test('"Entregar OT" with the check failing shows nothing and leaves the menu usable', async (t) => {
+test('"Entregar OT" with the check failing says why and leaves the menu usable', async (t) => {
   const road = await startRoad(t);
   const page = await openMenuShowing(road, DEMO.shippingOrders[0]);
   await road.admin.addFault({ target: 'graphql:shippingOrderExists', mode: 'status', status: 500 });
   await button(page, 'Entregar OT').click();
-  await road.admin.getRequests().then(async function waitForCheck(log): Promise<void> {
-    if (log.some((r) => r.operation === 'shippingOrderExists')) return;
-    await page.waitForTimeout(200);
-    return road.admin.getRequests().then(waitForCheck);
-  });
-  await page.waitForTimeout(800);
-  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert');
-  assert.equal(await text(page, 'Número da ordem').count(), 0, 'no screen');
-  await visible(button(page, 'Entregar OT'));
+  const title = 'Não foi possível conferir a ordem de transporte.';
+  assert.equal(await readAlert(page, title), 'O servidor respondeu com erro (500).');
   await road.shot(page, 'shipping order check failed');
+  await answerAlert(page, title, 'OK');
+  assert.equal(await text(page, 'Número da ordem').count(), 0, 'no screen');
 
   // The fault is used up: a new press reads the code again and this time opens the screen.
   await button(page, 'Entregar OT').click();

@@ -1,6 +1,6 @@
-// `npm start` outside a terminal (a process manager, an IDE task, CI): a signal to the start script must
-// stop the back end, Expo and every process they started.
+// The two commands as a newcomer, a process manager or an IDE runs them: through npm, outside a terminal.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,15 +9,20 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-function freePort() {
+function listen(port = 0) {
   return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+    const server = createServer();
+    server.listen(port, () => resolve(server));
   });
+}
+
+async function freePort() {
+  const probe = await listen();
+  const { port } = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 /** Every process below `pid`, from the process table. */
@@ -62,43 +67,96 @@ async function waitUntil(check, timeoutMs, describe) {
   }
 }
 
-for (const signal of ['SIGTERM', 'SIGINT']) {
-  test(`${signal} outside a terminal stops the back end, Expo and all they started`, async () => {
-    const [serverPort, metroPort] = [await freePort(), await freePort()];
-    const start = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        CI: '1',
-        VEXLO_SERVER_PORT: String(serverPort),
-        RCT_METRO_PORT: String(metroPort),
-      },
+/** `npm <args>` in its own process group (so a failed test can still clean up), its output collected. */
+function runNpm(args, env) {
+  const child = spawn(NPM, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, CI: '1', ...env },
+  });
+  const run = { child, output: '', exited: new Promise((resolve) => child.once('exit', resolve)) };
+  child.stdout.on('data', (chunk) => (run.output += chunk));
+  child.stderr.on('data', (chunk) => (run.output += chunk));
+  return run;
+}
+
+function killGroup(run) {
+  try {
+    process.kill(-run.child.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
+
+test('npm run server -- <flags>: the flags reach the back end', async () => {
+  const port = await freePort();
+  const run = runNpm(['run', 'server', '--', '--port', String(port), '--token-ttl', '5', '--memory']);
+  try {
+    await waitUntil(
+      () => run.output.includes(`listening on http://127.0.0.1:${port}`),
+      60_000,
+      () => run.output,
+    );
+    const answer = await fetch(`http://127.0.0.1:${port}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        query: 'mutation($cpf: String!) { createMobileAccessToken(cpf: $cpf) { accessToken } }',
+        variables: { cpf: '04812573068' },
+      }),
     });
-    let output = '';
-    start.stdout.on('data', (chunk) => (output += chunk));
-    start.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise((resolve) => start.once('exit', (code) => resolve(code)));
+    const token = (await answer.json()).data.createMobileAccessToken.accessToken;
+    const { iat, exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    assert.equal(exp - iat, 5);
+  } finally {
+    killGroup(run);
+  }
+});
 
+for (const signal of ['SIGTERM', 'SIGINT']) {
+  test(`npm start with the web port taken, then ${signal} to npm: the page may call, and all stops`, async () => {
+    const taken = await listen(await freePort());
+    const serverPort = await freePort();
+    const run = runNpm(['start'], {
+      VEXLO_SERVER_PORT: String(serverPort),
+      RCT_METRO_PORT: String(taken.address().port),
+    });
     try {
+      let webPort;
       await waitUntil(
-        () =>
-          output.includes(`listening on http://127.0.0.1:${serverPort}`) && output.includes(`:${metroPort}`),
+        () => {
+          webPort ??= /app on http:\/\/localhost:(\d+)/.exec(run.output)?.[1];
+          return (
+            webPort &&
+            run.output.includes(`listening on http://127.0.0.1:${serverPort}`) &&
+            /Waiting on http:\/\/localhost:\d+/.test(run.output)
+          );
+        },
         180_000,
-        () => output,
+        () => run.output,
       );
-      const started = descendants(start.pid);
-      assert.ok(started.length >= 2, `expected the back end and Expo below the script, found ${started}`);
+      assert.notEqual(Number(webPort), taken.address().port);
+      assert.match(run.output, new RegExp(`Waiting on http://localhost:${webPort}\\b`));
+      const origin = `http://localhost:${webPort}`;
+      const preflight = await fetch(`http://127.0.0.1:${serverPort}/graphql`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
 
-      start.kill(signal);
-      assert.equal(await exited, 0);
+      const started = descendants(run.child.pid);
+      assert.ok(started.length >= 3, `expected the script, the back end and Expo below npm: ${started}`);
+      process.kill(run.child.pid, signal);
+      await run.exited;
       await waitUntil(
         () => started.every((pid) => !isRunning(pid)),
-        10_000,
+        15_000,
         () => `still running: ${started.filter(isRunning).join(', ')}`,
       );
     } finally {
-      if (start.exitCode === null) start.kill('SIGKILL');
+      killGroup(run);
+      taken.close();
     }
   });
 }

@@ -1,6 +1,6 @@
 import os from 'node:os';
 
-/** Port of the Expo dev server, which also serves the exported web build (`expo serve`). */
+/** Expo's usual dev-server port, which also serves the exported web build (`expo serve`). */
 export const WEB_APP_PORT = 8081;
 
 export interface AccessOptions {
@@ -12,6 +12,8 @@ export interface AccessOptions {
   corsOrigins?: string[];
   /** The URL the app was built against (EXPO_PUBLIC_SERVER_URL), when known. */
   appServerUrl?: string;
+  /** The port the app's pages are served on; Expo moves off 8081 when that port is taken. */
+  webAppPort?: number;
 }
 
 export interface AccessRules {
@@ -70,7 +72,8 @@ export function createAccessRules(options: AccessOptions): AccessRules {
     if (host) hosts.add(host);
   }
 
-  const origins = new Set([...hosts].map((host) => `http://${host}:${WEB_APP_PORT}`));
+  const webAppPort = options.webAppPort ?? WEB_APP_PORT;
+  const origins = new Set([...hosts].map((host) => `http://${host}:${webAppPort}`));
   if (appOrigin) origins.add(appOrigin);
   for (const url of options.corsOrigins ?? []) {
     const origin = getOrigin(url.trim());

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { validateFault } from './faults';
-import { checkLoopback } from './http';
 import { sendMessage } from './messages';
+import { checkLocalRequest } from './pageAccess';
 import { RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
@@ -85,9 +85,9 @@ function handleAdminMessage(state: ServerState, request: FastifyRequest, reply: 
 export function registerAdminRoutes(app: FastifyInstance, state: ServerState): void {
   app.register(
     async (admin) => {
-      // Anyone but loopback sees the same 404 as when the routes do not exist.
+      // Anyone but this machine's browser (a tunnel, a relay, the network) sees the 404 of no such routes.
       admin.addHook('onRequest', async (request, reply) => {
-        if (!checkLoopback(request)) {
+        if (!checkLocalRequest(request)) {
           return reply
             .code(404)
             .send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });

@@ -9,15 +9,17 @@ import { createPubSub } from 'graphql-yoga';
 import { checkCorsPath, createAccessRules } from './access';
 import { registerAdminRoutes } from './admin';
 import { createTokenIssuer, getJwtSecret, getTokenId } from './auth';
+import { createLimitedServer, getConnectionLimits, type ConnectionLimits } from './connections';
 import { openDatabase } from './db';
 import { FaultBoard, sendFault } from './faults';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
 import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
+import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
-import { SignInLimiter } from './signInLimiter';
+import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import { RequestLog, type ServerState } from './state';
 import { attachSubscriptions } from './subscriptions';
 import { registerUploadRoutes } from './uploads';
@@ -33,7 +35,7 @@ export interface ServerOptions {
   log?: boolean;
   /** Answer __schema and __type (for development tools); off by default. */
   introspection?: boolean;
-  /** Sign-in attempts allowed per minute per client address and per CPF or e-mail (default 20). */
+  /** Sign-in attempts allowed per minute from one client address on one CPF or e-mail (default 20). */
   signInLimit?: number;
   /** Origins, besides the app's own, whose pages may call /graphql and /uploads/*. */
   corsOrigins?: string[];
@@ -43,6 +45,12 @@ export interface ServerOptions {
   appServerUrl?: string;
   /** How long an Idempotency-Key's answer is kept (default 24 h). */
   idempotencyTtlSeconds?: number;
+  /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
+  pageKey?: string;
+  /** The port the app's pages are served on (default 8081). */
+  webAppPort?: number;
+  /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -50,6 +58,10 @@ export const DEFAULT_SIGN_IN_LIMIT = 20;
 export interface RunningServer {
   url: string;
   port: number;
+  /** What the records page and photos ask for through a name other than this machine's loopback ones. */
+  pageKey: string;
+  /** Whether the server answers names other than loopback ones (the network, a tunnel). */
+  answersOtherNames: boolean;
   close(): Promise<void>;
   reset(): void;
 }
@@ -93,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     allowedHosts: options.allowedHosts,
     corsOrigins: options.corsOrigins,
     appServerUrl: options.appServerUrl,
+    webAppPort: options.webAppPort,
   });
   const storage = prepareStorage(options);
   const { db, created } = openDatabase(storage.dbFile);
@@ -106,10 +119,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state: ServerState = {
     db,
     tokens: createTokenIssuer(getJwtSecret(options.jwtSecret, storage.dataDir), ttl),
+    pageKey: getPageKey(options.pageKey, storage.dataDir),
     bus: createPubSub() as MessageBus,
     faults: new FaultBoard(),
     requests,
-    signIns: new SignInLimiter(signInLimit),
+    signIns: new SignInLimiter(getSignInLimits(signInLimit)),
     idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
@@ -145,7 +159,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const limits = getConnectionLimits(options.connectionLimits);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler) => createLimitedServer(limits, handler),
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -214,6 +234,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    pageKey: state.pageKey,
+    answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
     reset: () => state.reset(),
     close() {
       closing ??= (async () => {

@@ -1,10 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export function checkLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
 /**
  * Reads and discards what is left of a request body. Answering while the client still sends would make it see
  * a reset connection instead of the answer.

@@ -11,14 +11,15 @@ const USAGE = `Usage: npm run server -- [options]
   --memory                 in-memory database, photos in a temporary directory
   --faults                 enable the /__admin endpoint (loopback only, JSON bodies)
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
-  --sign-in-limit <n>      sign-in attempts per minute per client address and per CPF/e-mail (default 20)
+  --sign-in-limit <n>      sign-in attempts per minute from one address on one CPF/e-mail (default 20)
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
+  --web-port <port>        port the app's pages are served on, on every name above (default 8081)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
   --idempotency-ttl <s>    how long an Idempotency-Key's answer is kept (default 86400)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
-  VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_ALLOWED_HOSTS (comma-separated), VEXLO_INTROSPECTION=1,
-  VEXLO_IDEMPOTENCY_TTL,
+  VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated),
+  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_PAGE_KEY (the records page's key for other names),
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
       'sign-in-limit': { type: 'string' },
       'cors-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
+      'web-port': { type: 'string' },
       introspection: { type: 'boolean' },
       'idempotency-ttl': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -107,8 +109,17 @@ async function main(): Promise<void> {
       values['idempotency-ttl'] ?? env.VEXLO_IDEMPOTENCY_TTL,
       'idempotency-ttl',
     ),
+    pageKey: env.VEXLO_PAGE_KEY || undefined,
+    webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
   });
   printDemo(server.url, host, server.port);
+  // The one place the key is shown, to the operator, and only when some other name can ask for it.
+  if (server.answersOtherNames) {
+    const key = env.VEXLO_PAGE_KEY ? 'the VEXLO_PAGE_KEY setting' : server.pageKey;
+    process.stdout.write(
+      `Records page and photos through another name (network, tunnel): any user name, password ${key}\n\n`,
+    );
+  }
 
   const stop = () => {
     server.close().then(

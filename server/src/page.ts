@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
-import { checkLoopback } from './http';
+import { refuseWithoutPageKey } from './pageAccess';
 import { getRecordKind, RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
@@ -132,15 +132,9 @@ ${body}
 </html>`;
 }
 
-function refuseRemote(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (checkLoopback(request)) return false;
-  reply.code(403).type('text/plain; charset=utf-8').send('Disponível só neste computador (127.0.0.1).');
-  return true;
-}
-
 export function registerPageRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/', async (request, reply) => {
-    if (refuseRemote(request, reply)) return reply;
+    if (refuseWithoutPageKey(request, reply, state.pageKey)) return reply;
     return reply
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
@@ -148,7 +142,7 @@ export function registerPageRoutes(app: FastifyInstance, state: ServerState): vo
   });
 
   app.get('/photos/:id', async (request, reply) => {
-    if (refuseRemote(request, reply)) return reply;
+    if (refuseWithoutPageKey(request, reply, state.pageKey)) return reply;
     const { id } = request.params as { id: string };
     const photo = state.db.prepare('SELECT stored_name, content_type FROM photos WHERE id = ?').get(id) as
       { stored_name: string; content_type: string } | undefined;

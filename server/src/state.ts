@@ -55,6 +55,8 @@ export interface ServerState {
   /** Whether __schema and __type are answered (development only). */
   introspection: boolean;
   uploadsDir: string;
+  /** Asked of anyone but this machine's browser by the records page and photos. */
+  pageKey: string;
   log: boolean;
   reset(): void;
   /** Adds a request to the log; status null when a fault dropped it. */

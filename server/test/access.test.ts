@@ -12,6 +12,7 @@ import {
   sendRaw,
   startTestServer,
 } from './helpers';
+import { createAccessRules } from '../src/access';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -92,26 +93,43 @@ describe('who may read the back end', () => {
     }
   });
 
+  test("the app's pages are allowed on the port they are served on, on every name", () => {
+    const moved = createAccessRules({ host: '127.0.0.1', webAppPort: 8083 });
+    for (const [origin, allowed] of [
+      ['http://localhost:8083', true],
+      ['http://127.0.0.1:8083', true],
+      ['http://localhost:8081', false],
+    ] as const) {
+      assert.equal(moved.getCorsOrigin(origin), allowed ? origin : null, origin);
+    }
+  });
+
   test('a Host the server was not started for gets 403 on every route, socket included', async () => {
     const port = new URL(server.url).port;
-    const cases: { host: string; status: number }[] = [
-      { host: `127.0.0.1:${port}`, status: 200 },
-      { host: `localhost:${port}`, status: 200 },
-      { host: `LOCALHOST:${port}`, status: 200 },
-      { host: `[::1]:${port}`, status: 200 },
-      { host: `tunnel.example`, status: 200 },
-      { host: `192.0.2.7:4000`, status: 200 },
+    // Answered names: this machine's own loopback ones, and others (which the page asks for its key and admin
+    // does not answer: see pageAccess.test.ts).
+    const local = [200, 200, 200, 200];
+    const other = [401, 401, 404, 200];
+    const refused = [403, 403, 403, 403];
+    const cases: { host: string; statuses: number[] }[] = [
+      { host: `127.0.0.1:${port}`, statuses: local },
+      { host: `localhost:${port}`, statuses: local },
+      { host: `LOCALHOST:${port}`, statuses: local },
+      { host: `[::1]:${port}`, statuses: local },
+      { host: `tunnel.example`, statuses: other },
+      { host: `192.0.2.7:4000`, statuses: other },
       // A DNS-rebinding name points at 127.0.0.1 but keeps its own name in Host.
-      { host: `rebind.evil.example:${port}`, status: 403 },
-      { host: `127.0.0.1.evil.example:${port}`, status: 403 },
-      { host: `localhost.`, status: 403 },
-      { host: 'not a host', status: 403 },
+      { host: `rebind.evil.example:${port}`, statuses: refused },
+      { host: `127.0.0.1.evil.example:${port}`, statuses: refused },
+      { host: `localhost.`, statuses: refused },
+      { host: 'not a host', statuses: refused },
     ];
     for (const c of cases) {
+      const statuses = [];
       for (const path of ['/', photoPath, '/__admin/state', '/graphql?query=%7B__typename%7D']) {
-        const answer = await sendRaw(server, { path, headers: { host: c.host } });
-        assert.equal(answer.status, c.status, `${path} with Host "${c.host}": ${answer.text}`);
+        statuses.push((await sendRaw(server, { path, headers: { host: c.host } })).status);
       }
+      assert.deepEqual(statuses, c.statuses, `Host "${c.host}"`);
     }
     const opened = (host: string) =>
       new Promise<boolean>((resolve) => {

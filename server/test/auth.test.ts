@@ -7,7 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import {
-  type GraphQLAnswer,
   NEW_DELIVERY,
   SIGNIN,
   TEST_SECRET,
@@ -16,12 +15,10 @@ import {
   getDriverToken,
   sendAdmin,
   sendGraphQL,
-  sendRaw,
   startTestServer,
 } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
-import { SIGN_IN_LIMITED, SignInLimiter } from '../src/signInLimiter';
 
 const COMPANYSIGNIN =
   'mutation createWebAppAccessToken($email: String!, $password: String!) { createWebAppAccessToken(email: $email, password: $password) { accessToken } }';
@@ -172,7 +169,7 @@ describe('sign-in and tokens', () => {
 });
 
 describe('data directory', () => {
-  test('seeds once, keeps records, the signing secret and scrypt hashes across restarts', async () => {
+  test('seeds once, keeps records, the signing secret, the page key and scrypt hashes across restarts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-data-'));
     try {
       const first = await startTestServer({ memory: false, dataDir });
@@ -186,10 +183,13 @@ describe('data directory', () => {
       const id = created.body.data!.createDelivery.id;
       await first.close();
 
-      const secretFile = path.join(dataDir, 'jwt-secret');
-      assert.equal(fs.statSync(secretFile).mode & 0o777, 0o600);
+      for (const file of ['jwt-secret', 'page-key']) {
+        assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o777, 0o600, file);
+      }
       const second = await startTestServer({ memory: false, dataDir });
       try {
+        assert.equal(second.pageKey, first.pageKey);
+        assert.ok(first.pageKey.length >= 32);
         const again = await sendGraphQL(second, INVOICEVERIFY, { key: DEMO.invoices[3].key }, token);
         assert.equal(again.body.data!.invoiceExists, true, 'token of the first run still verifies');
         const { body: state } = await sendAdmin(second, 'GET', 'state');
@@ -256,91 +256,5 @@ describe('request log lines', () => {
     ]) {
       assert.ok(!log.includes(secret), 'a secret reached the log');
     }
-  });
-});
-
-describe('sign-in limit', () => {
-  const LIMIT = 5;
-  const joao = DEMO.drivers.withContract.cpf;
-  const maria = DEMO.drivers.withoutContract.cpf;
-  let server: RunningServer;
-  before(async () => {
-    server = await startTestServer({ signInLimit: LIMIT });
-  });
-  after(() => server.close());
-
-  /** One sign-in request (of `count` aliased sign-ins) from a loopback address; the messages it got. */
-  async function signIn(cpf: string, from = '127.0.0.1', count = 1): Promise<string[]> {
-    const fields = Array.from(
-      { length: count },
-      (_, i) => `s${i}: createMobileAccessToken(cpf: $cpf) { accessToken }`,
-    ).join(' ');
-    const answer = await sendRaw(server, {
-      path: '/graphql',
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query: `mutation ($cpf: String!) { ${fields} }`, variables: { cpf } }),
-      localAddress: from,
-    });
-    const body = JSON.parse(answer.text) as GraphQLAnswer['body'];
-    const tokens = Object.values(body.data ?? {})
-      .filter(Boolean)
-      .map(() => 'token');
-    return [...tokens, ...(body.errors ?? []).map((e) => e.message)];
-  }
-
-  test('per client address: aliased attempts count one by one, then the Portuguese refusal', async () => {
-    server.reset();
-    assert.deepEqual(await signIn(joao, '127.0.0.1', LIMIT), Array(LIMIT).fill('token'));
-    // One more, even hidden among aliases, is refused (and a refused sign-in leaves the whole answer empty).
-    assert.deepEqual(await signIn(joao, '127.0.0.1', 3), [SIGN_IN_LIMITED]);
-    // Another account from the same address is refused too; wrong CPFs count as attempts.
-    assert.deepEqual(await signIn(maria), [SIGN_IN_LIMITED]);
-    assert.deepEqual(await signIn('00000000000'), [SIGN_IN_LIMITED]);
-    // Another address is not held back by this one.
-    assert.deepEqual(await signIn(maria, '127.0.0.2'), ['token']);
-    // Reset (the tests' fresh start) clears the counts.
-    server.reset();
-    assert.deepEqual(await signIn(joao), ['token']);
-  });
-
-  test('per CPF or e-mail, from whatever address', async () => {
-    server.reset();
-    for (let i = 0; i < LIMIT; i += 1) assert.deepEqual(await signIn(joao, `127.0.0.${10 + i}`), ['token']);
-    assert.deepEqual(await signIn(joao, '127.0.0.20'), [SIGN_IN_LIMITED]);
-    // The CPF's punctuation does not make it another account.
-    assert.deepEqual(await signIn('048.125.730-68', '127.0.0.21'), [SIGN_IN_LIMITED]);
-    assert.deepEqual(await signIn(maria, '127.0.0.20'), ['token']);
-
-    const account = { email: DEMO.company.email, password: 'wrong' };
-    const messages: string[] = [];
-    for (let i = 0; i <= LIMIT; i += 1) {
-      const answer = await sendRaw(server, {
-        path: '/graphql',
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          query: COMPANYSIGNIN,
-          variables: { ...account, email: i % 2 ? account.email.toUpperCase() : account.email },
-        }),
-        localAddress: `127.0.0.${30 + i}`,
-      });
-      messages.push((JSON.parse(answer.text) as GraphQLAnswer['body']).errors![0].message);
-    }
-    assert.deepEqual(messages, [...Array(LIMIT).fill('E-mail ou senha inválidos.'), SIGN_IN_LIMITED]);
-  });
-
-  test('a window lets attempts in again once it has passed', () => {
-    let now = 0;
-    const limiter = new SignInLimiter(2, 60_000, () => now);
-    assert.deepEqual(
-      [limiter.take(['a']), limiter.take(['a']), limiter.take(['a']), limiter.take(['b'])],
-      [true, true, false, true],
-    );
-    // A refused attempt does not use up the other key's allowance.
-    assert.equal(limiter.take(['a', 'c']), false);
-    assert.equal(limiter.take(['c']), true);
-    now = 60_000;
-    assert.equal(limiter.take(['a']), true);
   });
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PhotoPurpose } from '@/photoQuality/types';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
@@ -10,6 +11,7 @@ import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
+import { reviewPhoto } from '@/utils/reviewPhoto';
 
 import { Button } from './Button';
 import { Icon } from './icons/Icon';
@@ -22,21 +24,28 @@ export interface CameraProps {
   /** A photo taken or picked, reduced and within the size limit. */
   onPhotoSelected(photo: Photo): void;
   onBackButton(): void;
+  /** A document is judged for the office to read it; a picture of the goods by a lighter rule. */
+  purpose?: PhotoPurpose;
 }
 
-/** Reduces a capture or pick; undefined (after the size alert) when the reduced file is too large. */
-async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
+/**
+ * Reduces a capture or pick and judges it; undefined when the reduced file is too large (after the size
+ * alert) or the driver chose to take another.
+ */
+async function reduceWithinLimit(photo: Photo, purpose: PhotoPurpose): Promise<Photo | undefined> {
   const reduced = await resizeImage(photo);
-  if (await checkMaxFileSizeIsValid(reduced.uri)) return reduced;
-  showAlert(FILE_TOO_LARGE);
-  return undefined;
+  if (!(await checkMaxFileSizeIsValid(reduced.uri))) {
+    showAlert(FILE_TOO_LARGE);
+    return undefined;
+  }
+  return (await reviewPhoto(reduced, purpose)) ? reduced : undefined;
 }
 
 /**
  * The full-screen camera of a photo tile. The back control stays usable while a capture runs; a photo
  * that arrives after the modal was closed is still handed over.
  */
-export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) {
+export function Camera({ visible, onPhotoSelected, onBackButton, purpose = 'evidence' }: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
   const [torch, setTorch] = useState(false);
@@ -68,7 +77,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
 
   const takePicture = () =>
     runExclusive(async () => {
-      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef));
+      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef), purpose);
       if (reduced) onPhotoSelected(reduced);
     });
 
@@ -78,7 +87,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton }: CameraProps) 
       // A cancelled pick has no asset: the modal stays as it was.
       const first = result.assets?.[0];
       if (!first) return;
-      const reduced = await reduceWithinLimit(first);
+      const reduced = await reduceWithinLimit(first, purpose);
       if (reduced) onPhotoSelected(reduced);
     });
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
+import type { PhotoPurpose } from '@/photoQuality/types';
 import type { Photo } from '@/platform/photoTypes';
 import { radius, roles, sizes, space } from '@/theme';
 
@@ -36,6 +37,8 @@ export interface ImageSelectorProps extends Omit<
    */
   getImage(uri: string, replacedUri?: string): void;
   deleteImage(uri: string): void;
+  /** What the photo is for: a document is checked for the office to read it. */
+  purpose?: PhotoPurpose;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -45,6 +48,7 @@ export function ImageSelector({
   unique = false,
   getImage,
   deleteImage,
+  purpose,
   style,
   ...rest
 }: ImageSelectorProps) {
@@ -133,7 +137,12 @@ export function ImageSelector({
           ) : null}
         </Pressable>
       ) : null}
-      <Camera visible={open} onPhotoSelected={handlePhotoSelected} onBackButton={() => setOpen(false)} />
+      <Camera
+        visible={open}
+        purpose={purpose}
+        onPhotoSelected={handlePhotoSelected}
+        onBackButton={() => setOpen(false)}
+      />
     </View>
   );
 }

@@ -21,6 +21,8 @@ export function PhotoField({ label, testID, onPhoto }: PhotoFieldProps) {
       <View style={styles.row}>
         <ImageSelector
           unique
+          // Each of these is a paper the office reads.
+          purpose="document"
           testID={testID}
           getImage={(uri) => onPhoto(uri)}
           deleteImage={() => onPhoto(undefined)}

@@ -15,7 +15,7 @@ export function TorchGlyph({
   rimColor,
 }: GlyphProps & { on: boolean; rimColor: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         d="M7 2h10v4l-3 4v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V10L7 6z"
         stroke={color}

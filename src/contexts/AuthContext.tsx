@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
+import { isServerProblem, isUnreachableProblem } from '@/services/problems';
 import {
   checkIsShipperToken,
   getProfile,
@@ -9,7 +10,6 @@ import {
   sendDriverSignIn,
   toCompanyProfile,
 } from '@/services/signIn';
-import { ConnectionError } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
@@ -32,7 +32,8 @@ export interface AuthContextValue {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 async function reportFailure(error: unknown): Promise<void> {
-  if (error instanceof ConnectionError) {
+  // The server was not reached, or did not answer in time: the attempt failed, nothing was refused.
+  if (isServerProblem(error) && isUnreachableProblem(error)) {
     showAlert(
       'Atenção',
       'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { Position } from '@/platform/location';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
@@ -44,5 +45,9 @@ export function usePhotoRecordScreen({
     return position.positionForRecord();
   };
 
-  return { ...submit, date, setDate, position, placeForSend };
+  // Whichever screen builds the record, the photos kept after a warning are noted on it.
+  const submitNoting: RecordSubmit['submit'] = (build, options) =>
+    submit.submit(async () => withPhotoWarnings(await build()), options);
+
+  return { ...submit, submit: submitNoting, date, setDate, position, placeForSend };
 }

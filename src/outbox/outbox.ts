@@ -1,9 +1,8 @@
 import { createProcessLocks, type EntryLocks } from '@/platform/entryLock';
 import type { OutboxChannel } from '@/platform/outboxChannel';
 import { newUuid } from '@/platform/uuid';
-import { PROBLEM_POLICY, type ProblemKind } from '@/services/problems';
+import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
-import { SessionExpiredError } from '@/services/transportErrors';
 
 import { getEntryBackoff } from './backoff';
 import { EntryList, withDefaults, type OutboxItem } from './entryList';
@@ -238,7 +237,7 @@ export class Outbox {
     const owner = entry.owner;
     // A sign-out (or another driver's sign-in) between two stages: the next stage waits for the owner.
     const ensureOwner = () => {
-      if (owner !== this.deps.currentOwner()) throw new SessionExpiredError();
+      if (owner !== this.deps.currentOwner()) throw new ServerProblem('session', PROBLEM_MESSAGES.session);
     };
     let outcome: SendOutcome = { status: 'paused' };
     try {

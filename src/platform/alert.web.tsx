@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 import { Text } from '@/components/Text';
@@ -43,35 +43,39 @@ function close(id: number, button: AlertButton): void {
 export function AlertHost() {
   const alert = useAlerts((state) => state.queue[0]);
   if (!alert) return null;
+  // A modal layer of its own, opened after any other: an alert raised while the photo camera is open (the
+  // size alert, the photo check) would otherwise sit under the camera's layer.
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
-        <Text preset="title">{alert.title}</Text>
-        {alert.message ? (
-          <Text size="sm" color="mutedText" style={styles.message}>
-            {alert.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              role="button"
-              onPress={() => close(alert.id, button)}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-            >
-              <Text
-                weight="semibold"
-                size="sm"
-                color={button.style === 'cancel' ? 'mutedText' : 'primaryText'}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop} accessibilityViewIsModal>
+        <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
+          <Text preset="title">{alert.title}</Text>
+          {alert.message ? (
+            <Text size="sm" color="mutedText" style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                role="button"
+                onPress={() => close(alert.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  weight="semibold"
+                  size="sm"
+                  color={button.style === 'cancel' ? 'mutedText' : 'primaryText'}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { captureException, init } from '@sentry/react-native';
 
 import { config } from '@/config';
 import { logger } from '@/utils/logger';
@@ -8,7 +8,7 @@ let enabled = false;
 export function initCrashReporting(): void {
   if (!config.sentryDsn) return;
   try {
-    Sentry.init({ dsn: config.sentryDsn, maxBreadcrumbs: 50, debug: false });
+    init({ dsn: config.sentryDsn, maxBreadcrumbs: 50, debug: false });
     enabled = true;
   } catch (error) {
     // Expo Go has no native Sentry module; the app runs without crash reports there.
@@ -22,5 +22,5 @@ export function reportException(error: unknown, info: string): void {
     logger.warn(info, error);
     return;
   }
-  Sentry.captureException(error, { extra: { info } });
+  captureException(error, { extra: { info } });
 }

@@ -1,3 +1,4 @@
+import { keepGreyCopy } from './greyCopy.web';
 import { PHOTO_JPEG_QUALITY } from './photoEncoding';
 import type { Photo } from './photoTypes';
 
@@ -32,12 +33,18 @@ export async function resizeToSide(
   // Small print on a stub must survive a fourfold reduction: the better filter, not the fastest.
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, width, height);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', PHOTO_JPEG_QUALITY),
-  );
-  // The canvas's pixels are the bulk of the memory; let them go at once.
-  canvas.width = 0;
-  canvas.height = 0;
-  if (!blob) throw new Error('Não foi possível reduzir a foto.');
-  return { uri: URL.createObjectURL(blob), width, height };
+  try {
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', PHOTO_JPEG_QUALITY),
+    );
+    if (!blob) throw new Error('Não foi possível reduzir a foto.');
+    const uri = URL.createObjectURL(blob);
+    // The photo check reads the reduced pixels from here rather than decode the new file again.
+    keepGreyCopy(uri, canvas);
+    return { uri, width, height };
+  } finally {
+    // The canvas's pixels are the bulk of the memory; let them go at once.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }

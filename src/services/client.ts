@@ -1,94 +1,91 @@
-import { ApolloClient, ApolloLink, CombinedGraphQLErrors, HttpLink, InMemoryCache } from '@apollo/client';
-import { SetContextLink } from '@apollo/client/link/context';
-import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
-import { getMainDefinition } from '@apollo/client/utilities';
-import { Kind, OperationTypeNode } from 'graphql';
-import { createClient } from 'graphql-ws';
+import { Client, fetchExchange, getOperationName, subscriptionExchange, type Operation } from '@urql/core';
+import { authExchange } from '@urql/exchange-auth';
+import { createClient as createSocketClient } from 'graphql-ws/client';
 
 import { config } from '@/config';
-import { getSession, useSessionStore } from '@/store/sessionStore';
-import { checkIfIsExpiredToken } from '@/utils/token';
+import { getSession } from '@/store/sessionStore';
 
-import { SIGNIN, type SignInData } from './auth';
-import { fetchWithTimeout, SessionExpiredError } from './transportErrors';
+import { isStoredTokenStale, renewAccessToken } from './accessToken';
+import { ServerProblem } from './problems';
+import { fetchWithTimeout, problemOfResult } from './transportErrors';
 
 const SIGNIN_OPERATION = 'createMobileAccessToken';
 
-// One renewal at a time: requests that meet the same expired token wait for the renewal already under
-// way instead of each sending its own sign-in.
-let renewalInFlight: Promise<string> | null = null;
+/** Context flag of a call whose own Authorization header goes out as it is. */
+export const OWN_CREDENTIALS = 'ownCredentials';
 
 /**
- * Exchanges an expired token for a new one with the stored CPF and writes it back to the session.
- * When no token comes back (a company user has no CPF; the server refused it), the session's token is
- * ended, which signs the user out, and the caller fails rather than send a request without a token.
- * Concurrent callers share one renewal.
+ * Which operations carry the session's bearer: queries and mutations over HTTP, except the sign-in
+ * (which would otherwise renew itself) and a call that brings its own credentials (the profile asked
+ * with a token not yet stored; see `OWN_CREDENTIALS`). Subscriptions travel on a socket that carries no
+ * credentials.
  */
-export function renewAccessToken(): Promise<string> {
-  renewalInFlight ??= sendRenewal().finally(() => {
-    renewalInFlight = null;
-  });
-  return renewalInFlight;
+export function carriesSessionBearer(operation: Operation): boolean {
+  if (operation.kind !== 'query' && operation.kind !== 'mutation') return false;
+  if (operation.context[OWN_CREDENTIALS]) return false;
+  return getOperationName(operation.query) !== SIGNIN_OPERATION;
 }
 
-async function sendRenewal(): Promise<string> {
-  const { cpf, token: expired } = getSession();
-  let token: string | null | undefined;
-  if (cpf) {
-    const result = await client.mutate({ mutation: SIGNIN, variables: { cpf } });
-    // A failed connection says nothing about the session: the stored token stays, the request fails.
-    if (result.error && !CombinedGraphQLErrors.is(result.error)) throw result.error;
-    token = result.error
-      ? undefined
-      : (result.data as SignInData | undefined)?.createMobileAccessToken?.accessToken;
-  }
-  // Signed out (or in as someone else) while the renewal ran: its answer belongs to no session now.
-  if (getSession().token !== expired) throw new SessionExpiredError();
-  if (!token) {
-    useSessionStore.getState().setToken(null);
-    throw new SessionExpiredError();
-  }
-  useSessionStore.getState().setToken(token);
-  return token;
-}
-
-/** A valid bearer token for the next request, renewed first when it has expired. */
-export async function getValidAccessToken(token: string): Promise<string> {
-  return checkIfIsExpiredToken(token) ? renewAccessToken() : token;
-}
-
-const authenticationLink = new SetContextLink(async (previousContext, operation) => {
-  const { token } = getSession();
-  if (!token || operation.operationName === SIGNIN_OPERATION) return previousContext;
-  const headers = (previousContext as { headers?: Record<string, string> }).headers;
-  return { headers: { ...headers, authorization: `Bearer ${await getValidAccessToken(token)}` } };
-});
-
-const httpTransport = new HttpLink({ uri: () => config.graphqlUrl, fetch: fetchWithTimeout });
+// The bearer step: a token stale by the server's clock is renewed before the request leaves; a session
+// the server refuses is renewed once (one renewal shared with the uploads) and the request replayed once.
+const sessionExchange = authExchange(async (utils) => ({
+  addAuthToOperation(operation) {
+    const { token } = getSession();
+    if (!token || !carriesSessionBearer(operation)) return operation;
+    return utils.appendHeaders(operation, { authorization: `Bearer ${token}` });
+  },
+  // Never throws: an exception here would stop the exchange for every later request. An unreadable token
+  // has already failed its request before it came this far.
+  willAuthError: (operation) => {
+    try {
+      return carriesSessionBearer(operation) && isStoredTokenStale();
+    } catch {
+      return false;
+    }
+  },
+  didAuthError: (error, operation) =>
+    carriesSessionBearer(operation) &&
+    Boolean(getSession().token) &&
+    problemOfResult(error).kind === 'session',
+  refreshAuth: async () => {
+    await renewAccessToken();
+  },
+}));
 
 // Opened lazily, on the first subscription; the socket carries no credentials.
-const webSocketTransport = new GraphQLWsLink(createClient({ url: () => config.subscriptionsUrl }));
+const socket = createSocketClient({ url: () => config.subscriptionsUrl });
 
-// Subscriptions take the socket; every query and mutation takes HTTP.
-const httpOrWebSocketLink = ApolloLink.split(
-  ({ query }) => {
-    const definition = getMainDefinition(query);
-    return (
-      definition.kind === Kind.OPERATION_DEFINITION && definition.operation === OperationTypeNode.SUBSCRIPTION
-    );
-  },
-  webSocketTransport,
-  httpTransport,
-);
+/** The socket closing on a subscription, named like any other failure at the boundary. */
+function socketProblem(error: unknown): unknown {
+  const closed = error as { code?: unknown; reason?: unknown } | null;
+  if (typeof closed?.code !== 'number') return error;
+  const text = `Socket closed with event ${closed.code} ${String(closed.reason ?? '')}`.trim();
+  return new ServerProblem(closed.code === 4401 || closed.code === 4403 ? 'session' : 'offline', text);
+}
 
-export const client = new ApolloClient({
-  cache: new InMemoryCache(),
-  // The devtools hook expects a browser; phones have none.
-  devtools: { enabled: false },
-  link: ApolloLink.from([authenticationLink, httpOrWebSocketLink]),
-  defaultOptions: {
-    query: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
-    mutate: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
-    watchQuery: { fetchPolicy: 'no-cache', errorPolicy: 'all' },
-  },
+const socketExchange = subscriptionExchange({
+  forwardSubscription: (request) => ({
+    subscribe: (sink) => ({
+      unsubscribe: socket.subscribe(
+        { ...request, query: request.query ?? '' },
+        {
+          next: (value) => sink.next(value as never),
+          error: (error) => sink.error(socketProblem(error)),
+          complete: () => sink.complete(),
+        },
+      ),
+    }),
+  }),
+});
+
+/**
+ * The one GraphQL client. No cache: every call goes to the server (the app's one read cache sits above
+ * the wrappers). Every request is a POST with the app's time limit; subscriptions take the socket.
+ */
+export const client = new Client({
+  url: config.graphqlUrl,
+  exchanges: [sessionExchange, socketExchange, fetchExchange],
+  fetch: fetchWithTimeout,
+  preferGetMethod: false,
+  requestPolicy: 'network-only',
 });

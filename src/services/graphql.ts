@@ -1,105 +1,89 @@
-import {
-  CombinedGraphQLErrors,
-  ServerError,
-  ServerParseError,
-  type DocumentNode,
-  type OperationVariables,
-} from '@apollo/client';
+import { createRequest, type AnyVariables, type DocumentInput, type OperationContext } from '@urql/core';
 
-import { client } from './client';
-import { ServerProblem } from './problems';
-import { ServerRefusalError } from './transportErrors';
+import { config } from '@/config';
+
+import { readStoredToken } from './accessToken';
+import { carriesSessionBearer, client, OWN_CREDENTIALS } from './client';
+import { formatIdempotencyKey } from './idempotencyKey';
+import type { ServerProblem } from './problems';
+import { problemOfResult } from './transportErrors';
 
 export interface RawResult<TData> {
   data?: TData | null;
-  /** The first GraphQL error's message, when the server reported errors. */
-  errorMessage?: string;
+  /** The problem the server reported beside (or instead of) the data: its first error, named. */
+  problem?: ServerProblem;
 }
 
-function firstGraphQLMessage(error: unknown): string | undefined {
-  if (!CombinedGraphQLErrors.is(error)) return undefined;
-  return error.errors[0]?.message ?? error.message;
+export interface CallOptions {
+  /** Extra request headers for this one call; an Authorization among them goes out as it is. */
+  headers?: Record<string, string>;
+  /** Sent as the Idempotency-Key header: a server that honours it runs the call once per key. */
+  idempotencyKey?: string;
 }
 
-/** The first GraphQL error's message in an answer's body text, if it carries any. */
-function firstMessageInBody(bodyText: string): string | undefined {
-  try {
-    const message = (JSON.parse(bodyText) as { errors?: { message?: unknown }[] })?.errors?.[0]?.message;
-    return typeof message === 'string' ? message : undefined;
-  } catch {
-    return undefined;
-  }
+function contextOf({ headers = {}, idempotencyKey }: CallOptions): Partial<OperationContext> {
+  const ownCredentials = Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+  const sent =
+    idempotencyKey === undefined
+      ? headers
+      : { ...headers, 'Idempotency-Key': formatIdempotencyKey(idempotencyKey) };
+  return { url: config.graphqlUrl, fetchOptions: { headers: sent }, [OWN_CREDENTIALS]: ownCredentials };
 }
 
-// Apollo's own texts for a bad answer are English and technical; people see these instead. A server that
-// refuses with an error status but says why in GraphQL errors is heard.
-function describeTransportFailure(error: unknown): unknown {
-  if (ServerParseError.is(error)) return new Error('O servidor enviou uma resposta inválida.');
-  if (ServerError.is(error)) {
-    const message = firstMessageInBody(error.bodyText);
-    // The same record is still being taken under its Idempotency-Key: a retry later, not a refusal.
-    if (error.statusCode === 409)
-      return new ServerProblem('server', message ?? error.message, { status: 409, code: 'CONFLICT' });
-    return message !== undefined
-      ? new ServerRefusalError(message)
-      : new Error(`O servidor respondeu com erro (${error.statusCode}).`);
-  }
-  return error;
-}
+// Mutations that wait for a renewal are held by their key; two equal mutations in flight (the same
+// document and variables) would share one place. Each mutation gets a key no document hash can take
+// (hashes are integers), so none is ever dropped.
+let mutationCount = 0;
+const uniqueMutationKey = () => ++mutationCount + 0.5;
 
-/** Runs a call and gives data and GraphQL errors side by side; a transport failure throws, once converted. */
+/** Runs a call; data and the server's reported problem side by side. A transport failure throws, named. */
 async function run<TData>(
-  call: () => Promise<{ data?: unknown; error?: unknown }>,
+  kind: 'query' | 'mutation',
+  document: DocumentInput<TData, AnyVariables>,
+  variables: AnyVariables,
+  options: CallOptions,
 ): Promise<RawResult<TData>> {
-  let result: { data?: unknown; error?: unknown };
-  try {
-    result = await call();
-  } catch (error) {
-    throw describeTransportFailure(error);
-  }
-  if (result.error && !CombinedGraphQLErrors.is(result.error)) throw describeTransportFailure(result.error);
-  return { data: result.data as TData | null | undefined, errorMessage: firstGraphQLMessage(result.error) };
+  const request = createRequest(document, variables);
+  const operation = client.createRequestOperation(
+    kind,
+    kind === 'mutation' ? { ...request, key: uniqueMutationKey() } : request,
+    contextOf(options),
+  );
+  if (carriesSessionBearer(operation)) readStoredToken();
+  const result = await client.executeRequestOperation<TData>(operation).toPromise();
+  if (!result.error) return { data: result.data };
+  const problem = problemOfResult(result.error);
+  if (!result.error.graphQLErrors.length) throw problem;
+  return { data: result.data, problem };
 }
 
-/** A query's data and GraphQL errors side by side; transport failures throw. */
+/** A query's data and the server's reported problem side by side; transport failures throw. */
 export function queryRaw<TData>(
-  query: DocumentNode,
-  variables?: OperationVariables,
-  headers?: Record<string, string>,
+  query: DocumentInput<TData, AnyVariables>,
+  variables: AnyVariables = {},
+  options: CallOptions = {},
 ): Promise<RawResult<TData>> {
-  return run<TData>(() => client.query({ query, variables, context: headers && { headers } }));
+  return run('query', query, variables, options);
 }
 
-/** The server error convention: GraphQL errors become an error with the first message. */
-function dataOrThrow<TData>({ data, errorMessage }: RawResult<TData>): TData {
-  if (errorMessage !== undefined) throw new ServerRefusalError(errorMessage);
+/** The server error convention: errors reported by the server fail the call with the first message. */
+function dataOrThrow<TData>({ data, problem }: RawResult<TData>): TData {
+  if (problem) throw problem;
   return (data ?? {}) as TData;
 }
 
 export async function sendQuery<TData>(
-  query: DocumentNode,
-  variables?: OperationVariables,
-  headers?: Record<string, string>,
+  query: DocumentInput<TData, AnyVariables>,
+  variables?: AnyVariables,
+  options?: CallOptions,
 ): Promise<TData> {
-  return dataOrThrow(await queryRaw<TData>(query, variables, headers));
+  return dataOrThrow(await queryRaw<TData>(query, variables, options));
 }
-
-/** What a request may carry besides its document. */
-export interface RequestOptions {
-  /** Sent as the Idempotency-Key header: a retry with the same key is not carried out twice. */
-  idempotencyKey?: string;
-}
-
-export const idempotencyHeaders = (options: RequestOptions = {}): Record<string, string> | undefined =>
-  options.idempotencyKey ? { 'Idempotency-Key': `"${options.idempotencyKey}"` } : undefined;
 
 export async function sendMutation<TData>(
-  mutation: DocumentNode,
-  variables?: OperationVariables,
-  options: RequestOptions = {},
+  mutation: DocumentInput<TData, AnyVariables>,
+  variables: AnyVariables = {},
+  options: CallOptions = {},
 ): Promise<TData> {
-  const headers = idempotencyHeaders(options);
-  return dataOrThrow(
-    await run<TData>(() => client.mutate({ mutation, variables, context: headers && { headers } })),
-  );
+  return dataOrThrow(await run('mutation', mutation, variables, options));
 }

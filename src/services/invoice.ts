@@ -1,9 +1,9 @@
-import { gql } from '@apollo/client';
+import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
-import { idempotencyHeaders, sendQuery, type RequestOptions } from './graphql';
+import { sendQuery, type CallOptions } from './graphql';
 import { INVOICEDELIVERY, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
@@ -20,8 +20,11 @@ export interface InvoiceVerifyData {
 }
 
 /** Asks the server whether it knows the invoice of this access key. */
-export function validateInvoice(key: string, options?: RequestOptions): Promise<InvoiceVerifyData> {
-  return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key }, idempotencyHeaders(options));
+export function validateInvoice(
+  key: string,
+  options: Pick<CallOptions, 'idempotencyKey'> = {},
+): Promise<InvoiceVerifyData> {
+  return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key }, options);
 }
 
 export const GETCOMPANYBYINVOICE = gql`

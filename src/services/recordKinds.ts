@@ -1,6 +1,7 @@
-import { gql } from '@apollo/client';
-import type { DocumentNode } from 'graphql';
+import { gql } from '@urql/core';
+import type { TypedDocumentNode } from '@urql/core';
 
+import type { PhotoWarning } from '@/photoQuality/types';
 import type { CoordinatesInput } from '@/utils/wireFormats';
 
 /**
@@ -14,6 +15,8 @@ export interface RecordDraft {
   date: string;
   location: CoordinatesInput | null;
   photos: string[];
+  /** Photos the driver kept after the photo check warned: noted on the phone only, never sent. */
+  photoWarnings?: PhotoWarning[];
 }
 
 /** One file part of an upload form; the photo it carries comes from the record. */
@@ -23,7 +26,7 @@ export interface FilePartName {
 }
 
 export interface RecordKindSpec {
-  mutation: DocumentNode;
+  mutation: TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;

@@ -1,24 +1,47 @@
-import { create, type InternalAxiosRequestConfig } from 'axios';
-
-import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
-
 import { config } from '@/config';
 import { getSession } from '@/store/sessionStore';
 
-import { getValidAccessToken } from './client';
-import { SessionExpiredError } from './transportErrors';
+import { getValidAccessToken, renewAccessToken } from './accessToken';
+import { formatIdempotencyKey } from './idempotencyKey';
+import { statusProblem } from './transportErrors';
+import { postForm } from './xhrPost';
 
-export const restApi = create({ timeout: REQUEST_TIMEOUT_MS });
-
-/** Puts the session's bearer token on every upload, renewing an expired one first. */
-export async function refreshTokenMiddleware(
-  request: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
-  const { token } = getSession();
-  if (!token) throw new SessionExpiredError();
-  request.baseURL = config.serverUrl;
-  request.headers.set('Authorization', `Bearer ${await getValidAccessToken(token)}`);
-  return request;
+export interface UploadOptions {
+  onProgress?: (fraction: number) => void;
+  /** Sent as the Idempotency-Key header; a server may ignore it (uploads replace a record's photos). */
+  idempotencyKey?: string;
+  /** Stops the upload (a send that goes first needs the link). */
+  signal?: AbortSignal;
 }
 
-restApi.interceptors.request.use(refreshTokenMiddleware);
+/**
+ * Posts a form to a path of the server with the session's bearer: a token stale by the server's clock is
+ * renewed first, and a 401 is renewed once (the renewal shared with GraphQL) and sent once more. Any
+ * status outside 200–299 fails as its problem; a 4xx not about the session or the load is the server's
+ * word on this form.
+ */
+export async function postFormWithSession(
+  path: string,
+  form: FormData,
+  { onProgress, idempotencyKey, signal }: UploadOptions = {},
+): Promise<void> {
+  const send = (token: string) =>
+    postForm({
+      url: `${config.serverUrl}${path}`,
+      body: form,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': formatIdempotencyKey(idempotencyKey) }),
+      },
+      onProgress,
+      signal,
+    });
+  const token = await getValidAccessToken();
+  let status = await send(token);
+  if (status === 401) {
+    // Renewed by another request meanwhile: that token is tried rather than a second renewal.
+    const current = getSession().token;
+    status = await send(current && current !== token ? current : await renewAccessToken());
+  }
+  if (status < 200 || status > 299) throw statusProblem(status, 'refused');
+}

@@ -1,9 +1,10 @@
-import { gql } from '@apollo/client';
+import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
-import { idempotencyHeaders, queryRaw, type RequestOptions } from './graphql';
+import { queryRaw, type CallOptions } from './graphql';
+import { ServerProblem } from './problems';
 import { SHIPPINGORDER, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
@@ -20,16 +21,17 @@ interface ShippingOrderVerifyData {
 }
 
 /**
- * Whether the server knows the shipping order. The flag is read from the data even when errors come
- * with it; only an answer without data fails.
+ * Whether the server knows the shipping order. The flag is read from the data even when the server's
+ * errors come with it; an answer without data fails, and so does a refused session or the server's
+ * limit, which say nothing about the order.
  */
-export async function validateShippingOrder(key: string, options?: RequestOptions): Promise<boolean> {
-  const { data, errorMessage } = await queryRaw<ShippingOrderVerifyData>(
-    SHIPPINGORDER_VERIFY,
-    { key },
-    idempotencyHeaders(options),
-  );
-  if (!data) throw new Error(errorMessage ?? 'O servidor não respondeu à verificação.');
+export async function validateShippingOrder(
+  key: string,
+  options: Pick<CallOptions, 'idempotencyKey'> = {},
+): Promise<boolean> {
+  const { data, problem } = await queryRaw<ShippingOrderVerifyData>(SHIPPINGORDER_VERIFY, { key }, options);
+  if (problem && problem.kind !== 'refused') throw problem;
+  if (!data) throw problem ?? new ServerProblem('server', 'O servidor não respondeu à verificação.');
   return data.shippingOrderExists === true;
 }
 

@@ -38,7 +38,7 @@ export async function sendCompanySignIn(email: string, password: string): Promis
 
 /** The profile, asked with the new token: the session holds none yet, so the header is set here. */
 export async function getProfile(token: string): Promise<NonNullable<MeData['me']>> {
-  const data = await sendQuery<MeData>(ME, undefined, { Authorization: `Bearer ${token}` });
+  const data = await sendQuery<MeData>(ME, undefined, { headers: { Authorization: `Bearer ${token}` } });
   return data.me ?? {};
 }
 

@@ -2,7 +2,7 @@ import { appendFile } from '@/platform/formFile';
 
 import { getFileParts, getUploadPath, mountFormdata } from './recordForm';
 import type { RecordKind } from './recordKinds';
-import { restApi } from './restApi';
+import { postFormWithSession, type UploadOptions } from './restApi';
 
 /** Fraction of the form sent so far, from 0 to 1. */
 export type UploadProgress = (fraction: number) => void;
@@ -14,17 +14,10 @@ export async function uploadRecordForm(
   key: string,
   photos: string[],
   onProgress?: UploadProgress,
-  options: { idempotencyKey?: string; signal?: AbortSignal } = {},
+  options: Pick<UploadOptions, 'idempotencyKey' | 'signal'> = {},
 ): Promise<void> {
   const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
-  await restApi.post(getUploadPath(kind, key), form, {
-    headers: {
-      'Content-Type': 'multipart/form-data',
-      ...(options.idempotencyKey ? { 'Idempotency-Key': `"${options.idempotencyKey}"` } : {}),
-    },
-    signal: options.signal,
-    onUploadProgress: onProgress && ((event) => event.total && onProgress(event.loaded / event.total)),
-  });
+  await postFormWithSession(getUploadPath(kind, key), form, { ...options, onProgress });
 }
 
 export function uploadToServer(

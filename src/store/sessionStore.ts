@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { secureStorage } from '@/platform/secureStorage';
+import { getServerClockOffset } from '@/utils/token';
 
 import type { Profile } from './profile';
 
@@ -9,6 +10,11 @@ export interface SessionState {
   token?: string | null;
   cpf?: string | null;
   me?: Profile | null;
+  /**
+   * The server's clock minus the phone's, in milliseconds, measured on the last token the server
+   * issued. Tokens are judged by the server's clock: a phone set hours off renews once per real expiry.
+   */
+  serverClockOffsetMs?: number;
 }
 
 interface SessionActions {
@@ -18,20 +24,33 @@ interface SessionActions {
   setToken(token: string | null): void;
 }
 
+// A token that cannot be read keeps the offset as it was; the request that uses it fails on its own.
+function offsetOf(token: string | null, previous: number | undefined): number | undefined {
+  if (!token) return previous;
+  try {
+    return getServerClockOffset(token);
+  } catch {
+    return previous;
+  }
+}
+
 export const useSessionStore = create<SessionState & SessionActions>()(
   persist(
-    (set) => ({
-      onLogin: ({ token, cpf, me }) => set({ token, cpf, me }),
-      onLogout: () => set({ token: null, cpf: null, me: null }),
-      setToken: (token) => set({ token }),
+    (set, get) => ({
+      onLogin: ({ token, cpf, me }) => set({ token, cpf, me, serverClockOffsetMs: offsetOf(token, 0) }),
+      onLogout: () => set({ token: null, cpf: null, me: null, serverClockOffsetMs: 0 }),
+      setToken: (token) => set({ token, serverClockOffsetMs: offsetOf(token, get().serverClockOffsetMs) }),
     }),
     {
       name: 'session',
       storage: createJSONStorage(() => secureStorage),
-      partialize: ({ token, cpf, me }) => ({ token, cpf, me }),
+      partialize: ({ token, cpf, me, serverClockOffsetMs }) => ({ token, cpf, me, serverClockOffsetMs }),
     },
   ),
 );
 
 /** The current values, read at the moment of a request without subscribing. */
 export const getSession = (): SessionState => useSessionStore.getState();
+
+/** Now by the server's clock, as far as the phone knows it. */
+export const getServerNow = (): number => Date.now() + (getSession().serverClockOffsetMs ?? 0);

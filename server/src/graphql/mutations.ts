@@ -22,9 +22,23 @@ const MESSAGES = {
 // Same length for every stored hash; used so that an unknown e-mail costs as much as a wrong password.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
-function checkSignInLimit(context: GraphQLContext, identity: string): void {
-  if (!context.signIns.take([`address:${context.clientAddress}`, `identity:${identity}`])) {
-    throw new GraphQLError(SIGN_IN_LIMITED, { extensions: { code: 'RATE_LIMITED' } });
+/**
+ * Runs one sign-in attempt under the limit: refused while the caller's address is over it, slowed down while
+ * the account has been refused far too often from anywhere; a refusal of the sign-in itself is noted.
+ */
+async function limitSignIn<T>(
+  context: GraphQLContext,
+  account: string,
+  signIn: () => Promise<T>,
+): Promise<T> {
+  const verdict = context.signIns.take(context.clientAddress, account);
+  if (!verdict.allowed) throw new GraphQLError(SIGN_IN_LIMITED, { extensions: { code: 'RATE_LIMITED' } });
+  if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
+  try {
+    return await signIn();
+  } catch (error) {
+    if (error instanceof GraphQLError) context.signIns.noteRefusal(account);
+    throw error;
   }
 }
 
@@ -59,24 +73,26 @@ function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery
 export const Mutation = {
   createMobileAccessToken: resolver<{ cpf: string }>(async ({ cpf }, context) => {
     const { db, tokens } = context;
-    checkSignInLimit(context, `cpf:${cpf.replace(/\D/g, '').slice(0, 32)}`);
-    if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
-    const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as
-      UserRow | undefined;
-    if (!user) throw new GraphQLError(MESSAGES.cpfUnknown);
-    return { accessToken: await tokens.signToken(user) };
+    return limitSignIn(context, `cpf:${cpf.replace(/\D/g, '').slice(0, 32)}`, async () => {
+      if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
+      const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as
+        UserRow | undefined;
+      if (!user) throw new GraphQLError(MESSAGES.cpfUnknown);
+      return { accessToken: await tokens.signToken(user) };
+    });
   }),
 
   createWebAppAccessToken: resolver<{ email: string; password: string }>(
     async ({ email, password }, context) => {
       const { db, tokens } = context;
-      checkSignInLimit(context, `email:${email.trim().toLowerCase().slice(0, 320)}`);
-      const user = db
-        .prepare("SELECT * FROM users WHERE kind <> 'DRIVER' AND email = ? COLLATE NOCASE")
-        .get(email.trim()) as UserRow | undefined;
-      const matches = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !matches) throw new GraphQLError(MESSAGES.credentials);
-      return { accessToken: await tokens.signToken(user) };
+      return limitSignIn(context, `email:${email.trim().toLowerCase().slice(0, 320)}`, async () => {
+        const user = db
+          .prepare("SELECT * FROM users WHERE kind <> 'DRIVER' AND email = ? COLLATE NOCASE")
+          .get(email.trim()) as UserRow | undefined;
+        const matches = await checkPassword(password, user?.password_hash ?? DUMMY_HASH);
+        if (!user || !matches) throw new GraphQLError(MESSAGES.credentials);
+        return { accessToken: await tokens.signToken(user) };
+      });
     },
   ),
 

@@ -47,7 +47,8 @@ test.each([
 test('a second press while the first one waits asks nothing more and sends nothing', async () => {
   jest.mocked(getCurrentCoordinates).mockReturnValueOnce(new Promise(() => undefined));
   const { result } = await renderHook(() => usePositionOnEntry());
-  const first = result.current.positionForRecord();
+  let first!: Promise<unknown>;
+  await act(async () => void (first = result.current.positionForRecord()));
   await expect(result.current.positionForRecord()).resolves.toBeUndefined();
   await act(async () => jest.advanceTimersByTime(POSITION_WAIT_MS));
   await pressAlertButton('Enviar sem localização');

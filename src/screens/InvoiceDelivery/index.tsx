@@ -1,32 +1,38 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { EVIDENCE_PHOTOS } from '@vexlo/rules';
 
+import { BarcodeReader } from '@/components/BarcodeReader';
 import { DateTimeSelector } from '@/components/DateTimeSelector';
-import { ImageSelector } from '@/components/ImageSelector';
-import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
-import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
+import { RecordScreen } from '@/components/RecordScreen';
+import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import type { ScreenProps } from '@/routes/types';
 import { getDeliveryDraft } from '@/services/invoice';
-import { space } from '@/theme';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
+import { getStopDisabledReason } from './stop/stopInvoices';
+import { StopInvoices } from './stop/StopInvoices';
+import { useDeliveryStop } from './stop/useDeliveryStop';
+import { useStopSubmit } from './stop/useStopSubmit';
+
+const FAILURE_TITLE = 'Ocorreu um erro ao entregar a nota.';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
-  const [stub, setStub] = useState<string>();
+  const stop = useDeliveryStop({ key: invoiceKey, unchecked });
   const [evidences, setEvidences] = useState<string[]>([]);
   const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
-      failureTitle: 'Ocorreu um erro ao entregar a nota.',
+      failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
     });
+  const stopSubmit = useStopSubmit(FAILURE_TITLE, useBackToMenu({ releaseHeldInvoice: true }));
+  const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
     setEvidences((list) => addEvidence(list, uri, replacedUri));
@@ -35,54 +41,64 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleInvoiceDelivery = async () => {
     const place = await placeForSend();
     if (!place) return;
-    await submit(
-      () => getDeliveryDraft({ invoiceKey, date, stub: stub ?? '', evidences, location: place.location }),
-      { checkPending: unchecked },
+    const draftOf = (key: string) =>
+      getDeliveryDraft({
+        invoiceKey: key,
+        date,
+        stub: stop.stubs[key] ?? '',
+        evidences,
+        location: place.location,
+      });
+    if (!many) {
+      await submit(() => draftOf(invoiceKey), { checkPending: unchecked });
+      return;
+    }
+    await stopSubmit.submit(() =>
+      stop.invoices.map(({ key, unchecked: checkPending }) => ({ draft: draftOf(key), checkPending })),
     );
   };
 
-  let disabledReason: string | undefined;
-  if (!stub) disabledReason = 'Adicione a foto do canhoto da nota.';
-  else if (evidences.length < EVIDENCE_PHOTOS.min)
-    disabledReason = 'Adicione ao menos uma evidência de entrega.';
+  const disabledReason = getStopDisabledReason(
+    stop.invoices,
+    stop.stubs,
+    evidences.length,
+    EVIDENCE_PHOTOS.min,
+  );
+  const dateField = (
+    <RecordField label="Data e hora da entrega">
+      <DateTimeSelector dateTime={date} setDateTime={setDate} />
+    </RecordField>
+  );
 
   return (
     <RecordScreen
       scrolls
       position={position}
       confirm={{
-        loading,
+        loading: loading || stopSubmit.loading,
         disabled: disabledReason !== undefined,
         disabledReason,
-        progress,
-        photoCount: 1 + evidences.length,
+        progress: many ? stopSubmit.progress : progress,
+        photoCount: stop.invoices.length * (1 + evidences.length),
         onPress: handleInvoiceDelivery,
       }}
     >
       {unchecked ? <UncheckedNotice what="invoice" /> : null}
-      <InvoiceSummary invoiceKey={invoiceKey} />
       <SentFields sent={recordSent}>
-        <RecordField label="Data e hora da entrega">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
-        </RecordField>
-        <RecordField label="Foto do canhoto da nota">
-          <ImageSelector
-            unique
-            testID="stub"
-            style={styles.fullBleed}
-            getImage={(uri) => setStub(uri)}
-            deleteImage={() => setStub(undefined)}
-          />
-        </RecordField>
+        <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
         <RecordField label="Evidências de entrega">
           <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
         </RecordField>
       </SentFields>
+      {stop.reader.isOpen || stop.reader.checking ? (
+        <BarcodeReader
+          isOpen={stop.reader.isOpen}
+          expecting="invoice"
+          checking={stop.reader.checking}
+          onCancel={stop.reader.handleCancel}
+          onBarCodeScanned={stop.reader.handleRead}
+        />
+      ) : null}
     </RecordScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  // A tile that stands alone is as wide as the window, across the screen's side margins.
-  fullBleed: { marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
-});

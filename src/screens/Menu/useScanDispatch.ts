@@ -7,8 +7,8 @@ import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 import { showAlert } from '@/platform/alert';
 import type { RootStackParamList } from '@/routes/types';
 import { validateInvoice } from '@/services/invoice';
+import { isUnreachableProblem, toServerProblem } from '@/services/problems';
 import { validateShippingOrder } from '@/services/shippingOrder';
-import { isUnreachable } from '@/services/transportErrors';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 import { logger } from '@/utils/logger';
@@ -119,8 +119,13 @@ export function useScanDispatch() {
         goTo(route as 'InvoiceDelivery', { invoiceKey: key });
       } catch (error) {
         logger.debug('invoice check failed', error);
-        if (isUnreachable(error)) dispatchInvoiceOffline(key, route);
-        else showAlert('Nota fiscal não encontrada!');
+        const problem = toServerProblem(error);
+        // A server out of reach or failing says nothing about the invoice: scanning goes on as without
+        // signal. Only the server's word on the key means it was not found.
+        if (problem.kind === 'offline' || problem.kind === 'timeout' || problem.kind === 'server')
+          dispatchInvoiceOffline(key, route);
+        else if (problem.kind === 'refused') showAlert('Nota fiscal não encontrada!');
+        else showAlert(problem.message);
       } finally {
         setChecking(false);
       }
@@ -140,10 +145,13 @@ export function useScanDispatch() {
       } catch (error) {
         logger.debug('shipping order check failed', error);
         // Without signal the delivery is recorded and the order checked when it is sent; any other
-        // failure leaves the menu as it was, and "Entregar OT" can be pressed again.
+        // failure says why and leaves the menu as it was, and "Entregar OT" can be pressed again. A right
+        // invoice key is an invoice's whatever the check met.
+        const problem = toServerProblem(error);
         if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
-        else if (isUnreachable(error))
+        else if (isUnreachableProblem(problem))
           goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
+        else showAlert('Não foi possível conferir a ordem de transporte.', problem.message);
       } finally {
         setChecking(false);
       }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/outbox';
 import { describeKey, describePhotos, describeWhen } from '@/outbox/describe';
+import { describePhotoWarnings } from '@/photoQuality/messages';
 import { RECORD_KINDS } from '@/services/recordKinds';
 import { cardSurface, sizes, space } from '@/theme';
 
@@ -33,6 +34,11 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
       <Text preset="caption">{describeKey(item)}</Text>
       <Text preset="caption">{describeWhen(item.date)}</Text>
       <Text preset="caption">{describePhotos(item.photos.length)}</Text>
+      {item.photoWarnings?.length ? (
+        <Text preset="caption" color="danger">
+          {describePhotoWarnings(item.photoWarnings)}
+        </Text>
+      ) : null}
       <StateBadge item={item} />
       {item.state === 'waiting' && !sending ? (
         <View style={styles.actions}>

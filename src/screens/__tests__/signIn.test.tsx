@@ -102,7 +102,7 @@ describe('driver sign-in', () => {
   ])(
     "%s: the server's message is the alert, the form stays filled, no device tag",
     async (_case, typed, shown, sent, message) => {
-      const mutate = jest.spyOn(client, 'mutate');
+      const mutate = jest.spyOn(client, 'executeRequestOperation');
       const field = await openDriverLogin();
       await fireEvent.changeText(field, typed);
       await pressEnter();
@@ -194,7 +194,7 @@ describe('company sign-in', () => {
   });
 
   test('the e-mail goes to the server exactly as typed', async () => {
-    const mutate = jest.spyOn(client, 'mutate');
+    const mutate = jest.spyOn(client, 'executeRequestOperation');
     const typed = '  Contato@Horizonte.EXAMPLE ';
     const fields = await openCompanyLogin();
     await fireEvent.changeText(fields.email, typed);
@@ -228,6 +228,9 @@ describe('company sign-in', () => {
 describe('failures without a server message of their own', () => {
   let mutate: jest.SpyInstance | undefined;
   afterEach(() => mutate?.mockRestore());
+  // An answer the back end cannot be made to give, as the client hands it over.
+  const answer = (data: object) =>
+    ({ toPromise: () => Promise.resolve({ data, stale: false, hasNext: false }) }) as never;
   const fillDriver = async () => {
     await fireEvent.changeText(await openDriverLogin(), DEMO.drivers.withContract.cpf);
   };
@@ -249,8 +252,8 @@ describe('failures without a server message of their own', () => {
       fillDriver,
       async () =>
         void (mutate = jest
-          .spyOn(client, 'mutate')
-          .mockResolvedValueOnce({ data: { createMobileAccessToken: { accessToken: null } } })),
+          .spyOn(client, 'executeRequestOperation')
+          .mockReturnValueOnce(answer({ createMobileAccessToken: { accessToken: null } }))),
       'Erro ao tentar conectar!',
     ],
     [
@@ -258,8 +261,8 @@ describe('failures without a server message of their own', () => {
       fillCompany,
       async () =>
         void (mutate = jest
-          .spyOn(client, 'mutate')
-          .mockResolvedValueOnce({ data: { createWebAppAccessToken: { accessToken: 'not-a-jwt' } } })),
+          .spyOn(client, 'executeRequestOperation')
+          .mockReturnValueOnce(answer({ createWebAppAccessToken: { accessToken: 'not-a-jwt' } }))),
       'O acesso recebido do servidor não pôde ser lido.',
     ],
   ])('%s: the alert names it and nothing is stored', async (_case, fill, arrange, title) => {

@@ -1,16 +1,21 @@
 import '@test/network';
 
-import { gql } from '@apollo/client';
+import { createServer, type Socket } from 'node:net';
+
+import { gql } from '@urql/core';
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { setServerUrl } from '@/config';
 import { sendMutation } from '@/services/graphql';
+import type { ProblemKind } from '@/services/problems';
 import { sendDriverSignIn } from '@/services/signIn';
-import { uploadReturn, uploadShippingOrder, uploadToServer } from '@/services/upload';
+import { uploadRecordForm, uploadReturn, uploadShippingOrder, uploadToServer } from '@/services/upload';
 import { useSessionStore } from '@/store/sessionStore';
 
 import { photoFile } from '@test/photos';
-import { withTestServer } from '@test/testServer';
+import { problemOf } from '@test/problems';
+import { withTestServer, type FaultRule } from '@test/testServer';
 import { unsignedToken } from '@test/tokens';
 
 const driver = DEMO.drivers.withContract;
@@ -96,11 +101,35 @@ describe('the three upload forms, as the back end received them', () => {
   });
 });
 
-describe('failures and the token', () => {
-  test('an answer of 500 fails the upload although the record exists', async () => {
+const tokenId = (token: string) => JSON.parse(atob(token.split('.')[1])).jti;
+
+describe('progress', () => {
+  test('the fraction sent climbs to 1 while the form goes out', async () => {
     const id = await createDelivery();
-    await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
-    await expect(uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] })).rejects.toThrow();
+    const fractions: number[] = [];
+    await uploadToServer(
+      { id, key: invoiceKey, stub: photoFile(800, 600), evidences: [photoFile(800, 600)] },
+      (f) => fractions.push(f),
+    );
+    expect(fractions.length).toBeGreaterThan(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions.at(-1)).toBe(1);
+  });
+});
+
+describe('failures and the token', () => {
+  test.each<[string, FaultRule['mode'], number | undefined, ProblemKind]>([
+    ['an answer of 500', 'status', 500, 'server'],
+    ['an answer of 429', 'status', 429, 'rate-limited'],
+    ['an answer of 413', 'status', 413, 'refused'],
+    ['a connection closed before any answer', 'close', undefined, 'offline'],
+  ])('%s fails the upload as its problem, and the record stays', async (_case, mode, status, kind) => {
+    const id = await createDelivery();
+    await server.fault({ target: 'upload:deliveries', mode, status });
+    const problem = await problemOf(
+      uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] }),
+    );
+    expect(problem.kind).toBe(kind);
     expect((await server.state()).deliveries).toHaveLength(1);
   });
 
@@ -113,24 +142,91 @@ describe('failures and the token', () => {
     const [renewal, upload] = (await server.requests()).slice(-2);
     expect(renewal).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
     expect(upload).toMatchObject({ method: 'POST', status: 201, hasAuthorization: true });
-    expect(upload.tokenId).toBe(JSON.parse(atob(renewed.split('.')[1])).jti);
+    expect(upload.tokenId).toBe(tokenId(renewed));
   });
 
-  test('a renewal that cannot reach the server leaves the token and fails the upload', async () => {
+  // The server refuses the token from the headers and closes without reading a large body: the status it
+  // sent is what counts, not the broken connection.
+  test('a token the server refuses mid-body is renewed once and the form sent once more', async () => {
+    const id = await createDelivery();
+    useSessionStore.setState({
+      token: unsignedToken({ exp: Math.floor(Date.now() / 1000) + 3600, jti: 'forged' }),
+    });
+    await uploadRecordForm(
+      'delivery',
+      id,
+      invoiceKey,
+      [photoFile(1600, 1200), photoFile(1600, 1200)],
+      undefined,
+      {
+        idempotencyKey: 'entry-1',
+      },
+    );
+
+    const uploads = (await server.requests()).filter((r) => r.path.startsWith('/uploads/'));
+    expect(uploads.map((r) => [r.status, r.tokenId])).toEqual([
+      [401, 'forged'],
+      [201, tokenId(useSessionStore.getState().token!)],
+    ]);
+    expect((await server.state()).deliveries[0].photos).toHaveLength(2);
+  });
+
+  test('a 401 after the renewal fails as a session problem, without a third try', async () => {
+    const id = await createDelivery();
+    await server.fault({ target: 'upload:deliveries', mode: 'status', status: 401, count: 5 });
+    const problem = await problemOf(
+      uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] }),
+    );
+    expect(problem.kind).toBe('session');
+    const uploads = (await server.requests()).filter((r) => r.path.startsWith('/uploads/'));
+    expect(uploads).toHaveLength(2);
+  });
+
+  test('a renewal that cannot reach the server leaves the token and fails the upload as offline', async () => {
     const id = await createDelivery();
     const expired = unsignedToken({ exp: 1 });
     useSessionStore.setState({ token: expired });
     await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'close', count: 5 });
-    await expect(uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] })).rejects.toThrow();
+    const problem = await problemOf(
+      uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] }),
+    );
+    expect(problem.kind).toBe('offline');
     expect(useSessionStore.getState().token).toBe(expired);
     expect((await server.state()).deliveries[0].photos).toEqual([]);
   });
 
-  test('without a stored token nothing is sent and the upload fails', async () => {
+  test('without a stored token nothing is sent and the upload fails as a session problem', async () => {
     const id = await createDelivery();
     useSessionStore.setState({ token: null });
     const before = (await server.requests()).length;
-    await expect(uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] })).rejects.toThrow();
+    expect(
+      (await problemOf(uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] }))).kind,
+    ).toBe('session');
     expect(await server.requests()).toHaveLength(before);
+  });
+
+  // An answer's head and then a reset, while the body is still going out: the status came, so this is the
+  // server's answer (here a refusal of the form), not a connection that failed.
+  test('a status followed by a reset counts as that status, not as offline', async () => {
+    const sockets: Socket[] = [];
+    const raw = createServer((socket) => {
+      sockets.push(socket);
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 413 Payload Too Large\r\ncontent-length: 1000\r\n\r\n{"error":');
+        setTimeout(() => socket.resetAndDestroy(), 20);
+      });
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+    setServerUrl(`http://127.0.0.1:${(raw.address() as { port: number }).port}`);
+    try {
+      const problem = await problemOf(
+        uploadToServer({ id: 'r1', key: invoiceKey, stub: photoFile(1600, 1200), evidences: [] }),
+      );
+      expect(problem).toMatchObject({ kind: 'refused', status: 413 });
+    } finally {
+      setServerUrl(server.url);
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => raw.close(resolve));
+    }
   });
 });

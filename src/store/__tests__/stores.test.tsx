@@ -7,6 +7,7 @@ import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore, type StoredInvoice } from '@/store/storedInvoiceStore';
 
 import { renderWithProviders } from '@test/render';
+import { unsignedToken } from '@test/tokens';
 
 const session = {
   token: 'header.payload.signature',
@@ -32,8 +33,8 @@ async function restoredSession() {
   // The restore reads storage asynchronously; an unreadable entry never finishes it, so wait for the
   // storage answer to settle rather than for the end of hydration.
   await new Promise((resolve) => setImmediate(resolve));
-  const { token, cpf, me } = fresh.getState();
-  return { token, cpf, me };
+  const { token, cpf, me, serverClockOffsetMs } = fresh.getState();
+  return { token, cpf, me, serverClockOffsetMs };
 }
 
 /** The held invoice as a restarted app shows it, once both stores are restored. */
@@ -83,17 +84,26 @@ describe('persistence', () => {
   test('the session is written under "session" after each change and restored by a restarted app', async () => {
     useSessionStore.getState().onLogin(session);
     await act(async () => undefined);
-    expect(JSON.parse((await secureStorage.getItem('session'))!).state).toEqual(session);
-    expect(await restoredSession()).toEqual(session);
+    // A token that cannot be read tells nothing of the server's clock.
+    expect(JSON.parse((await secureStorage.getItem('session'))!).state).toEqual({
+      ...session,
+      serverClockOffsetMs: 0,
+    });
+    expect(await restoredSession()).toEqual({ ...session, serverClockOffsetMs: 0 });
 
-    // A renewal writes the token alone; the restart sees it with the same CPF and profile.
-    useSessionStore.getState().setToken('renewed.payload.signature');
+    // A renewal writes the token alone, and the server's clock read from it (here an hour behind the
+    // phone); the restart sees both with the same CPF and profile.
+    const renewed = unsignedToken({ iat: Math.floor(Date.now() / 1000) - 3600 });
+    useSessionStore.getState().setToken(renewed);
     await act(async () => undefined);
-    expect(await restoredSession()).toEqual({ ...session, token: 'renewed.payload.signature' });
+    const restored = await restoredSession();
+    expect(restored).toMatchObject({ ...session, token: renewed });
+    expect(restored.serverClockOffsetMs).toBeLessThanOrEqual(-3_599_000);
+    expect(restored.serverClockOffsetMs).toBeGreaterThan(-3_602_000);
 
     useSessionStore.getState().onLogout();
     await act(async () => undefined);
-    expect(await restoredSession()).toEqual({ token: null, cpf: null, me: null });
+    expect(await restoredSession()).toEqual({ token: null, cpf: null, me: null, serverClockOffsetMs: 0 });
   });
 
   test.each([

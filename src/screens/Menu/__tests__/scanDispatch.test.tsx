@@ -77,8 +77,6 @@ type Outcome =
   | { opens: string }
   | { alert: string; message?: string }
   | { holds: string }
-  // The check failed and the menu stays as it was, with nothing shown.
-  | { nothing: true }
   // A right code of the other kind: the reader stays open and says what the code is.
   | { notice: string };
 
@@ -94,21 +92,17 @@ async function expectOutcome(outcome: Outcome) {
     expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
     expect(screen.getByText(outcome.holds)).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
-  } else if ('notice' in outcome) {
+  } else {
     expect(await screen.findByText(outcome.notice)).toBeTruthy();
     expect(mountedCameras()).toBe(1);
     expect(shownAlerts()).toEqual([]);
-  } else {
-    await waitFor(async () => expect((await server.requests()).at(-1)?.status).toBe(500));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(shownAlerts()).toEqual([]);
-    expect(screen.getByText('Ações')).toBeTruthy();
   }
 }
 
 const opened = (route: string, params: object) => `${route} ${JSON.stringify(params)}`;
 const serverDown: FaultRule = { target: 'graphql:invoiceExists', mode: 'status', status: 500 };
 const invoiceErrors: FaultRule = { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Falha' };
+const sessionRefused: FaultRule = { target: 'graphql:invoiceExists', mode: 'status', status: 401, count: 2 };
 const orderCheckDown: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'status', status: 500 };
 // No answer at all: the server was never reached.
 const offline: FaultRule = { target: 'graphql:invoiceExists', mode: 'close' };
@@ -139,7 +133,29 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
   // A shipping order read for an invoice, 44 characters long or not, is told apart by the server.
   ['Entregar', longShippingOrder, null, { notice: OTHER_KIND['shipping-order'] }, ['shippingOrderExists']],
   ['Guardar NF', shippingOrder, null, { notice: OTHER_KIND['shipping-order'] }, ['shippingOrderExists']],
-  ['Devolver', knownKey, serverDown, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
+  // A failing server says nothing about the invoice: it goes on as without signal.
+  [
+    'Devolver',
+    knownKey,
+    serverDown,
+    { opens: opened('InvoiceReturn', { invoiceKey: knownKey, unchecked: true }) },
+    ['invoiceExists'],
+  ],
+  [
+    'Guardar NF',
+    knownKey,
+    serverDown,
+    { alert: 'Sem conexão com o servidor.', message: needsServer('Guardar a nota') },
+    ['invoiceExists'],
+  ],
+  // A session the server refuses (and still refuses once renewed) is said as such.
+  [
+    'Entregar',
+    knownKey,
+    sessionRefused,
+    { alert: 'Sua sessão expirou. Entre novamente para continuar.' },
+    ['invoiceExists', 'invoiceExists'],
+  ],
   ['Guardar NF', knownKey, invoiceErrors, { alert: 'Nota fiscal não encontrada!' }, ['invoiceExists']],
   ['Entregar', knownKey.slice(0, 43), null, { alert: 'O código lido é inválido!' }, ['shippingOrderExists']],
   ['Problema', `${knownKey}0`, null, { alert: 'O código lido é inválido!' }, ['shippingOrderExists']],
@@ -168,7 +184,16 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
   // An invoice key read for a shipping order is checked as a shipping-order code first.
   ['Entregar OT', knownKey, null, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
   ['Entregar OT', knownKey, orderOffline, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
-  ['Entregar OT', shippingOrder, orderCheckDown, { nothing: true }, ['shippingOrderExists']],
+  [
+    'Entregar OT',
+    shippingOrder,
+    orderCheckDown,
+    {
+      alert: 'Não foi possível conferir a ordem de transporte.',
+      message: 'O servidor respondeu com erro (500).',
+    },
+    ['shippingOrderExists'],
+  ],
   ['Entregar OT', '', null, { alert: 'O código lido é inválido!' }, []],
   // Without signal: a key with a right check digit opens the record, checked when it is sent.
   [

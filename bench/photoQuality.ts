@@ -1,0 +1,293 @@
+// The photo check: which spoilt stubs it flags, and what it costs. A signed stub (bench/lib/photoLab.browser.js)
+// is spoilt the ways a camera spoils one (blur by known radii, exposure by known factors, a glare spot, shot from
+// afar), reduced by the app's own web resizer, and judged on both roads: web's grey copy from the resizer's
+// canvas, and the phones' (a small JPEG copy decoded with jpeg-js; here in Node, as a stand-in for the phone).
+// Beside each verdict, the SSIM of the small print against the sharp stub's: under 0.8 the print is unreadable
+// and the photo must be flagged. Then the time per photo, web with the CPU slowed 4× and the phones' decode in
+// Node. Prints tables; asserts nothing.
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import jpeg from 'jpeg-js';
+import { chromium, type Page } from 'playwright-core';
+
+import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
+
+import { median, printTable } from './lib/report';
+import { ssim, type Pixels, type Region } from './lib/ssim';
+import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
+import { toGrey } from '../src/photoQuality/grey';
+import { GREY_LONG_SIDE, judgePhoto, type PhotoVerdict } from '../src/photoQuality/judge';
+
+const ROOT = path.resolve(__dirname, '..');
+const TIMING_RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Where the fixture's small print lands in the 1024×768 reduction (as in bench/photos.ts).
+const SMALL_PRINT: Region = { x: 100, y: 470, width: 800, height: 150 };
+const UNREADABLE_SSIM = 0.8;
+
+interface Spoil {
+  blur?: number;
+  exposure?: number;
+  glare?: boolean;
+  scale?: number;
+}
+
+interface Case {
+  name: string;
+  seed: number;
+  spoil: Spoil;
+  /** A sharp, well-lit stub: it must pass. */
+  good?: boolean;
+}
+
+const CASES: Case[] = [
+  { name: 'sharp, well lit', seed: 1, spoil: {}, good: true },
+  { name: 'sharp, well lit (another stub)', seed: 2, spoil: {}, good: true },
+  { name: 'sharp, well lit, closer', seed: 3, spoil: { scale: 1.15 }, good: true },
+  ...[2, 3, 4, 6, 8, 12].map((blur) => ({ name: `blurred, radius ${blur} px`, seed: 1, spoil: { blur } })),
+  ...[0.8, 0.65, 0.5, 0.35, 0.2].map((exposure) => ({
+    name: `darkened ×${exposure}`,
+    seed: 1,
+    spoil: { exposure },
+  })),
+  ...[1.15, 1.3, 1.6, 2.2].map((exposure) => ({
+    name: `brightened ×${exposure}`,
+    seed: 1,
+    spoil: { exposure },
+  })),
+  { name: 'glare over the small print', seed: 1, spoil: { glare: true } },
+  ...[0.8, 0.65, 0.5, 0.35].map((scale) => ({
+    name: `from afar, ${scale} of the frame`,
+    seed: 1,
+    spoil: { scale },
+  })),
+];
+
+/** The app's resizer, grey copy and judge, bundled from their sources as the page's `app`. */
+async function bundleApp(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: [
+        "export { resizeToSide } from './src/platform/imageResizer.web';",
+        "export { readGreyCopy, keepGreyCopy } from './src/platform/greyCopy.web';",
+        "export { judgePhoto } from './src/photoQuality/judge';",
+      ].join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    tsconfig: path.join(ROOT, 'tsconfig.json'),
+    bundle: true,
+    format: 'iife',
+    globalName: 'app',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+const decode = (base64: string): Pixels =>
+  jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true, formatAsRGBA: true });
+
+/** The small-print region of a stub shot from afar, scaled back to where it lies in the sharp stub. */
+function smallPrintOf(image: Pixels, scale: number): Pixels {
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const data = new Uint8Array(SMALL_PRINT.width * SMALL_PRINT.height * 4);
+  for (let y = 0; y < SMALL_PRINT.height; y++) {
+    for (let x = 0; x < SMALL_PRINT.width; x++) {
+      const sx = Math.min(image.width - 2, Math.max(0, cx + (SMALL_PRINT.x + x - cx) * scale));
+      const sy = Math.min(image.height - 2, Math.max(0, cy + (SMALL_PRINT.y + y - cy) * scale));
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      for (let c = 0; c < 4; c++) {
+        const at = (xx: number, yy: number) => image.data[(yy * image.width + xx) * 4 + c];
+        const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
+        const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+        data[(y * SMALL_PRINT.width + x) * 4 + c] = top * (1 - fy) + bottom * fy;
+      }
+    }
+  }
+  return { width: SMALL_PRINT.width, height: SMALL_PRINT.height, data };
+}
+
+const whole = (image: Pixels): Region => ({ x: 0, y: 0, width: image.width, height: image.height });
+
+async function time(page: Page, script: string): Promise<number> {
+  return (await page.evaluate(
+    `(async () => { const started = performance.now(); await ${script}; return performance.now() - started; })()`,
+  )) as number;
+}
+
+const describe = (verdict: PhotoVerdict) => (verdict.problems.length ? verdict.problems.join(', ') : '—');
+
+async function main(): Promise<void> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.addScriptTag({ path: path.join(__dirname, 'lib', 'photoLab.browser.js') });
+    await page.addScriptTag({ content: await bundleApp() });
+    const side = `{ height: ${PHOTO_REDUCTION_BOUND_PX} }`;
+
+    const rows: string[][] = [];
+    let sharp: Pixels | undefined;
+    let goalMet = true;
+    let sampleUri = '';
+    for (const item of CASES) {
+      const reduced = (await page.evaluate(
+        `photoLab.makeSpoiltStub(${item.seed}, ${JSON.stringify(item.spoil)}).then((url) => app.resizeToSide(url, ${side}))`,
+      )) as { uri: string };
+      const web = (await page.evaluate(
+        `app.readGreyCopy({ uri: ${JSON.stringify(reduced.uri)} }).then((grey) => app.judgePhoto(grey, 'document'))`,
+      )) as PhotoVerdict;
+      const sent = decode(
+        (await page.evaluate(`photoLab.bytesOf(${JSON.stringify(reduced.uri)})`)) as string,
+      );
+      const phones = judgePhoto(toGrey(sent.data, sent.width, sent.height, 4), 'document');
+      sharp ??= sent;
+      sampleUri ||= reduced.uri;
+      const print = smallPrintOf(sent, item.spoil.scale ?? 1);
+      const score = ssim(smallPrintOf(sharp, 1), print, whole(print));
+      const flagged = web.problems.length > 0;
+      const met = item.good
+        ? !flagged && phones.problems.length === 0
+        : score >= UNREADABLE_SSIM || (flagged && phones.problems.length > 0);
+      goalMet &&= met;
+      rows.push([
+        item.name,
+        score.toFixed(3),
+        describe(web),
+        describe(phones),
+        web.sharpness.score.toFixed(2),
+        String(web.exposure.highLevel),
+        `${(web.exposure.clippedShare * 100).toFixed(0)} %`,
+        `${(web.framing.extent * 100).toFixed(0)} %`,
+        met ? 'met' : 'NOT met',
+      ]);
+    }
+    printTable(
+      `Stub photos, spoilt and reduced to 1024×768, judged as documents (grey copy ${GREY_LONG_SIDE} px on the long side). ` +
+        `Goal: no sharp, well-lit stub flagged; every case whose small print has SSIM < ${UNREADABLE_SSIM} flagged`,
+      [
+        'case',
+        'SSIM small print',
+        'flagged (web)',
+        'flagged (phones)',
+        'sharpness',
+        'paper level',
+        'burnt',
+        'paper spans',
+        'goal',
+      ],
+      rows,
+    );
+    console.log(`Goal ${goalMet ? 'met' : 'NOT met'} on every case.`);
+
+    // Evidence photos, judged by the lighter rule: only what hides the goods is flagged.
+    const evidenceRows: string[][] = [];
+    for (const [name, spoil] of [
+      ['sharp (seed 1)', {}],
+      ['sharp (seed 2)', {}],
+      ['blurred, radius 4 px', { blur: 4 }],
+      ['blurred, radius 8 px', { blur: 8 }],
+      ['blurred, radius 16 px', { blur: 16 }],
+      ['darkened ×0.5', { exposure: 0.5 }],
+      ['darkened ×0.25', { exposure: 0.25 }],
+      ['brightened ×2.2', { exposure: 2.2 }],
+    ] as [string, Spoil][]) {
+      const seed = name.includes('seed 2') ? 2 : 1;
+      const verdict = (await page.evaluate(
+        `photoLab.makeSpoiltEvidence(${seed}, ${JSON.stringify(spoil)}).then((url) => app.resizeToSide(url, ${side})).then((p) => app.readGreyCopy(p)).then((grey) => app.judgePhoto(grey, 'evidence'))`,
+      )) as PhotoVerdict;
+      evidenceRows.push([
+        name,
+        describe(verdict),
+        verdict.sharpness.score.toFixed(2),
+        verdict.exposure.mean.toFixed(0),
+        `${(verdict.exposure.clippedShare * 100).toFixed(0)} %`,
+      ]);
+    }
+    printTable(
+      'Evidence photos (a scene with boxes), judged by the lighter rule',
+      ['case', 'flagged', 'sharpness', 'mean light', 'burnt'],
+      evidenceRows,
+    );
+
+    // Web, per photo, CPU slowed 4×: the grey copy taken from the resizer's canvas, then the judge.
+    await page.evaluate(
+      `photoLab.canvasOfPhoto(${JSON.stringify(sampleUri)}).then((c) => { window.sampleCanvas = c; })`,
+    );
+    const check = `Promise.resolve().then(() => { app.keepGreyCopy('sample', window.sampleCanvas); return app.readGreyCopy({ uri: 'sample' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
+    const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const checkTimes: number[] = [];
+    const resizeTimes: number[] = [];
+    for (let i = 0; i < TIMING_RUNS; i++) {
+      checkTimes.push(await time(page, check));
+      resizeTimes.push(
+        await time(
+          page,
+          `photoLab.freshUrl(${JSON.stringify(original)}).then((url) => app.resizeToSide(url, ${side}))`,
+        ),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // Phones' road in Node: the reduced file decoded with jpeg-js, then the judge.
+    const reducedBytes = Buffer.from(
+      (await page.evaluate(`photoLab.bytesOf(${JSON.stringify(sampleUri)})`)) as string,
+      'base64',
+    );
+    const decodeTimes: number[] = [];
+    const phoneTimes: number[] = [];
+    for (let i = 0; i < TIMING_RUNS; i++) {
+      const started = performance.now();
+      const decoded = jpeg.decode(reducedBytes, { useTArray: true, formatAsRGBA: false });
+      decodeTimes.push(performance.now() - started);
+      judgePhoto(toGrey(decoded.data, decoded.width, decoded.height, 3), 'document');
+      phoneTimes.push(performance.now() - started);
+    }
+    const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
+    printTable(
+      `Time per photo (median of ${TIMING_RUNS})`,
+      ['road', 'time', 'against', 'ratio', 'goal', ''],
+      [
+        [
+          "web, CPU 4×: grey copy from the resizer's canvas + judge",
+          ms(checkTimes),
+          `the reduction itself (${ms(resizeTimes)})`,
+          `${(median(checkTimes) / median(resizeTimes)).toFixed(2)}×`,
+          '≤ 100 ms',
+          median(checkTimes) <= 100 ? 'met' : 'NOT met',
+        ],
+        [
+          `phones' stand-in (Node): jpeg-js decode of the reduced file (${(reducedBytes.length / 1024).toFixed(0)} KB) + judge`,
+          ms(phoneTimes),
+          `the decode alone (${ms(decodeTimes)})`,
+          `${(median(phoneTimes) / median(decodeTimes)).toFixed(2)}×`,
+          '',
+          '',
+        ],
+      ],
+    );
+    console.log(
+      "The phones' figure is Node's JIT standing in for Hermes, which runs the same JavaScript several times slower.",
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,1 +1,0 @@
-export declare const webBundlerEnv: Record<string, string>;

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { getDriverToken, startTestServer } from './helpers';
+import type { RunningServer } from '../src/app';
+
+const LIMITS = {
+  headersTimeoutMs: 600,
+  requestTimeoutMs: 1200,
+  idleTimeoutMs: 3000,
+  keepAliveTimeoutMs: 300,
+  maxRequestsPerSocket: 3,
+  maxConnections: 12,
+  checkIntervalMs: 100,
+};
+// Each limit is checked every checkIntervalMs; a cut comes within two checks of its limit.
+const SLACK_MS = 2 * LIMITS.checkIntervalMs + 300;
+
+interface Held {
+  socket: net.Socket;
+  /** What the server sent, and when (ms after connecting) it closed the connection. */
+  ended: Promise<{ text: string; afterMs: number }>;
+  stop(): void;
+}
+
+/** A raw connection that sends `first`, then `trickle` every 100 ms until the server closes it. */
+async function hold(port: number, first = '', trickle = ''): Promise<Held> {
+  const socket = net.connect(port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const started = performance.now();
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.on('error', () => undefined);
+  const timer = trickle ? setInterval(() => socket.write(trickle), 100) : undefined;
+  const ended = new Promise<{ text: string; afterMs: number }>((resolve) =>
+    socket.once('close', () => {
+      clearInterval(timer);
+      resolve({ text, afterMs: performance.now() - started });
+    }),
+  );
+  if (first) socket.write(first);
+  return { socket, ended, stop: () => socket.destroy() };
+}
+
+// On a server without these limits the slow connections would be held for minutes: fail instead.
+describe('slow and idle clients', { timeout: 15_000 }, () => {
+  let server: RunningServer;
+  let host: string;
+  before(async () => {
+    server = await startTestServer({ connectionLimits: LIMITS });
+    host = `127.0.0.1:${server.port}`;
+  });
+  after(() => server.close());
+
+  test('trickling headers, trickling bodies and silent connections are cut; others are answered meanwhile', async () => {
+    const slow = [
+      ...Array.from({ length: 3 }, () => hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n`, 'X')),
+      ...Array.from({ length: 3 }, () =>
+        hold(
+          server.port,
+          `POST /graphql HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{`,
+          ' ',
+        ),
+      ),
+      hold(server.port),
+    ];
+    const held = await Promise.all(slow);
+    const answered = [];
+    for (let i = 0; i < 5; i += 1) answered.push((await getDriverToken(server)).length > 0);
+    assert.deepEqual(answered, Array(5).fill(true));
+
+    const ends = await Promise.all(held.map((h) => h.ended));
+    const kinds = ['headers', 'headers', 'headers', 'body', 'body', 'body', 'silent'];
+    ends.forEach((end, i) => {
+      const limit = kinds[i] === 'body' ? LIMITS.requestTimeoutMs : LIMITS.headersTimeoutMs;
+      assert.ok(end.afterMs < limit + SLACK_MS, `${kinds[i]}: cut after ${end.afterMs.toFixed(0)} ms`);
+      assert.ok(end.afterMs >= limit - 50, `${kinds[i]}: cut early, after ${end.afterMs.toFixed(0)} ms`);
+      if (kinds[i] !== 'silent') assert.match(end.text, /^HTTP\/1\.1 408 /, kinds[i]);
+    });
+  });
+
+  test('a kept-alive connection closes when idle, and after its allowance of requests', async () => {
+    const request = `GET /graphql?query=%7B__typename%7D HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+    const idle = await hold(server.port, request);
+    const { text, afterMs } = await idle.ended;
+    assert.match(text, /^HTTP\/1\.1 200 /);
+    // Node closes a second after the time it announces, so that a client never sends into a closing socket.
+    const closesAt = LIMITS.keepAliveTimeoutMs + 1000;
+    assert.ok(afterMs < closesAt + SLACK_MS, `idle kept-alive closed after ${afterMs} ms`);
+
+    const busy = await hold(server.port, request.repeat(LIMITS.maxRequestsPerSocket));
+    const answers = (await busy.ended).text.split(/(?=HTTP\/1\.1 )/);
+    assert.deepEqual(
+      answers.map((a) => [a.slice(0, 12), /connection: close/i.test(a)]),
+      [
+        ['HTTP/1.1 200', false],
+        ['HTTP/1.1 200', false],
+        ['HTTP/1.1 200', true],
+      ],
+    );
+  });
+
+  test('past the connection cap a new connection gets a clear 503; room made is taken again', async () => {
+    const open = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => hold(server.port)));
+    try {
+      const refused = await hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+      const { text, afterMs } = await refused.ended;
+      assert.match(text, /^HTTP\/1\.1 503 /);
+      assert.match(text, /Retry-After: 5/);
+      assert.match(text, /"error":"Servidor ocupado: tente de novo em instantes\."/);
+      assert.ok(afterMs < 1000, `refused connection closed after ${afterMs} ms`);
+    } finally {
+      open.forEach((h) => h.stop());
+      await Promise.all(open.map((h) => h.ended));
+    }
+    assert.ok((await getDriverToken(server)).length > 0);
+  });
+});

@@ -1,0 +1,50 @@
+import { measureExposure, type Exposure } from './exposure';
+import { findDocument, type Framing } from './framing';
+import { measureSharpness, type Sharpness } from './sharpness';
+import type { GreyImage, PhotoProblem, PhotoPurpose } from './types';
+
+/**
+ * The grey copy is judged at the reduced photo's own size (up to this long side, in pixels), on phones and on
+ * web alike: the limits below hold for it. Blur that makes small print unreadable is about a pixel wide there,
+ * and a smaller copy would average it away.
+ */
+export const GREY_LONG_SIDE = 1024;
+
+interface Limits {
+  minSharpness: number;
+  /** Under this, the photo is dark: for a document, the paper's level; for a picture, the mean. */
+  minLight: number;
+  maxClippedShare: number;
+  /** For a document: the least share of the frame's side the paper must span to be read. */
+  minExtent: number;
+}
+
+const LIMITS: Record<PhotoPurpose, Limits> = {
+  document: { minSharpness: 1.45, minLight: 165, maxClippedShare: 0.2, minExtent: 0.8 },
+  // A picture of the goods only has to show them: the lighter rule.
+  evidence: { minSharpness: 0.6, minLight: 40, maxClippedShare: 0.45, minExtent: 0 },
+};
+
+export interface PhotoVerdict {
+  /** Empty when the photo passes; otherwise in the order the driver is told. */
+  problems: PhotoProblem[];
+  sharpness: Sharpness;
+  exposure: Exposure;
+  framing: Framing;
+}
+
+/** Judges the grey copy of a reduced photo: blur, light and, for a document, whether it fills the frame. */
+export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict {
+  const limits = LIMITS[purpose];
+  const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1 };
+  const framing = purpose === 'document' ? findDocument(grey) : whole;
+  const exposure = measureExposure(grey, framing.box);
+  const sharpness = measureSharpness(grey, framing.box);
+  const light = purpose === 'document' ? exposure.highLevel : exposure.mean;
+  const problems: PhotoProblem[] = [];
+  if (light < limits.minLight) problems.push('dark');
+  else if (exposure.clippedShare > limits.maxClippedShare) problems.push('bright');
+  if (sharpness.score < limits.minSharpness) problems.push('blurred');
+  if (framing.extent < limits.minExtent) problems.push('far');
+  return { problems, sharpness, exposure, framing };
+}

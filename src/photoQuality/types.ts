@@ -1,0 +1,25 @@
+/** A grey copy of a photo: one byte of luma per pixel, row after row. */
+export interface GreyImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** What a photo is for: a document the office must read, or a picture of the goods. */
+export type PhotoPurpose = 'document' | 'evidence';
+
+export type PhotoProblem = 'blurred' | 'dark' | 'bright' | 'far';
+
+/** A rectangle in pixels of the grey copy. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A photo of a record that the driver kept after a warning: its place in the record's photos, and why. */
+export interface PhotoWarning {
+  photo: number;
+  problems: PhotoProblem[];
+}

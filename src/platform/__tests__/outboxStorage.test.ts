@@ -1,0 +1,107 @@
+// The phone's outbox storage itself (expo-sqlite statements and schema, photo copies through
+// expo-file-system) over real SQLite and a real folder, through the stand-ins of jest/device; the same
+// contract as the memory storage the app's tests use, and a kill between any two of its writes.
+import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+
+import { closeDevice, deviceRoot, resetDevice, setAfterWrite } from '@test/device/state';
+import { createMemoryOutboxStorage } from '@test/memoryOutboxStorage';
+import { describeOutboxStorageContract, makeEntry } from '@test/outboxStorageContract';
+
+jest.mock('expo-sqlite', () => jest.requireActual('@test/device/expoSqlite'));
+jest.mock('expo-file-system', () => jest.requireActual('@test/device/expoFileSystem'));
+
+/** The storage as a new start of the app has it: its module loaded afresh, the database not yet open. */
+function startApp(): OutboxStorage {
+  let storage!: OutboxStorage;
+  jest.isolateModules(() => {
+    const module = jest.requireActual<typeof import('@/platform/outboxStorage')>('@/platform/outboxStorage');
+    storage = module.openOutboxStorage();
+  });
+  return storage;
+}
+
+/** A photo in the phone's cache, where the picker leaves it. */
+function cachePhoto(name: string, content: string): string {
+  const folder = join(deviceRoot(), 'cache');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, name), content);
+  return pathToFileURL(join(folder, name)).href;
+}
+
+afterEach(closeDevice);
+
+describeOutboxStorageContract('in memory (the app tests’ stand-in)', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'vexlo-photos-'));
+  let storage: OutboxStorage;
+  return {
+    open: async () => (storage = createMemoryOutboxStorage()),
+    restart: async () => storage,
+    photo(name, content) {
+      writeFileSync(join(folder, name), content);
+      return pathToFileURL(join(folder, name)).href;
+    },
+  };
+});
+
+describeOutboxStorageContract('the phone’s, on SQLite and files', () => ({
+  async open() {
+    resetDevice();
+    return startApp();
+  },
+  async restart() {
+    // The process ends: its database connections go with it.
+    closeDevice();
+    return startApp();
+  },
+  photo: cachePhoto,
+}));
+
+test('a kill between any two writes leaves the entries as one of the steps left them, whole', async () => {
+  const root = resetDevice();
+  const kills: string[] = [];
+  setAfterWrite(() => {
+    const copy = mkdtempSync(join(tmpdir(), 'vexlo-killed-'));
+    cpSync(root, copy, { recursive: true });
+    kills.push(copy);
+  });
+  const storage = startApp();
+  const photo = cachePhoto('stub.jpg', 'stub');
+  const a = makeEntry('a', 1, { photoBytes: 4 });
+  const b = makeEntry('b', 2);
+  const steps: [() => Promise<unknown>, OutboxEntry[]][] = [
+    [() => storage.photos.keep('a', 0, photo), []],
+    [() => storage.records.save(a), [a]],
+    [() => storage.records.save(b), [a, b]],
+    [
+      () => storage.records.save({ ...a, state: 'sent', serverId: 'srv-a' }),
+      [{ ...a, state: 'sent', serverId: 'srv-a' }, b],
+    ],
+    [() => storage.records.remove('a'), [b]],
+    [() => storage.photos.drop('a'), [b]],
+    [() => storage.records.save({ ...b, serverId: 'srv-b' }), [{ ...b, serverId: 'srv-b' }]],
+  ];
+  const states: OutboxEntry[][] = [[]];
+  for (const [step, after] of steps) {
+    const before = kills.length;
+    await step();
+    expect(kills.length).toBeGreaterThan(before);
+    states.push(after);
+  }
+
+  let reached = 0;
+  for (const killed of kills) {
+    resetDevice(killed);
+    const entries = await startApp().records.load();
+    const index = states.findIndex(
+      (state, i) => i >= reached && JSON.stringify(state) === JSON.stringify(entries),
+    );
+    expect({ killed, entries, found: index >= 0 }).toEqual({ killed, entries, found: true });
+    reached = index;
+  }
+  expect(reached).toBe(states.length - 1);
+});

@@ -1,0 +1,121 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ImageSelector } from '@/components/ImageSelector';
+import { InvoiceSummary } from '@/components/InvoiceSummary';
+import { RecordField } from '@/components/RecordField';
+import { RECORD_SCREEN_PADDING } from '@/components/RecordScreen';
+import { SecondaryButton } from '@/components/SecondaryButton';
+import { Text } from '@/components/Text';
+import { radius, roles, sizes, space } from '@/theme';
+import { getInvoiceData } from '@/utils/invoiceKey';
+
+import type { DeliveryStop } from './useDeliveryStop';
+
+interface StopInvoicesProps {
+  stop: DeliveryStop;
+  /** The date and time field: under the invoice with one, under the whole list with several. */
+  dateField: ReactNode;
+  /** Once a record of this visit is on the server, the stop takes no more invoices. */
+  locked: boolean;
+}
+
+/**
+ * The stop's invoices, each with its stub tile. With one invoice the screen reads as a single delivery
+ * does. Each invoice's tile keeps its place in the tree (keyed by the invoice), so a photo already taken
+ * stays when a second invoice turns the screen into a list.
+ */
+export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
+  const many = stop.invoices.length > 1;
+  const addButton = (
+    <SecondaryButton onPress={stop.reader.handleOpen} disabled={locked} style={styles.add}>
+      Adicionar outra nota
+    </SecondaryButton>
+  );
+  return (
+    <>
+      {stop.invoices.map(({ key }, index) => (
+        <Fragment key={key}>
+          {many ? (
+            <StopInvoiceHeading invoiceKey={key} onRemove={() => stop.handleRemoveInvoice(key)} />
+          ) : (
+            <>
+              <InvoiceSummary invoiceKey={key} />
+              {addButton}
+            </>
+          )}
+          {many ? null : dateField}
+          <RecordField label="Foto do canhoto da nota" style={many ? styles.stubOfMany : undefined}>
+            <ImageSelector
+              unique
+              purpose="document"
+              testID={index === 0 ? 'stub' : `stub-${index + 1}`}
+              style={styles.fullBleed}
+              getImage={(uri) => stop.setStub(key, uri)}
+              deleteImage={() => stop.setStub(key, undefined)}
+            />
+          </RecordField>
+        </Fragment>
+      ))}
+      {many ? (
+        <>
+          {addButton}
+          {dateField}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** An invoice of a stop of several: number and series, the key on demand, and the way out of the stop. */
+function StopInvoiceHeading({ invoiceKey, onRemove }: { invoiceKey: string; onRemove(): void }) {
+  const [showKey, setShowKey] = useState(false);
+  const { invoiceNumber, seriesNumber } = getInvoiceData(invoiceKey);
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingRow}>
+        <Text preset="title" style={styles.grow}>
+          {`Nota ${invoiceNumber} · série ${seriesNumber}`}
+        </Text>
+        <Pressable
+          role="button"
+          accessibilityLabel={`Tirar a nota ${invoiceNumber} da entrega`}
+          onPress={onRemove}
+          style={styles.link}
+          hitSlop={4}
+        >
+          <Text weight="medium" color="primaryText">
+            Tirar
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable role="button" onPress={() => setShowKey(!showKey)} style={styles.link} hitSlop={4}>
+        <Text weight="medium" color="primaryText">
+          {showKey ? 'Ocultar chave' : 'Ver chave'}
+        </Text>
+      </Pressable>
+      {showKey ? (
+        <Text preset="caption" selectable>
+          {invoiceKey}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: { marginBottom: space(4) },
+  // A tile that stands alone is as wide as the window, across the screen's side margins.
+  fullBleed: { marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
+  heading: {
+    borderTopWidth: 1,
+    borderColor: roles.border,
+    paddingTop: space(3),
+    marginBottom: space(2),
+    borderRadius: radius.sm,
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  link: { minHeight: sizes.touchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
+  stubOfMany: { marginBottom: space(5) },
+});
