@@ -17,7 +17,7 @@ import { median, printTable } from './lib/report';
 import { ssim, type Pixels, type Region } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { toGrey } from '../src/photoQuality/grey';
-import { GREY_LONG_SIDE, judgePhoto, type PhotoVerdict } from '../src/photoQuality/judge';
+import { judgePhoto, PHOTO_LIMITS, type Limits, type PhotoVerdict } from '../src/photoQuality/judge';
 
 const ROOT = path.resolve(__dirname, '..');
 const TIMING_RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -44,7 +44,17 @@ const CASES: Case[] = [
   { name: 'sharp, well lit', seed: 1, spoil: {}, good: true },
   { name: 'sharp, well lit (another stub)', seed: 2, spoil: {}, good: true },
   { name: 'sharp, well lit, closer', seed: 3, spoil: { scale: 1.15 }, good: true },
-  ...[2, 3, 4, 6, 8, 12].map((blur) => ({ name: `blurred, radius ${blur} px`, seed: 1, spoil: { blur } })),
+  ...[1.6, 2.2].map((scale) => ({
+    name: `sharp, well lit, close up (×${scale})`,
+    seed: 1,
+    spoil: { scale },
+    good: true,
+  })),
+  ...[1, 1.5, 2, 3, 4, 6, 8, 12].map((blur) => ({
+    name: `blurred, radius ${blur} px`,
+    seed: 1,
+    spoil: { blur },
+  })),
   ...[0.8, 0.65, 0.5, 0.35, 0.2].map((exposure) => ({
     name: `darkened ×${exposure}`,
     seed: 1,
@@ -88,24 +98,39 @@ async function bundleApp(): Promise<string> {
 const decode = (base64: string): Pixels =>
   jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true, formatAsRGBA: true });
 
-/** The small-print region of a stub shot from afar, scaled back to where it lies in the sharp stub. */
+/**
+ * The small-print region of a stub shot nearer or farther, brought back to where it lies in the sharp stub:
+ * sampled between pixels, and averaged over each target pixel's footprint when the print came out larger.
+ */
 function smallPrintOf(image: Pixels, scale: number): Pixels {
   const cx = image.width / 2;
   const cy = image.height / 2;
+  const taps = Math.max(1, Math.ceil(scale));
+  const at = (px: number, py: number, c: number) => {
+    const sx = Math.min(image.width - 2, Math.max(0, px));
+    const sy = Math.min(image.height - 2, Math.max(0, py));
+    const x0 = Math.floor(sx);
+    const y0 = Math.floor(sy);
+    const fx = sx - x0;
+    const fy = sy - y0;
+    const value = (xx: number, yy: number) => image.data[(yy * image.width + xx) * 4 + c];
+    const upper = value(x0, y0) * (1 - fx) + value(x0 + 1, y0) * fx;
+    const lower = value(x0, y0 + 1) * (1 - fx) + value(x0 + 1, y0 + 1) * fx;
+    return upper * (1 - fy) + lower * fy;
+  };
   const data = new Uint8Array(SMALL_PRINT.width * SMALL_PRINT.height * 4);
   for (let y = 0; y < SMALL_PRINT.height; y++) {
     for (let x = 0; x < SMALL_PRINT.width; x++) {
-      const sx = Math.min(image.width - 2, Math.max(0, cx + (SMALL_PRINT.x + x - cx) * scale));
-      const sy = Math.min(image.height - 2, Math.max(0, cy + (SMALL_PRINT.y + y - cy) * scale));
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const fx = sx - x0;
-      const fy = sy - y0;
       for (let c = 0; c < 4; c++) {
-        const at = (xx: number, yy: number) => image.data[(yy * image.width + xx) * 4 + c];
-        const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
-        const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
-        data[(y * SMALL_PRINT.width + x) * 4 + c] = top * (1 - fy) + bottom * fy;
+        let sum = 0;
+        for (let ty = 0; ty < taps; ty++) {
+          for (let tx = 0; tx < taps; tx++) {
+            const px = cx + (SMALL_PRINT.x + x + (tx + 0.5) / taps - 0.5 - cx) * scale;
+            const py = cy + (SMALL_PRINT.y + y + (ty + 0.5) / taps - 0.5 - cy) * scale;
+            sum += at(px, py, c);
+          }
+        }
+        data[(y * SMALL_PRINT.width + x) * 4 + c] = sum / (taps * taps);
       }
     }
   }
@@ -119,6 +144,10 @@ async function time(page: Page, script: string): Promise<number> {
     `(async () => { const started = performance.now(); await ${script}; return performance.now() - started; })()`,
   )) as number;
 }
+
+const describeLimits = (limits: Limits) =>
+  `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, burnt ≤ ${limits.maxClippedShare * 100} %` +
+  (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '');
 
 const describe = (verdict: PhotoVerdict) => (verdict.problems.length ? verdict.problems.join(', ') : '—');
 
@@ -154,8 +183,11 @@ async function main(): Promise<void> {
       const phones = judgePhoto(toGrey(sent.data, sent.width, sent.height, 4), 'document');
       sharp ??= sent;
       sampleUri ||= reduced.uri;
-      const print = smallPrintOf(sent, item.spoil.scale ?? 1);
-      const score = ssim(smallPrintOf(sharp, 1), print, whole(print));
+      const scale = item.spoil.scale ?? 1;
+      const print = smallPrintOf(sent, scale);
+      // A close-up leaves the small print partly out of the frame: no SSIM to compare.
+      const inFrame = (SMALL_PRINT.x - sent.width / 2) * scale + sent.width / 2 >= 0;
+      const score = inFrame ? ssim(smallPrintOf(sharp, 1), print, whole(print)) : NaN;
       const flagged = web.problems.length > 0;
       const met = item.good
         ? !flagged && phones.problems.length === 0
@@ -163,10 +195,11 @@ async function main(): Promise<void> {
       goalMet &&= met;
       rows.push([
         item.name,
-        score.toFixed(3),
+        inFrame ? score.toFixed(3) : 'cut off',
         describe(web),
         describe(phones),
         web.sharpness.score.toFixed(2),
+        phones.sharpness.score.toFixed(2),
         String(web.exposure.highLevel),
         `${(web.exposure.clippedShare * 100).toFixed(0)} %`,
         `${(web.framing.extent * 100).toFixed(0)} %`,
@@ -174,14 +207,15 @@ async function main(): Promise<void> {
       ]);
     }
     printTable(
-      `Stub photos, spoilt and reduced to 1024×768, judged as documents (grey copy ${GREY_LONG_SIDE} px on the long side). ` +
+      `Stub photos, spoilt and reduced to 1024×768, judged as documents (${describeLimits(PHOTO_LIMITS.document)}). ` +
         `Goal: no sharp, well-lit stub flagged; every case whose small print has SSIM < ${UNREADABLE_SSIM} flagged`,
       [
         'case',
         'SSIM small print',
         'flagged (web)',
         'flagged (phones)',
-        'sharpness',
+        'edge width, px (web)',
+        'edge width, px (phones)',
         'paper level',
         'burnt',
         'paper spans',
@@ -216,8 +250,8 @@ async function main(): Promise<void> {
       ]);
     }
     printTable(
-      'Evidence photos (a scene with boxes), judged by the lighter rule',
-      ['case', 'flagged', 'sharpness', 'mean light', 'burnt'],
+      `Evidence photos (a scene with boxes), judged by the lighter rule (${describeLimits(PHOTO_LIMITS.evidence)})`,
+      ['case', 'flagged', 'edge width', 'mean light', 'burnt'],
       evidenceRows,
     );
 

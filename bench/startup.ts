@@ -77,8 +77,8 @@ function printJsFiles(label: string, files: JsFile[]): void {
   console.log(`${label}: JS files of the web export`);
   printTable(
     null,
-    ['file', 'raw', 'gzip'],
-    files.map((file) => [file.name, kb(file.raw), kb(file.gzip)]),
+    ['file', 'raw', 'gzip', 'loaded'],
+    files.map((file) => [file.name, kb(file.raw), kb(file.gzip), file.atStart ? 'at start' : 'later']),
   );
 }
 
@@ -213,7 +213,9 @@ async function benchWeb(): Promise<void> {
     };
     console.log('');
 
-    const sum = (files: JsFile[], key: 'raw' | 'gzip') => files.reduce((total, file) => total + file[key], 0);
+    // What the goal counts: the JS the page loads at start (chunks come later).
+    const sum = (files: JsFile[], key: 'raw' | 'gzip') =>
+      files.filter((file) => file.atStart).reduce((total, file) => total + file[key], 0);
     const [plain, cpu, slow] = firstScreens.map((runs) => ({
       app: median(runs.app.map((r) => r.ms)),
       blank: median(runs.blank.map((r) => r.ms)),
@@ -232,7 +234,7 @@ async function benchWeb(): Promise<void> {
       ['measure', 'this app', 'blank app', 'ratio', 'goal', ''],
       [
         [
-          'JS of the web export, raw / gzip',
+          'JS loaded at start (plain web export), raw / gzip',
           `${kb(appJsRaw)} / ${kb(appJsGzip)}`,
           `${kb(sum(blankJs, 'raw'))} / ${kb(sum(blankJs, 'gzip'))}`,
           `${ratio(appJsRaw, sum(blankJs, 'raw'))} / ${ratio(appJsGzip, sum(blankJs, 'gzip'))}`,

@@ -1,13 +1,15 @@
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Photo } from '@/platform/photoTypes';
 import { takeStillPicture } from '@/platform/stillCamera';
+import { screenHeader } from '@/routes/headerOptions';
 import type { RootStackParamList } from '@/routes/types';
 
-import { shownAlerts, type ShownAlert } from './alerts';
+import { pressAlertButton, shownAlerts, type ShownAlert } from './alerts';
 import { photoFile } from './photos';
 import { renderWithProviders } from './render';
 
@@ -31,6 +33,38 @@ export async function renderRecordScreen<Name extends keyof RootStackParamList>(
   );
 }
 
+/**
+ * A record screen opened from the stand-in menu, with the app's header and its back arrow ("Voltar"), so that
+ * leaving it goes back to the menu beneath.
+ */
+export async function renderRecordScreenOverMenu<Name extends keyof RootStackParamList>(
+  name: Name,
+  component: ComponentType<never>,
+  params: RootStackParamList[Name],
+) {
+  function MenuWithOpener() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <MenuStandIn />
+        <Pressable
+          role="button"
+          onPress={() => (navigation.navigate as (n: Name, p: unknown) => void)(name, params)}
+        >
+          <Text>Abrir</Text>
+        </Pressable>
+      </>
+    );
+  }
+  await renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="Menu" component={MenuWithOpener} />
+      <Stack.Screen name={name} component={component as ComponentType<object>} options={screenHeader(name)} />
+    </Stack.Navigator>,
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
+}
+
 export const isMenuShown = () => screen.queryByText('Menu do motorista') !== null;
 
 // The record tests sign in as every other test does.
@@ -45,15 +79,19 @@ export async function addPhoto(tile: string, uri: string = photoFile()): Promise
   jest.mocked(takeStillPicture).mockResolvedValueOnce(photo);
   await fireEvent.press(screen.getByTestId(tile));
   await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+  // A tile whose camera may take more in a row stays open until "Pronto".
+  const done = screen.queryByRole('button', { name: 'Pronto' });
+  if (done) await fireEvent.press(done);
   const image = within(screen.getByTestId(tile)).getByLabelText('Image from camera roll');
   await act(async () => fireEvent(image, 'loadEnd'));
   return uri;
 }
 
-/** Presses the tile's "Remover foto", which lies over the tile, beside it in the tile's frame. */
+/** Presses the tile's "Remover foto", which lies over the tile, beside it in the tile's frame, and says "Sim". */
 export async function removePhoto(tile: string): Promise<void> {
   const frame = screen.getByTestId(tile).parent!;
   await fireEvent.press(within(frame).getByRole('button', { name: 'Remover foto' }));
+  await pressAlertButton('Sim');
 }
 
 export const confirmButton = () => screen.getByRole('button', { name: 'Confirmar' });

@@ -1,7 +1,6 @@
 // A delivery stub drawn in Node at the reduced photo's size (1024×768), and the ways a camera spoils one: the
 // photo check's tests judge these. Printed fields, small print about 7 px tall and a signature, in made-up
-// glyphs (no font is at hand in Node), drawn at twice the size and reduced, so strokes are smoothed as a
-// camera's are.
+// glyphs (no font is at hand in Node), their edges smoothed by pixel coverage as a good reduction leaves them.
 export interface RgbaImage {
   width: number;
   height: number;
@@ -19,7 +18,7 @@ function random(seed: number) {
   };
 }
 
-/** Draws on a grey canvas (one value per pixel) at twice the final size. */
+/** Draws on a grey canvas (one value per pixel), each shape's edges smoothed by how much of a pixel they cover. */
 class Sketch {
   readonly data: Float32Array;
   constructor(
@@ -29,16 +28,21 @@ class Sketch {
     this.data = new Float32Array(width * height);
   }
   rect(x: number, y: number, w: number, h: number, value: number) {
-    for (let yy = Math.max(0, Math.round(y)); yy < Math.min(this.height, Math.round(y + h)); yy++) {
-      for (let xx = Math.max(0, Math.round(x)); xx < Math.min(this.width, Math.round(x + w)); xx++) {
-        this.data[yy * this.width + xx] = value;
+    const cover = (start: number, end: number, pixel: number) =>
+      Math.max(0, Math.min(end, pixel + 1) - Math.max(start, pixel));
+    for (let yy = Math.max(0, Math.floor(y)); yy < Math.min(this.height, Math.ceil(y + h)); yy++) {
+      const coverY = cover(y, y + h, yy);
+      for (let xx = Math.max(0, Math.floor(x)); xx < Math.min(this.width, Math.ceil(x + w)); xx++) {
+        const share = coverY * cover(x, x + w, xx);
+        const i = yy * this.width + xx;
+        this.data[i] += (value - this.data[i]) * share;
       }
     }
   }
   /** A line of text in glyphs of `size` px: each a few random strokes in a cell. */
   text(x: number, y: number, size: number, characters: number, next: () => number) {
-    const stroke = Math.max(2, Math.round(size / 7));
-    const cell = Math.round(size * 0.6);
+    const stroke = Math.max(1, size / 7);
+    const cell = size * 0.6;
     for (let c = 0; c < characters; c++) {
       const left = x + c * (cell + stroke);
       if (next() < 0.15) continue; // a space between words
@@ -56,8 +60,8 @@ class Sketch {
     let angle = 0;
     for (let step = 0; step < length; step++) {
       angle += (next() - 0.5) * 0.9;
-      px += 2;
-      py += Math.sin(angle) * 3;
+      px += 1;
+      py += Math.sin(angle) * 1.5;
       this.rect(px - pen / 2, py - pen / 2, pen, pen, 40);
     }
   }
@@ -66,16 +70,17 @@ class Sketch {
 /** The stub on a table, its paper spanning `paperScale` of the frame's width (0.9 when framed well). */
 export function drawStub({ seed = 1, paperScale = 0.9 } = {}): RgbaImage {
   const next = random(seed);
-  const sketch = new Sketch(WIDTH * 2, HEIGHT * 2);
+  const sketch = new Sketch(WIDTH, HEIGHT);
   for (let y = 0; y < sketch.height; y++) {
-    for (let x = 0; x < sketch.width; x++) sketch.data[y * sketch.width + x] = 85 - (35 * (x + y)) / 3584;
+    for (let x = 0; x < sketch.width; x++) sketch.data[y * sketch.width + x] = 85 - (35 * (x + y)) / 1792;
   }
-  const scale = (paperScale / 0.9) * 2;
-  const cx = WIDTH;
-  const cy = HEIGHT;
+  const scale = paperScale / 0.9;
+  const cx = WIDTH / 2;
+  const cy = HEIGHT / 2;
   // Every position below is in the framed-well stub's pixels, taken from its centre.
-  const at = (x: number, y: number) => [cx + (x - 512) * scale, cy + (y - 384) * scale] as const;
-  const [paperX, paperY] = at(51, 45);
+  const at = (x: number, y: number) => [cx + (x - 511.7) * scale, cy + (y - 383.6) * scale] as const;
+  // A camera never lines the paper up with its pixels.
+  const [paperX, paperY] = at(51.3, 45.4);
   sketch.rect(paperX, paperY, 922 * scale, 678 * scale, 232);
   const text = (x: number, y: number, size: number, characters: number) => {
     const [tx, ty] = at(x, y);
@@ -95,20 +100,13 @@ export function drawStub({ seed = 1, paperScale = 0.9 } = {}): RgbaImage {
     [130, 380, 230],
   ]) {
     const [sx, sy] = at(x, y);
-    sketch.signature(sx, sy, length * scale, 2 * scale, next);
+    sketch.signature(sx, sy, 2 * length * scale, 1.5 * scale, next);
   }
-  // Reduce 2×2, tint like paper under warm light, and add a little sensor grain.
+  // Tint like paper under warm light, and add a little sensor grain.
   const data = new Uint8Array(WIDTH * HEIGHT * 4);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
-      const i = 2 * y * sketch.width + 2 * x;
-      const value =
-        (sketch.data[i] +
-          sketch.data[i + 1] +
-          sketch.data[i + sketch.width] +
-          sketch.data[i + sketch.width + 1]) /
-          4 +
-        (next() - 0.5) * 4;
+      const value = sketch.data[y * WIDTH + x] + (next() - 0.5) * 4;
       const o = (y * WIDTH + x) * 4;
       data[o] = Math.min(255, value * 1.04);
       data[o + 1] = value;

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -13,6 +14,7 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
+import { queryClient } from './readCache/queryClient';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
 import { themeFaces } from './theme';
@@ -42,18 +44,20 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <AuthProvider>
-      <SafeAreaProvider>
-        <StatusBar style="dark" />
-        <View style={styles.container} onLayout={() => void hideSplash()}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <Routes />
-          </NavigationContainer>
-        </View>
-        {isConnected === false ? <NetworkWarning /> : null}
-        <AlertHost />
-      </SafeAreaProvider>
-    </AuthProvider>
+    <QueryClientProvider client={queryClient}>
+      <AuthProvider>
+        <SafeAreaProvider>
+          <StatusBar style="dark" />
+          <View style={styles.container} onLayout={() => void hideSplash()}>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
+              <Routes />
+            </NavigationContainer>
+          </View>
+          {isConnected === false ? <NetworkWarning /> : null}
+          <AlertHost />
+        </SafeAreaProvider>
+      </AuthProvider>
+    </QueryClientProvider>
   );
 }
 

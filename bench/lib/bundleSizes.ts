@@ -7,18 +7,21 @@ export interface JsFile {
   name: string;
   raw: number;
   gzip: number;
+  /** Named by the page's own script tags: loaded at start; the others are chunks fetched later. */
+  atStart: boolean;
 }
 
 /** Every JavaScript file of a web export, largest first, with its size on disk and gzip-encoded. */
 export function listJsFiles(exportDir: string): JsFile[] {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return [];
+  const page = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
       const bytes = fs.readFileSync(path.join(dir, name));
-      return { name, raw: bytes.length, gzip: gzip(bytes).length };
+      return { name, raw: bytes.length, gzip: gzip(bytes).length, atStart: page.includes(name) };
     })
     .sort((a, b) => b.raw - a.raw);
 }

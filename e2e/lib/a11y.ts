@@ -93,6 +93,8 @@ export interface TargetReport {
   small: TouchTarget[];
   /** Neighbouring controls closer than the least gap, as "a ↔ b: 4 px", and controls cut by the window's side. */
   crowded: string[];
+  /** Controls that another control lies over where a finger aims at them, as "a under b". */
+  covered: string[];
 }
 
 /**
@@ -135,15 +137,27 @@ export async function measureTouchTargets(
           return { element, rect, shown };
         })
         .filter(({ rect, shown }) => rect.width > 0 && shown.right > shown.left && shown.bottom > shown.top)
-        // Under a prompt or a dialog that covers it, a control is out of the finger's reach.
-        .filter(({ element, shown }) => {
+        // Under a prompt or a dialog that covers it, a control is out of the finger's reach and left out;
+        // under another control it is a fault: the finger presses the one on top.
+        .map((target) => {
+          const { element, shown } = target;
           const hit = document.elementFromPoint(
             (shown.left + shown.right) / 2,
             (shown.top + shown.bottom) / 2,
           );
-          return hit === null || element.contains(hit) || hit.contains(element);
+          const reached = hit === null || element.contains(hit) || hit.contains(element);
+          // A control of a dialog or modal layer drawn over the screen (the camera, an alert) covers the
+          // screen as the layer does.
+          const layer = hit?.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]');
+          const overLayer = layer !== null && layer !== undefined && !layer.contains(element);
+          const over = reached || overLayer ? null : (hit?.closest(selector) as HTMLElement | null);
+          const overName = over
+            ? (over.getAttribute('aria-label') ?? (over.innerText || over.tagName)).trim().slice(0, 40)
+            : null;
+          return { ...target, reached, overName };
         })
-        .map(({ element, rect, shown }, _index, all) => ({
+        .filter(({ reached, overName }) => reached || overName !== null)
+        .map(({ element, rect, shown, overName }, _index, all) => ({
           // (No named helpers in here: the test runner's compiler would wrap them in a function the page lacks.)
           name: (
             element.getAttribute('aria-label') ??
@@ -158,6 +172,7 @@ export async function measureTouchTargets(
           height: rect.height,
           // Part of it past the window's sides: no finger reaches it, as the screen does not scroll sideways.
           cut: rect.left < -0.5 || rect.right > innerWidth + 0.5,
+          overName,
           ...shown,
           // Indexes of the other controls this one contains or sits inside.
           nested: all
@@ -183,17 +198,20 @@ export async function measureTouchTargets(
     (min, t) => (min === null || Math.min(t.width, t.height) < Math.min(min.width, min.height) ? t : min),
     null,
   );
-  const crowded: string[] = found.filter((t) => t.cut).map((t) => `${t.name}: past the window's side`);
-  found.forEach((a, i) => {
-    found.forEach((b, j) => {
-      if (j <= i || a.nested.includes(j)) return;
+  const covered = found.filter((t) => t.overName !== null).map((t) => `${t.name} under ${t.overName}`);
+  // A covered control is told as such, not again as a neighbour of the one over it.
+  const reachable = found.filter((t) => t.overName === null);
+  const crowded: string[] = reachable.filter((t) => t.cut).map((t) => `${t.name}: past the window's side`);
+  reachable.forEach((a, i) => {
+    reachable.forEach((b, j) => {
+      if (j <= i || a.nested.includes(found.indexOf(b))) return;
       const dx = Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right));
       const dy = Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom));
       const gap = Math.max(dx, dy);
       if (gap < least.gap - tolerance) crowded.push(`${a.name} ↔ ${b.name}: ${Math.round(gap * 10) / 10} px`);
     });
   });
-  return { screen, smallest, small, crowded };
+  return { screen, smallest, small, crowded, covered };
 }
 
 export interface ContrastReading {

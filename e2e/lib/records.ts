@@ -40,6 +40,14 @@ async function waitForPhoto(page: Page, tile: Locator): Promise<void> {
   await visible(removeButton(tile));
 }
 
+/** A camera that may take more in a row stays open after its first photo: "Pronto" closes it. */
+async function closeRow(page: Page): Promise<void> {
+  const done = shownButton(page, 'Pronto');
+  if ((await done.count()) === 0) return;
+  await done.click();
+  await gone(page.getByRole('dialog', { name: 'Câmera' }));
+}
+
 /** Opens the tile's camera and takes the fake camera's picture. */
 export async function takePhoto(page: Page, tile: Locator): Promise<void> {
   await tile.click();
@@ -47,6 +55,7 @@ export async function takePhoto(page: Page, tile: Locator): Promise<void> {
   await take.click();
   await waitForPhoto(page, tile);
   await gone(shownButton(page, 'Tirar foto'));
+  await closeRow(page);
 }
 
 /** Opens the tile's camera and answers "Escolher foto" with a file. */
@@ -55,6 +64,7 @@ export async function pickPhoto(page: Page, tile: Locator, file: string): Promis
   await chooseFile(page, await visible(shownButton(page, 'Escolher foto')), file);
   await waitForPhoto(page, tile);
   await gone(shownButton(page, 'Escolher foto'));
+  await closeRow(page);
 }
 
 export async function confirmRecord(page: Page): Promise<void> {

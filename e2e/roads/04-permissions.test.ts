@@ -28,8 +28,10 @@ test('without the location permission only its prompt is shown; granting it brin
   await page.waitForTimeout(500);
   await visible(text(page, LOCATION_TITLE));
 
+  await road.shot(page, 'location prompt after a refusal');
+
+  // Granted in the site's settings meanwhile: the prompt goes by itself, without another "Prosseguir".
   await page.context().grantPermissions(['geolocation'], { origin: road.appUrl });
-  await button(page, 'Prosseguir').click();
   await gone(text(page, LOCATION_TITLE));
   await visible(text(page, 'Ações'));
   await road.shot(page, 'menu after location granted');

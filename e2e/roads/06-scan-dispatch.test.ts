@@ -48,7 +48,7 @@ test('"Entregar" and a key the server does not know: "Nota fiscal inválida!"', 
 });
 
 for (const length of [43, 45]) {
-  test(`"Entregar" and a code of ${length} characters: "O código lido é inválido!" without asking the server`, async (t) => {
+  test(`"Entregar" and a code of ${length} characters: "O código lido é inválido!", no invoice check`, async (t) => {
     const road = await startRoad(t);
     const page = await openMenuShowing(road, INVOICE.key.padEnd(45, '7').slice(0, length));
     await button(page, 'Entregar').click();
@@ -57,6 +57,26 @@ for (const length of [43, 45]) {
     assert.equal(await countChecks(road, 'invoiceExists'), 0);
   });
 }
+
+test('a right code read in the wrong action says whose it is, and the reader stays open', async (t) => {
+  const road = await startRoad(t);
+  const page = await openMenuShowing(road, DEMO.shippingOrders[0]);
+  await button(page, 'Entregar').click();
+  await visible(text(page, 'Este código é de uma ordem de transporte: use Entregar OT.'));
+  await road.shot(page, 'shipping order read for an invoice');
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert to dismiss');
+  await page.waitForTimeout(1000);
+  assert.equal(await countChecks(road, 'shippingOrderExists'), 1, 'the same code is not checked again');
+  assert.equal(await countChecks(road, 'invoiceExists'), 0);
+  await button(page, 'Voltar').click();
+
+  const other = await openMenuShowing(road, INVOICE.key);
+  await button(other, 'Entregar OT').click();
+  await visible(text(other, 'Este código é de uma nota fiscal: use Entregar, Devolver ou Problema.'));
+  await road.shot(other, 'invoice read for a shipping order');
+  await visible(button(other, 'Voltar'));
+  assert.equal(await text(other, 'Número da ordem').count(), 0, 'no shipping-order screen opened');
+});
 
 test('"Devolver" with the server\'s word against the check: "Nota fiscal não encontrada!"', async (t) => {
   const road = await startRoad(t);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 
+import type { Locator, Page } from 'playwright-core';
+
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
 import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
@@ -127,6 +129,59 @@ test('invoice delivery: a stub and three evidences from the camera and the libra
     [...document.querySelectorAll('article img')].every((img) => (img as HTMLImageElement).naturalWidth > 0),
   );
   await road.shot(records, 'records page');
+});
+
+test('a delivery with a stub and five evidences: the evidence camera takes them in a row, counted in taps', async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open({ qr: HORIZONTE_INVOICE.key });
+  await signInDriver(page);
+  let taps = 0;
+  const tap = async (control: Locator) => {
+    await control.click();
+    taps += 1;
+  };
+  const shown = (name: string) => button(page, name).filter({ visible: true });
+
+  await tap(button(page, 'Entregar'));
+  await visible(text(page, 'Entregar nota'));
+  await tap(page.getByTestId('stub'));
+  await tap(await visible(shown('Tirar foto')));
+  await gone(page.getByRole('dialog', { name: 'Câmera' }));
+  const camera = page.getByRole('dialog', { name: 'Câmera' });
+  await tap(page.getByTestId('evidence-1'));
+  await tap(await visible(shown('Tirar foto')));
+  for (let next = 2; next <= 5; next++) {
+    // A camera that takes photos in a row offers "Tirar outra"; one that closes after each is opened again
+    // from the next tile (so the same road counts an older build too).
+    const another = shown('Tirar outra');
+    await Promise.race([visible(another), gone(camera)]);
+    if (await another.isVisible()) {
+      await tap(another);
+      continue;
+    }
+    await waitForEnabled(page.getByTestId(`evidence-${next}`), true);
+    await tap(page.getByTestId(`evidence-${next}`));
+    await tap(await visible(shown('Tirar foto')));
+  }
+  // The fifth photo fills the last tile: the camera closes by itself.
+  await gone(page.getByRole('dialog', { name: 'Câmera' }));
+  await road.shot(page, 'delivery with five evidences');
+  await waitForEnabled(button(page, 'Confirmar'), true);
+  await tap(button(page, 'Confirmar'));
+  assert.equal(await readAlert(page, 'Sucesso!'), 'Entrega da nota feita com sucesso');
+  await tap(alertDialogButton(page, 'Sucesso!', 'Voltar para o menu'));
+  await visible(text(page, 'Ações'));
+  t.diagnostic(`taps for a delivery with a stub and five evidences, "Entregar" to the menu: ${taps}`);
+  assert.ok(taps <= 11, `${taps} taps: the evidences no longer come in a row`);
+
+  const [upload] = await road.getUploads();
+  const parts = describeParts(upload);
+  assert.deepEqual(
+    parts.map((part) => part.name),
+    ['stub', 'evidences', 'evidences', 'evidences', 'evidences', 'evidences'],
+  );
+  // Each reduced as one photo alone is: the camera's 640×480 stays as it is.
+  assert.ok(parts.every(({ width, height }) => width === 640 && height === 480));
 });
 
 test('invoice return of a held invoice; "Voltar para o menu" releases the hold', async (t) => {
@@ -268,3 +323,7 @@ test("issue report: the invoice company's types, one selected, a failure with li
   assert.equal(incidents[0].invoiceKey, AURORA_INVOICE.key);
   assert.equal(incidents[0].type, types[1].id);
 });
+
+function alertDialogButton(page: Page, title: string, name: string): Locator {
+  return page.getByRole('alertdialog', { name: title }).getByRole('button', { name, exact: true });
+}

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { getPhotoFile, getStubFile, PHOTOS } from '../fixtures/photos';
 import {
   findAxeScript,
   findUnnamedIconControls,
@@ -18,6 +18,7 @@ import {
   type TargetReport,
 } from '../lib/a11y';
 import {
+  alertDialog,
   answerAlert,
   button,
   chooseFile,
@@ -29,8 +30,9 @@ import {
   text,
   visible,
 } from '../lib/app';
+import { findBrokenWords, findClippedFields, measureShareOfHeight } from '../lib/layout';
 import { ARTIFACTS_DIR } from '../lib/paths';
-import { confirmRecord } from '../lib/records';
+import { confirmRecord, PHOTO_PROMPT } from '../lib/records';
 import { POSITION, startRoad, type Road } from '../lib/road';
 import { findTextsOutsidePoppins } from '../lib/typeface';
 
@@ -44,6 +46,8 @@ test('every screen: no serious or critical axe violation, every icon-only contro
   const titles: Record<string, string> = {};
   const contrast: { screen: string; lowest: ContrastReading | null; failing: ContrastReading[] }[] = [];
   const outsidePoppins: string[] = [];
+  const largeText: string[] = [];
+  const footerShares: Record<string, number> = {};
 
   const scan = async (page: Page, screen: string) => {
     // First, while the faces loaded after the first screen may still be on their way: whatever the screen
@@ -63,7 +67,7 @@ test('every screen: no serious or critical axe violation, every icon-only contro
         failing: readings.filter((reading) => reading.ratio < reading.expected),
       });
     }
-    await lookAtSmallPhoneAndLargeText(road, page, screen, targets);
+    await lookAtSmallPhoneAndLargeText(road, page, screen, targets, largeText, footerShares);
   };
 
   await walkSignedOutAndPrompts(road, scan);
@@ -71,9 +75,17 @@ test('every screen: no serious or critical axe violation, every icon-only contro
 
   fs.writeFileSync(
     path.join(ARTIFACTS_DIR, '11-accessibility', 'findings.json'),
-    JSON.stringify({ screens, unnamed, axe: axeFindings, targets, contrast }, null, 2),
+    JSON.stringify(
+      { screens, unnamed, axe: axeFindings, targets, contrast, largeText, footerShares },
+      null,
+      2,
+    ),
   );
   for (const line of describeScreens(targets, contrast)) t.diagnostic(line);
+  for (const [screen, share] of Object.entries(footerShares))
+    t.diagnostic(
+      `footer of ${screen} at 360x640: ${Math.round(share * 640)} px, ${(share * 100).toFixed(1)} %`,
+    );
 
   await t.test('icon-only controls have Portuguese names', () => {
     assert.deepEqual(groupByScreen(unnamed), {});
@@ -104,6 +116,31 @@ test('every screen: no serious or critical axe violation, every icon-only contro
       'a screen without any control was measured',
     );
   });
+  await t.test('no control lies under another, where a finger aims at it', async () => {
+    // The check itself sees a control under another (a back arrow under a torch) and names both.
+    const probe = await road.open();
+    await probe.setContent(
+      '<button aria-label="Voltar" style="position:absolute;left:10px;top:10px;width:48px;height:48px">x</button>' +
+        '<button aria-label="Lanterna" style="position:absolute;left:10px;top:10px;width:48px;height:48px">y</button>',
+    );
+    assert.deepEqual((await measureTouchTargets(probe, 'probe')).covered, ['Voltar under Lanterna']);
+    const findings = targets.flatMap(({ screen, covered }) =>
+      covered.map((finding) => ({ screen, finding })),
+    );
+    assert.deepEqual(groupByScreen(findings), {});
+  });
+  await t.test('at text 1.3× on a 360×640 phone no word breaks inside and no field hides its text', () => {
+    assert.ok(screens.length > 0, 'no screen was scanned');
+    assert.deepEqual(largeText, []);
+  });
+  await t.test('the pinned footer of a record screen takes at most 20 % of a 360×640 screen', () => {
+    assert.ok(Object.keys(footerShares).length > 0, 'no record footer was measured');
+    // Without a position the footer also holds what to do about it (the GPS, "Tentar novamente"): it is told
+    // in the diagnostics, and stands over the fields only while there is something to do.
+    for (const [screen, share] of Object.entries(footerShares)) {
+      if (!screen.endsWith('without position')) assert.ok(share <= 0.2, `${screen}: ${share}`);
+    }
+  });
   await t.test('every text is drawn in a loaded Poppins face', () => {
     assert.ok(screens.length > 0, 'no screen was scanned');
     assert.deepEqual(outsidePoppins, []);
@@ -116,21 +153,40 @@ test('every screen: no serious or critical axe violation, every icon-only contro
   });
 });
 
-/** The 360×640 phone, and the system font at 1.3×, for the eye; the 390×844 shot is taken by the scan. */
+/**
+ * The 360×640 phone, then the same phone with the system font at 1.3×; the 390×844 shot is taken by the scan.
+ * A record screen's pinned footer is measured on the small phone.
+ */
 async function lookAtSmallPhoneAndLargeText(
   road: Road,
   page: Page,
   screen: string,
   targets: TargetReport[],
+  largeText: string[],
+  footerShares: Record<string, number>,
 ): Promise<void> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 640 });
   await road.shot(page, `${screen} 360x640`);
   targets.push(await measureTouchTargets(page, `${screen} 360x640`));
-  if (size) await page.setViewportSize(size);
+  if (await isRecordFooterInView(page))
+    footerShares[screen] = await measureShareOfHeight(page, 'record-footer');
   await scaleText(page, 1.3);
-  await road.shot(page, `${screen} font 1.3`);
+  await road.shot(page, `${screen} 360x640 font 1.3`);
+  largeText.push(...(await findBrokenWords(page, screen)), ...(await findClippedFields(page, screen)));
   await scaleText(page, 1);
+  if (size) await page.setViewportSize(size);
+}
+
+/** A record screen's footer on screen, not under a camera or a dialog drawn over it. */
+async function isRecordFooterInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const footer = document.querySelector('[data-testid="record-footer"]');
+    if (!footer?.checkVisibility()) return false;
+    const box = footer.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && footer.contains(hit);
+  });
 }
 
 function describeScreens(
@@ -209,6 +265,10 @@ async function walkSignedOutAndPrompts(road: Road, scan: Scan): Promise<void> {
   await button(page, 'Entregar').click();
   await visible(page.getByRole('button', { name: 'Voltar' }));
   await scan(page, 'qr reader');
+  await button(page, 'Digitar chave').click();
+  await page.getByLabel('Chave de acesso').fill(DEMO.invoices[0].key);
+  await visible(text(page, '44 de 44 caracteres'));
+  await scan(page, 'typed key');
   await button(page, 'Voltar').click();
   await page.context().setOffline(true);
   await visible(text(page, 'Sem conexão com a internet'));
@@ -244,10 +304,28 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await page.getByTestId('stub').click();
   const pick = await visible(button(page, 'Escolher foto').filter({ visible: true }));
   await scan(page, 'photo camera');
-  await chooseFile(page, pick, getPhotoFile(PHOTOS.small));
+  // A blurred stub, so that the photo check's question is walked too; the photo is kept.
+  await chooseFile(page, pick, getStubFile('blurred'));
+  await visible(alertDialog(page, PHOTO_PROMPT));
+  await scan(page, 'photo check');
+  await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
   await visible(button(page, 'Remover foto'));
   await scan(page, 'invoice delivery with photo');
+  // The evidence camera after its first photo: "Tirar outra" and "Pronto".
+  await page.getByTestId('evidence-1').click();
+  await chooseFile(
+    page,
+    await visible(button(page, 'Escolher foto').filter({ visible: true })),
+    getPhotoFile(PHOTOS.small),
+  );
+  await visible(button(page, 'Pronto').filter({ visible: true }));
+  await scan(page, 'photo camera in a row');
+  await button(page, 'Pronto').filter({ visible: true }).click();
+  await gone(page.getByRole('dialog', { name: 'Câmera' }));
   await button(page, 'Voltar').click();
+  await visible(page.getByRole('alertdialog', { name: 'Atenção!' }));
+  await scan(page, 'leave confirmation');
+  await answerAlert(page, 'Atenção!', 'Sim');
 
   await button(page, 'Devolver').click();
   await visible(text(page, 'Devolver nota'));
@@ -284,7 +362,7 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await button(order, 'Entregar OT').click();
   await visible(text(order, 'Não foi possível obter sua localização'));
   await visible(text(order, 'Ligue o GPS do celular e, se puder, vá para um local aberto.'));
-  await chooseFile(order, await openPhotoCamera(order, 'evidence'), getPhotoFile(PHOTOS.small));
+  await chooseFile(order, await openPhotoCamera(order, 'evidence'), getStubFile('sharp'));
   await visible(text(order, 'A entrega da OT precisa da sua localização.'));
   await scan(order, 'shipping order delivery without position');
   await cdp.send('Emulation.setGeolocationOverride', { ...POSITION, accuracy: 14 });

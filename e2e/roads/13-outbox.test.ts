@@ -21,7 +21,10 @@ async function goBack(page: Page): Promise<void> {
   await button(page, 'Voltar').filter({ visible: true }).first().click();
 }
 
-/** Back on the menu without signal, its pendency fetch fails and says so; that alert is not this road's. */
+/**
+ * With the server out of reach while the device says it has a network, the menu's pendency fetch fails and
+ * says so; that alert is not this road's. (Without a network at all it waits instead, and says nothing.)
+ */
 async function dismissPendencyError(page: Page): Promise<void> {
   const title = 'Erro ao buscar pendências!';
   await page
@@ -52,7 +55,6 @@ async function confirmOffline(page: Page): Promise<void> {
   assert.match(await readAlert(page, SAVED), /enviado automaticamente quando houver sinal/);
   await answerAlert(page, SAVED, 'Voltar para o menu');
   await visible(text(page, 'Ações'));
-  await dismissPendencyError(page);
 }
 
 /** The back end out of reach while the page itself still loads: what a phone without signal sees. */

@@ -50,6 +50,13 @@ jest.mock('@/platform/fonts', () => ({
 jest.mock('@/platform/network', () => ({
   useIsConnected: () => mockDeviceState((state) => state.isConnected),
   onNetworkRestored: jest.fn(() => () => undefined),
+  // The read cache's view of the network follows the mocked device, as the app's follows NetInfo.
+  onConnectivityChange: (listener: (connected: boolean) => void) => {
+    listener(mockDeviceState.getState().isConnected !== false);
+    return mockDeviceState.subscribe((state, previous) => {
+      if (state.isConnected !== previous.isConnected) listener(state.isConnected !== false);
+    });
+  },
 }));
 
 jest.mock('@/platform/storeLookup', () => ({

@@ -9,7 +9,7 @@ import type { Socket } from 'node:net';
 export interface ConnectionLimits {
   /** From a connection's (or a kept-alive request's) first byte to the end of its headers. */
   headersTimeoutMs: number;
-  /** From a request's first byte to the end of its body (a six-photo delivery on a slow link fits well). */
+  /** From a request's first byte to the end of its body, however steadily it comes. */
   requestTimeoutMs: number;
   /** A connection that sends and receives nothing for this long is closed (answers being written count). */
   idleTimeoutMs: number;
@@ -19,7 +19,14 @@ export interface ConnectionLimits {
   maxRequestsPerSocket: number;
   /** Open connections at most (WebSockets included); past it a new one gets 503 and is closed. */
   maxConnections: number;
-  /** How often the header and request time limits are checked. */
+  /**
+   * A body must arrive at this average rate or better once its grace has passed: each byte received extends
+   * the grace by 1/minBodyBytesPerSecond s (a trickle of a byte a second is cut after the grace; a phone on a
+   * weak link sends thousands of bytes a second). Time the server itself is not reading does not count.
+   */
+  bodyGraceMs: number;
+  minBodyBytesPerSecond: number;
+  /** How often the time limits are checked. */
   checkIntervalMs: number;
 }
 
@@ -43,10 +50,12 @@ export function getConnectionLimits(given: Partial<ConnectionLimits> = {}): Conn
   const ceiling = Math.max(16, files - RESERVED_FILES);
   return {
     headersTimeoutMs: 10_000,
-    requestTimeoutMs: 120_000,
+    requestTimeoutMs: 300_000,
     idleTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
     maxRequestsPerSocket: 1_000,
+    bodyGraceMs: 20_000,
+    minBodyBytesPerSecond: 500,
     checkIntervalMs: 1_000,
     ...given,
     maxConnections: Math.min(given.maxConnections ?? DEFAULT_MAX_CONNECTIONS, ceiling),
@@ -79,6 +88,43 @@ function capConnections(server: http.Server, max: number): void {
   });
 }
 
+const REQUEST_TIMEOUT_ANSWER =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/** Cuts requests whose body trickles in slower than the minimum rate (Node's own limits see only the total). */
+function enforceBodyRate(server: http.Server, limits: ConnectionLimits): void {
+  const watched = new Map<
+    http.IncomingMessage,
+    { response: http.ServerResponse; counted: number; firstByte: number }
+  >();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    if (request.complete) return;
+    watched.set(request, { response, counted: 0, firstByte: request.socket.bytesRead });
+    const forget = () => watched.delete(request);
+    request.once('end', forget);
+    request.once('close', forget);
+  });
+  const timer = setInterval(() => {
+    for (const [request, watch] of watched) {
+      if (request.complete) {
+        watched.delete(request);
+        continue;
+      }
+      // While the server is not taking what arrived, waiting is not the client's doing.
+      if (request.isPaused() || request.readableLength >= request.readableHighWaterMark) continue;
+      watch.counted += limits.checkIntervalMs;
+      const received = request.socket.bytesRead - watch.firstByte;
+      if (watch.counted <= limits.bodyGraceMs + (received / limits.minBodyBytesPerSecond) * 1000) continue;
+      watched.delete(request);
+      const socket = request.socket;
+      if (socket.writable && !watch.response.headersSent) socket.write(REQUEST_TIMEOUT_ANSWER);
+      socket.destroy();
+    }
+  }, limits.checkIntervalMs);
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+}
+
 /** The HTTP server for Fastify's serverFactory, with the limits set. */
 export function createLimitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
@@ -93,5 +139,6 @@ export function createLimitedServer(limits: ConnectionLimits, handler: http.Requ
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
   capConnections(server, limits.maxConnections);
+  enforceBodyRate(server, limits);
   return server;
 }

@@ -120,9 +120,10 @@ export async function sendFault(
       dropAnswer(request, reply, onDropped);
       return true;
     case 'hang':
-      // The socket stays open until the client gives up or the server closes.
+      // The socket stays open until the client gives up or the server closes: the idle limit is lifted.
       reply.hijack();
       onDropped();
+      request.raw.socket.setTimeout(0);
       request.raw.resume();
       return false;
     case 'close':

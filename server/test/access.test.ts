@@ -87,6 +87,7 @@ describe('who may read the back end', () => {
         assert.equal(answer.status, 204, name);
         assert.match(String(answer.headers['access-control-allow-methods']), /POST/, name);
         assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/, name);
+        assert.match(String(answer.headers['access-control-allow-headers']), /Idempotency-Key/, name);
       }
       if (c.method === 'OPTIONS' && !c.allowed)
         assert.equal(answer.headers['access-control-allow-methods'], undefined, name);

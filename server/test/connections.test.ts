@@ -7,11 +7,13 @@ import type { RunningServer } from '../src/app';
 
 const LIMITS = {
   headersTimeoutMs: 600,
-  requestTimeoutMs: 1200,
+  requestTimeoutMs: 3000,
   idleTimeoutMs: 3000,
   keepAliveTimeoutMs: 300,
   maxRequestsPerSocket: 3,
   maxConnections: 12,
+  bodyGraceMs: 800,
+  minBodyBytesPerSecond: 500,
   checkIntervalMs: 100,
 };
 // Each limit is checked every checkIntervalMs; a cut comes within two checks of its limit.
@@ -66,14 +68,35 @@ describe('slow and idle clients', { timeout: 15_000 }, () => {
       hold(server.port),
     ];
     const held = await Promise.all(slow);
+    // Slow but steady, as a phone on a weak link: 2,000 bytes a second for about 1.5 s, past the grace.
+    const steady = (async () => {
+      const body = `{"query":"{ __typename }"${' '.repeat(2975)}}`;
+      const socket = net.connect(server.port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `POST /graphql HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      );
+      for (let at = 0; at < body.length; at += 200) {
+        socket.write(body.slice(at, at + 200));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await closed;
+      return text;
+    })();
     const answered = [];
     for (let i = 0; i < 5; i += 1) answered.push((await getDriverToken(server)).length > 0);
     assert.deepEqual(answered, Array(5).fill(true));
+    assert.match(await steady, /^HTTP\/1\.1 200 [\s\S]*"__typename":"Query"/);
 
     const ends = await Promise.all(held.map((h) => h.ended));
     const kinds = ['headers', 'headers', 'headers', 'body', 'body', 'body', 'silent'];
     ends.forEach((end, i) => {
-      const limit = kinds[i] === 'body' ? LIMITS.requestTimeoutMs : LIMITS.headersTimeoutMs;
+      // A body of ten bytes a second earns 20 ms a second beyond its grace.
+      const limit = kinds[i] === 'body' ? LIMITS.bodyGraceMs * 1.02 : LIMITS.headersTimeoutMs;
       assert.ok(end.afterMs < limit + SLACK_MS, `${kinds[i]}: cut after ${end.afterMs.toFixed(0)} ms`);
       assert.ok(end.afterMs >= limit - 50, `${kinds[i]}: cut early, after ${end.afterMs.toFixed(0)} ms`);
       if (kinds[i] !== 'silent') assert.match(end.text, /^HTTP\/1\.1 408 /, kinds[i]);

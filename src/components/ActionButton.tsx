@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type PressableProps, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons/Icon';
 import { cardSurface, roles, sizes, space } from '@/theme';
@@ -51,16 +51,28 @@ export function ActionButton({
           testID={`action-icon-${disabled ? 'disabled' : 'enabled'}`}
         />
         <Text weight="medium" size="sm" style={styles.caption} numberOfLines={2}>
-          {actionCaption}
+          {keepShortLastWord(actionCaption)}
         </Text>
       </View>
     </Pressable>
   );
 }
 
+/** A short last word ("OT", "NF") stays on the line of the word before it: "Entregar OT" reads as one. */
+const keepShortLastWord = (caption: string) => caption.replace(/ (\S{1,3})$/, '\u00a0$1');
+
+// On web a card is never narrower than its longest word, so large text widens it (and wraps the row)
+// instead of breaking the word; the phones' layout engine has no such size, and the row decides by font scale.
+const atLeastLongestWord = Platform.select<ViewStyle>({
+  web: { minWidth: 'min-content' as ViewStyle['minWidth'] },
+  default: {},
+});
+
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
+    ...atLeastLongestWord,
     minHeight: sizes.touchTarget,
     ...cardSurface,
     alignItems: 'center',

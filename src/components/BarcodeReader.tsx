@@ -78,7 +78,14 @@ export function BarcodeReader({
   }
 
   if (!permission) return null;
-  if (!permission.granted) return <RequestCameraPermission requestPermissionFunction={requestPermission} />;
+  if (!permission.granted) {
+    return (
+      <RequestCameraPermission
+        requestPermissionFunction={requestPermission}
+        canAskAgain={permission.canAskAgain}
+      />
+    );
+  }
 
   const handleScanned = (code: ReadCode) => {
     const text = pickReadCode(code, expecting);

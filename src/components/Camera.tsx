@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PhotoPurpose } from '@/photoQuality/types';
-import { showAlert } from '@/platform/alert';
+import { AlertHost, showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
@@ -16,13 +16,18 @@ import { reviewPhoto } from '@/utils/reviewPhoto';
 import { Button } from './Button';
 import { Icon } from './icons/Icon';
 import { TorchGlyph } from './ReaderGlyphs';
+import { Text } from './Text';
 
 export const FILE_TOO_LARGE = 'Arquivo com tamanho superior ao máximo permitido (30mb)';
 
 export interface CameraProps {
   visible: boolean;
-  /** A photo taken or picked, reduced and within the size limit. */
-  onPhotoSelected(photo: Photo): void;
+  /** Photos it may take after the first one without closing; none unless told. */
+  more?: number;
+  /** A photo taken or picked, reduced and within the size limit; `index` counts from 0 in each opening. */
+  onPhotoSelected(photo: Photo, index: number): void;
+  /** The opening is over: its photos are all in ("Pronto", or the last one it may take). */
+  onDone(): void;
   onBackButton(): void;
   /** A document is judged for the office to read it; a picture of the goods by a lighter rule. */
   purpose?: PhotoPurpose;
@@ -45,19 +50,50 @@ async function reduceWithinLimit(photo: Photo, purpose: PhotoPurpose): Promise<P
  * The full-screen camera of a photo tile. The back control stays usable while a capture runs; a photo
  * that arrives after the modal was closed is still handed over.
  */
-export function Camera({ visible, onPhotoSelected, onBackButton, purpose = 'evidence' }: CameraProps) {
+export function Camera({
+  visible,
+  more = 0,
+  onPhotoSelected,
+  onDone,
+  onBackButton,
+  purpose = 'evidence',
+}: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
   const [torch, setTorch] = useState(false);
   // Two presses within one frame would both see busy off.
   const running = useRef(false);
   const insets = useSafeAreaInsets();
+  // Photos of this opening so far, a late one (after back) included. How many it may take is fixed when it
+  // opens: the parent's count of free tiles falls as photos land.
+  const taken = useRef(0);
+  const limit = useRef(more);
+  const [takenCount, setTakenCount] = useState(0);
+  const [moreAtOpen, setMoreAtOpen] = useState(more);
+  useEffect(() => {
+    if (!visible) return;
+    taken.current = 0;
+    limit.current = more;
+    // Only an opening starts a new row; `more` changing inside one does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const accept = (photo: Photo) => {
+    const index = taken.current++;
+    setTakenCount(taken.current);
+    onPhotoSelected(photo, index);
+    if (taken.current > limit.current) onDone();
+  };
 
   // The light goes off with the modal, and each opening starts without it.
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
     setWasVisible(visible);
     if (!visible) setTorch(false);
+    if (visible) {
+      setTakenCount(0);
+      setMoreAtOpen(more);
+    }
   }
 
   const runExclusive = async (work: () => Promise<void>) => {
@@ -78,7 +114,7 @@ export function Camera({ visible, onPhotoSelected, onBackButton, purpose = 'evid
   const takePicture = () =>
     runExclusive(async () => {
       const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef), purpose);
-      if (reduced) onPhotoSelected(reduced);
+      if (reduced) accept(reduced);
     });
 
   const handlePickImage = () =>
@@ -88,9 +124,11 @@ export function Camera({ visible, onPhotoSelected, onBackButton, purpose = 'evid
       const first = result.assets?.[0];
       if (!first) return;
       const reduced = await reduceWithinLimit(first, purpose);
-      if (reduced) onPhotoSelected(reduced);
+      if (reduced) accept(reduced);
     });
 
+  // Once a photo of a row is in, the next one is a press away, and "Pronto" ends the row.
+  const inRow = takenCount > 0 && moreAtOpen > 0;
   return (
     <Modal
       visible={visible}
@@ -120,15 +158,30 @@ export function Camera({ visible, onPhotoSelected, onBackButton, purpose = 'evid
         >
           <TorchGlyph size={26} on={torch} color={roles.onMedia} rimColor={roles.media} />
         </Pressable>
-        <View style={[styles.actions, { paddingBottom: insets.bottom + space(4) }]}>
-          <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>
-            Tirar foto
-          </Button>
-          <Button style={styles.action} disabled={busy} onPress={() => void handlePickImage()}>
-            Escolher foto
-          </Button>
+        <View style={[styles.foot, { paddingBottom: insets.bottom + space(4) }]}>
+          {inRow ? (
+            <Text color="onMedia" weight="medium" role="status" style={styles.count}>
+              {`${takenCount} de ${moreAtOpen + 1} fotos`}
+            </Text>
+          ) : null}
+          <View style={styles.actions}>
+            <Button style={styles.action} disabled={busy} onPress={() => void takePicture()}>
+              {inRow ? 'Tirar outra' : 'Tirar foto'}
+            </Button>
+            {inRow ? (
+              <Button style={styles.action} disabled={busy} onPress={onDone}>
+                Pronto
+              </Button>
+            ) : (
+              <Button style={styles.action} disabled={busy} onPress={() => void handlePickImage()}>
+                Escolher foto
+              </Button>
+            )}
+          </View>
         </View>
       </View>
+      {/* On web, this layer's own alerts (the size alert, the photo check) are drawn in it, over the camera. */}
+      <AlertHost />
     </Modal>
   );
 }
@@ -149,6 +202,8 @@ const styles = StyleSheet.create({
   },
   back: { left: space(4) },
   torch: { right: space(4) },
-  actions: { flexDirection: 'row', gap: space(3), paddingTop: space(4), paddingHorizontal: space(4) },
+  foot: { paddingTop: space(4), paddingHorizontal: space(4), gap: space(3) },
+  count: { textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: space(3) },
   action: { flex: 1 },
 });

@@ -7,8 +7,8 @@ import { Text } from './Text';
 interface CardListProps<T> extends Omit<FlatListProps<T>, 'ListEmptyComponent' | 'ItemSeparatorComponent'> {
   /** The list's name for screen readers. */
   label: string;
-  /** What stands in place of an empty list. */
-  emptyText: string;
+  /** What stands in place of an empty list; null when it is not known to be empty. */
+  emptyText: string | null;
 }
 
 /** A vertical list of cards with a small gap between them, and a text when there are none. */
@@ -21,7 +21,7 @@ export function CardList<T>({ label, emptyText, ...list }: CardListProps<T>) {
       accessibilityLabel={label}
       showsVerticalScrollIndicator={false}
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<Text weight="medium">{emptyText}</Text>}
+      ListEmptyComponent={emptyText === null ? null : <Text weight="medium">{emptyText}</Text>}
       {...list}
     />
   );

@@ -30,10 +30,10 @@ export function ConfirmButton({
 }: ConfirmButtonProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.strip, { paddingBottom: insets.bottom + space(4) }]}>
+    <View style={[styles.strip, { paddingBottom: insets.bottom + space(3) }]}>
       {progress === null ? null : <UploadProgress fraction={progress} photoCount={photoCount} />}
       {disabled && !loading && disabledReason ? (
-        <Text color="mutedText" style={styles.reason}>
+        <Text color="mutedText" size="sm" style={styles.reason}>
           {disabledReason}
         </Text>
       ) : null}
@@ -74,8 +74,9 @@ export function UploadProgress({ fraction, photoCount }: { fraction: number; pho
 const BAR_HEIGHT = space(3);
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: space(5), paddingTop: space(3), backgroundColor: roles.surface },
-  reason: { marginBottom: space(2) },
+  // Compact: on a small phone the fields above it are what the driver works on.
+  strip: { paddingHorizontal: space(5), paddingTop: space(1), backgroundColor: roles.surface },
+  reason: { marginBottom: space(1) },
   progress: { gap: space(1), marginBottom: space(3) },
   track: {
     height: BAR_HEIGHT,

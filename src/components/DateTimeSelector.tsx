@@ -64,7 +64,7 @@ function Chip({ children, onPress }: { children: string; onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginTop: space(1) },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(2), marginTop: space(1) },
   chip: {
     backgroundColor: roles.fill,
     borderRadius: radius.pill,

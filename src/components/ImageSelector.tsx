@@ -13,6 +13,7 @@ import {
 
 import { Icon } from '@/components/icons/Icon';
 import type { PhotoPurpose } from '@/photoQuality/types';
+import { showAlert } from '@/platform/alert';
 import type { Photo } from '@/platform/photoTypes';
 import { radius, roles, sizes, space } from '@/theme';
 
@@ -40,6 +41,14 @@ export interface ImageSelectorProps extends Omit<
   /** What the photo is for: a document is checked for the office to read it. */
   purpose?: PhotoPurpose;
   style?: StyleProp<ViewStyle>;
+  /** The photo shown, when the parent holds it (a row of tiles that one camera fills); else the tile holds it. */
+  photo?: Photo | null;
+  onPhotoChange?(photo: Photo | null): void;
+  /**
+   * Photos the camera may take after this tile's own, without closing ("Tirar outra"), each handed to the
+   * parent for its other tiles.
+   */
+  burst?: { more: number; onExtraPhoto(photo: Photo): void };
 }
 
 /** A photo tile: opens its camera modal, shows the photo it was given and reports it to its parent. */
@@ -50,18 +59,25 @@ export function ImageSelector({
   deleteImage,
   purpose,
   style,
+  photo: heldPhoto,
+  onPhotoChange,
+  burst,
   ...rest
 }: ImageSelectorProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = unique ? windowWidth : (windowWidth - 40 - 2 * TILE_GAP) / 3;
-  const [photo, setPhoto] = useState<Photo>();
+  const [ownPhoto, setOwnPhoto] = useState<Photo>();
+  const photo = heldPhoto === undefined ? ownPhoto : (heldPhoto ?? undefined);
+  const setPhoto = (next: Photo | undefined) =>
+    heldPhoto === undefined ? setOwnPhoto(next) : onPhotoChange?.(next ?? null);
   const [open, setOpen] = useState(false);
   // The URI the parent holds from this tile.
   const reported = useRef<string | undefined>(undefined);
 
-  const handlePhotoSelected = (next: Photo) => {
-    setOpen(false);
-    setPhoto(next);
+  // The first photo of an opening is this tile's; the ones after it go to the parent's other tiles.
+  const handlePhotoSelected = (next: Photo, index: number) => {
+    if (index === 0 || !burst) setPhoto(next);
+    else burst.onExtraPhoto(next);
   };
 
   // Runs on every drawing of the photo, also when it is drawn anew after the modal closed.
@@ -74,14 +90,25 @@ export function ImageSelector({
 
   const handleDelete = () => {
     if (!photo) return;
-    deleteImage(photo.uri);
-    reported.current = undefined;
-    setPhoto(undefined);
+    // A gloved finger meant for the photo may land here: the photo goes only once the driver says so.
+    showAlert('Atenção!', 'Deseja realmente remover a foto?', [
+      { text: 'Não', style: 'cancel' },
+      {
+        text: 'Sim',
+        onPress: () => {
+          deleteImage(photo.uri);
+          reported.current = undefined;
+          setPhoto(undefined);
+        },
+      },
+    ]);
   };
 
   const size = { width, height: TILE_HEIGHT };
   let content;
-  if (open) {
+  // A filled tile stays drawn under its open camera, so that its photo is reported before those the same
+  // opening hands to the other tiles.
+  if (open && !photo) {
     content = <ActivityIndicator color={roles.mutedText} style={size} accessibilityLabel="Carregando" />;
   } else if (photo) {
     content = (
@@ -122,7 +149,7 @@ export function ImageSelector({
       </Pressable>
       {/* Under the photo, not over it or inside it: a gloved finger aiming at one would hit the other, and a
           button within a button reaches neither a screen reader nor the keyboard reliably. */}
-      {photo && !open ? (
+      {photo ? (
         <Pressable
           role="button"
           accessibilityLabel="Remover foto"
@@ -139,8 +166,10 @@ export function ImageSelector({
       ) : null}
       <Camera
         visible={open}
+        more={burst?.more ?? 0}
         purpose={purpose}
         onPhotoSelected={handlePhotoSelected}
+        onDone={() => setOpen(false)}
         onBackButton={() => setOpen(false)}
       />
     </View>

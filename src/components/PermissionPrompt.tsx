@@ -1,14 +1,18 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { canOpenSystemSettings, openSystemSettings } from '@/platform/locationAccess';
 import { roles, space } from '@/theme';
 
 import { Button } from './Button';
+import { SecondaryButton } from './SecondaryButton';
 import { Text } from './Text';
 
 export interface PermissionPromptProps {
   /** Asks the system for the permission; the caller learns the answer from the permission's status. */
   requestPermissionFunction: () => unknown;
+  /** False once the user refused for good: the system will not ask again, only its settings can grant it. */
+  canAskAgain?: boolean;
 }
 
 interface Props extends PermissionPromptProps {
@@ -17,12 +21,23 @@ interface Props extends PermissionPromptProps {
   Illustration: ComponentType<{ width: number; height: number }>;
 }
 
+const REFUSED_FOR_GOOD = canOpenSystemSettings
+  ? 'O acesso foi negado. Para continuar, permita-o nas configurações do celular.'
+  : 'O acesso foi negado. Para continuar, permita-o nas configurações do navegador e toque em Prosseguir.';
+
 /**
- * Explains a permission before the system asks for it. It has no way out of its own: whoever shows it
- * stops showing it once the permission is granted.
+ * Explains a permission before the system asks for it. Whoever shows it stops showing it once the permission
+ * is granted; refused for good, it says so and leads to the settings, as the system no longer asks.
  */
-export function PermissionPrompt({ title, body, Illustration, requestPermissionFunction }: Props) {
+export function PermissionPrompt({
+  title,
+  body,
+  Illustration,
+  requestPermissionFunction,
+  canAskAgain = true,
+}: Props) {
   const window = useWindowDimensions();
+  const toSettings = !canAskAgain && canOpenSystemSettings;
   return (
     <View style={styles.screen} accessibilityViewIsModal>
       <View style={styles.column}>
@@ -31,10 +46,29 @@ export function PermissionPrompt({ title, body, Illustration, requestPermissionF
         </Text>
         <Illustration width={window.width * 0.6} height={window.height * 0.3} />
         <Text style={styles.body}>{body}</Text>
-        <View style={styles.row}>
-          <Button style={styles.button} onPress={() => void requestPermissionFunction()}>
-            Prosseguir
-          </Button>
+        {canAskAgain ? null : (
+          <Text weight="semibold" color="danger" role="alert" style={styles.refused}>
+            {REFUSED_FOR_GOOD}
+          </Text>
+        )}
+        {toSettings ? (
+          <View style={styles.row}>
+            <Button style={styles.button} onPress={() => void openSystemSettings()}>
+              Abrir configurações
+            </Button>
+          </View>
+        ) : null}
+        {/* Also when refused for good: it reads the permission again, granted meanwhile or not. */}
+        <View style={[styles.row, toSettings && styles.nextRow]}>
+          {toSettings ? (
+            <SecondaryButton style={styles.button} onPress={() => void requestPermissionFunction()}>
+              Prosseguir
+            </SecondaryButton>
+          ) : (
+            <Button style={styles.button} onPress={() => void requestPermissionFunction()}>
+              Prosseguir
+            </Button>
+          )}
         </View>
       </View>
     </View>
@@ -56,6 +90,8 @@ const styles = StyleSheet.create({
   column: { marginHorizontal: space(6), alignItems: 'center' },
   title: { marginBottom: space(6), textAlign: 'center' },
   body: { textAlign: 'justify', marginTop: space(6) },
+  refused: { textAlign: 'center', marginTop: space(4) },
   row: { flexDirection: 'row', alignSelf: 'stretch', marginTop: space(8) },
+  nextRow: { marginTop: space(3) },
   button: { flex: 1 },
 });

@@ -20,7 +20,7 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
     return (
       <View style={styles.row} role="status">
         <ActivityIndicator color={roles.mutedText} accessibilityElementsHidden />
-        <Text color="mutedText" style={styles.line}>
+        <Text color="mutedText" size="sm" style={styles.line}>
           {waiting ? 'Aguardando sua localização para enviar…' : 'Obtendo sua localização…'}
         </Text>
       </View>
@@ -30,7 +30,7 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
     const accuracy = state.position.coords.accuracy;
     return (
       <View style={styles.row} role="status">
-        <Text color="mutedText" style={styles.line}>
+        <Text color="mutedText" size="sm" style={styles.line}>
           {typeof accuracy === 'number' && Number.isFinite(accuracy)
             ? `Localização obtida (precisão de ${Math.round(accuracy)} m)`
             : 'Localização obtida'}
@@ -53,7 +53,9 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
       <Text weight="semibold" color="danger">
         Não foi possível obter sua localização
       </Text>
-      <Text color="mutedText">{help}</Text>
+      <Text color="mutedText" size="sm">
+        {help}
+      </Text>
       <View style={styles.actions}>
         {forGood && canOpenSystemSettings ? (
           <SecondaryButton style={styles.action} onPress={() => void openSystemSettings()}>
@@ -69,9 +71,9 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space(2), marginBottom: space(2) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(2) },
   line: { flex: 1 },
-  problem: { gap: space(1), marginBottom: space(3) },
+  problem: { gap: space(1), marginBottom: space(1) },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(1) },
   action: { flexGrow: 1 },
 });

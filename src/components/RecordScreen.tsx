@@ -38,10 +38,12 @@ export function RecordScreen({ children, scrolls = false, position, confirm }: R
       >
         {children}
       </ScrollView>
-      <View style={styles.position}>
-        <PositionStatus state={position.state} waiting={position.waiting} onRetry={position.retry} />
+      <View testID="record-footer">
+        <View style={styles.position}>
+          <PositionStatus state={position.state} waiting={position.waiting} onRetry={position.retry} />
+        </View>
+        <ConfirmButton {...confirm} loading={busy} />
       </View>
-      <ConfirmButton {...confirm} loading={busy} />
     </View>
   );
 }
@@ -51,5 +53,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrolled: { padding: RECORD_SCREEN_PADDING },
   filled: { flexGrow: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
-  position: { paddingHorizontal: RECORD_SCREEN_PADDING, paddingTop: space(3) },
+  position: { paddingHorizontal: RECORD_SCREEN_PADDING, paddingTop: space(2) },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hasValidAccessKeyCheckDigit, INVOICE_KEY_LENGTH } from '@vexlo/rules';
 
@@ -127,8 +127,9 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: roles.text,
   },
-  // Two lines of groups on a phone; the groups stay whole.
-  keyInput: { minHeight: 72, letterSpacing: 1 },
+  // Two lines of groups on a phone; the groups stay whole. On web the field grows with its lines (as a
+  // multiline field does on the phones), so that large text never hides the check digit.
+  keyInput: { minHeight: 72, letterSpacing: 1, ...Platform.select({ web: { fieldSizing: 'content' } }) },
   inputInvalid: { borderColor: roles.danger },
   gap: { marginTop: space(1) },
   link: {

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { Position } from '@/platform/location';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
+import { useConfirmLeave } from './useConfirmLeave';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
 import { useRecordSubmit, type RecordSubmit } from './useRecordSubmit';
 
@@ -13,6 +14,8 @@ interface PhotoRecordScreenOptions {
   failureTitle: string;
   /** The invoice screens release the held invoice on "Voltar para o menu"; the shipping-order screen keeps it. */
   releaseHeldInvoice: boolean;
+  /** The screen holds photos: leaving it before the record is sent or kept asks first. */
+  holdsPhotos: boolean;
 }
 
 export interface PhotoRecordScreen extends RecordSubmit {
@@ -25,6 +28,8 @@ export interface PhotoRecordScreen extends RecordSubmit {
    * and place are fixed, and a new press only sends what is left.
    */
   placeForSend(): Promise<{ location: Position | null } | undefined>;
+  /** "Voltar para o menu" of an outcome alert: leaves without asking, whatever the screen holds. */
+  handleBackToMenu(): void;
 }
 
 /** What every record screen with photos holds: the moment, the position read on entry and the submit. */
@@ -32,11 +37,19 @@ export function usePhotoRecordScreen({
   successMessage,
   failureTitle,
   releaseHeldInvoice,
+  holdsPhotos,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
   const [date, setDate] = useState(() => new Date());
   const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice });
+  const backToMenu = useBackToMenu({ releaseHeldInvoice });
+  // Set as the driver leaves by an outcome's own button, before the screen is removed.
+  const leaving = useRef(false);
+  const handleBackToMenu = () => {
+    leaving.current = true;
+    backToMenu();
+  };
   const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
+  useConfirmLeave(holdsPhotos && !submit.settled, leaving);
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };
@@ -49,5 +62,5 @@ export function usePhotoRecordScreen({
   const submitNoting: RecordSubmit['submit'] = (build, options) =>
     submit.submit(async () => withPhotoWarnings(await build()), options);
 
-  return { ...submit, submit: submitNoting, date, setDate, position, placeForSend };
+  return { ...submit, submit: submitNoting, date, setDate, position, placeForSend, handleBackToMenu };
 }

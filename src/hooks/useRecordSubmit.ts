@@ -22,6 +22,8 @@ interface RecordSubmitTexts {
   successMessage: string;
   failureTitle: string;
   onBackToMenu(): void;
+  /** The failure alert's message from the server's; the message itself unless a screen says otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface RecordSubmit {
@@ -30,6 +32,8 @@ export interface RecordSubmit {
   progress: number | null;
   /** The record exists on the server: what was sent with it can no longer change. */
   recordSent: boolean;
+  /** The record was sent or kept on the phone ("Sucesso!", "Salvo no aparelho"): leaving loses nothing. */
+  settled: boolean;
   /**
    * Keeps the record on the phone, sends it, and shows the outcome. The record is built under the
    * spinner (it may wait for the position), and only when no earlier attempt of this visit kept one.
@@ -50,9 +54,11 @@ export function useRecordSubmit({
   successMessage,
   failureTitle,
   onBackToMenu,
+  describeFailure = (message) => message,
 }: RecordSubmitTexts): RecordSubmit {
   const [loading, setLoading] = useState(false);
   const [recordSent, setRecordSent] = useState(false);
+  const [settled, setSettled] = useState(false);
   const entryId = useRef<string | undefined>(undefined);
   // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
   const liveRecordId = useRef<string | undefined>(undefined);
@@ -73,6 +79,7 @@ export function useRecordSubmit({
       return;
     }
     if (outcome.status === 'sent') {
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
       void kickOutbox();
       return;
@@ -87,14 +94,15 @@ export function useRecordSubmit({
       // screen, so the entry goes and the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else if (
       outcome.status === 'refused' ||
       (onServer && !['offline', 'session'].includes(outcome.reason))
     ) {
       // On the server without its photos: the driver sees the fields as sent and can try again here.
-      showRecordFailure(failureTitle, outcome.message);
+      showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
+      setSettled(true);
       showRecordSaved(onBackToMenu, savedMessage(outcome.reason));
     }
   };
@@ -108,13 +116,14 @@ export function useRecordSubmit({
         onRecordId: () => setRecordSent(true),
         onProgress: setLiveProgress,
       });
+      setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
       const unreachable = isUnreachableProblem(toProblem(error));
       showRecordFailure(
         failureTitle,
-        getErrorMessage(noRoom && unreachable ? new StorageFullError() : error),
+        describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),
       );
     }
   };
@@ -145,7 +154,7 @@ export function useRecordSubmit({
       }
       showOutcome(await getOutbox().sendNow(entryId.current));
     } catch (error) {
-      showRecordFailure(failureTitle, getErrorMessage(error));
+      showRecordFailure(failureTitle, describeFailure(getErrorMessage(error)));
     } finally {
       running.current = false;
       setLoading(false);
@@ -153,5 +162,5 @@ export function useRecordSubmit({
     }
   };
 
-  return { loading, progress: liveProgress ?? progress, recordSent, submit };
+  return { loading, progress: liveProgress ?? progress, recordSent, settled, submit };
 }

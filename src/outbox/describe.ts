@@ -12,7 +12,8 @@ export function describeKey({ kind, key }: Pick<OutboxItem, 'kind' | 'key'>): st
 
 export const describeWhen = (date: string) => `${formatLongDate(date)}, ${formatTime(date)}`;
 
-export const describePhotos = (count: number) => (count === 1 ? '1 foto' : `${count} fotos`);
+export const describePhotos = (count: number) =>
+  count === 0 ? 'Sem fotos' : count === 1 ? '1 foto' : `${count} fotos`;
 
 type StateFields = Pick<OutboxItem, 'state' | 'progress' | 'error' | 'problem' | 'nextAttemptAt'>;
 

@@ -67,7 +67,14 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
     stage = entry.serverId ? 'upload' : 'record';
     photos = await hooks.openPhotos();
     const serverId = await sendRecord(
-      { kind: entry.kind, key: entry.key, date: entry.date, location: entry.location, photos },
+      {
+        kind: entry.kind,
+        key: entry.key,
+        date: entry.date,
+        location: entry.location,
+        photos,
+        issueType: entry.issueType,
+      },
       {
         recordId: entry.serverId ?? undefined,
         idempotencyKey: first.id,

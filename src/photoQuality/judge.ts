@@ -10,8 +10,9 @@ import type { GreyImage, PhotoProblem, PhotoPurpose } from './types';
  */
 export const GREY_LONG_SIDE = 1024;
 
-interface Limits {
-  minSharpness: number;
+export interface Limits {
+  /** The widest edges, in pixels, that still read as sharp (the widest fifth of the tiles). */
+  maxEdgeWidth: number;
   /** Under this, the photo is dark: for a document, the paper's level; for a picture, the mean. */
   minLight: number;
   maxClippedShare: number;
@@ -19,10 +20,10 @@ interface Limits {
   minExtent: number;
 }
 
-const LIMITS: Record<PhotoPurpose, Limits> = {
-  document: { minSharpness: 1.45, minLight: 165, maxClippedShare: 0.2, minExtent: 0.8 },
+export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
+  document: { maxEdgeWidth: 1.67, minLight: 165, maxClippedShare: 0.2, minExtent: 0.8 },
   // A picture of the goods only has to show them: the lighter rule.
-  evidence: { minSharpness: 0.6, minLight: 40, maxClippedShare: 0.45, minExtent: 0 },
+  evidence: { maxEdgeWidth: 2.8, minLight: 40, maxClippedShare: 0.45, minExtent: 0 },
 };
 
 export interface PhotoVerdict {
@@ -35,7 +36,7 @@ export interface PhotoVerdict {
 
 /** Judges the grey copy of a reduced photo: blur, light and, for a document, whether it fills the frame. */
 export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict {
-  const limits = LIMITS[purpose];
+  const limits = PHOTO_LIMITS[purpose];
   const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1 };
   const framing = purpose === 'document' ? findDocument(grey) : whole;
   const exposure = measureExposure(grey, framing.box);
@@ -44,7 +45,7 @@ export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict
   const problems: PhotoProblem[] = [];
   if (light < limits.minLight) problems.push('dark');
   else if (exposure.clippedShare > limits.maxClippedShare) problems.push('bright');
-  if (sharpness.score < limits.minSharpness) problems.push('blurred');
+  if (!(sharpness.score <= limits.maxEdgeWidth)) problems.push('blurred');
   if (framing.extent < limits.minExtent) problems.push('far');
   return { problems, sharpness, exposure, framing };
 }

@@ -4,55 +4,109 @@ import type { Box, GreyImage } from './types';
 const TILES_ON_LONG_SIDE = 16;
 /** A tile flatter than this (luma's standard deviation) holds nothing to judge: bare paper, sky, a wall. */
 const MIN_TILE_CONTRAST = 8;
+/** A step smaller than this is grain, not an edge. */
+const MIN_STEP = 8;
+/** An edge is measured only where it rises at least this much from its foot to its top. */
+const MIN_RISE = 24;
+/** How far from its steepest step an edge is followed, each way. */
+const MAX_WALK = 4;
+/** A tile with fewer edges than this is not judged. */
+const MIN_EDGES = 8;
 
 export interface Sharpness {
-  /** Per tile with detail: the Laplacian's spread over the luma's, so light and contrast cancel out. */
+  /** Per tile with edges: the median width of its edges, in pixels, from 10 % to 90 % of their rise. */
   tileScores: number[];
-  /** The score that the lower third of those tiles stay under: a blurred part is not hidden by a sharp one. */
+  /** The width that four fifths of those tiles stay under: a blurred part is not hidden by sharp ones. */
   score: number;
 }
 
-/** One tile: the luma's and the 4-neighbour Laplacian's standard deviations. */
-function measureTile(grey: GreyImage, x0: number, y0: number, x1: number, y1: number) {
-  const { width, data } = grey;
+function contrastOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: number): number {
   let n = 0;
   let sum = 0;
   let sumSquares = 0;
-  let lapSum = 0;
-  let lapSquares = 0;
   for (let y = y0; y < y1; y++) {
     for (let x = x0; x < x1; x++) {
-      const i = y * width + x;
-      const value = data[i];
+      const value = grey.data[y * grey.width + x];
       sum += value;
       sumSquares += value * value;
-      const lap = 4 * value - data[i - 1] - data[i + 1] - data[i - width] - data[i + width];
-      lapSum += lap;
-      lapSquares += lap * lap;
       n++;
     }
   }
-  const contrast = Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2));
-  const edges = Math.sqrt(Math.max(0, lapSquares / n - (lapSum / n) ** 2));
-  return { contrast, edges };
+  return Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2));
+}
+
+/** Where between two samples the luma crosses `level`, as a position along the edge's path. */
+function crossing(data: Uint8Array, start: number, step: number, length: number, level: number): number {
+  for (let k = 0; k + 1 < length; k++) {
+    const a = data[start + k * step];
+    const b = data[start + (k + 1) * step];
+    if (a !== b && (a - level) * (b - level) <= 0) return k + (level - a) / (b - a);
+  }
+  return NaN;
+}
+
+/**
+ * The median width of a tile's edges: from each steepest step along a row or a column, the edge is followed
+ * down to its foot and up to its top, and its width taken from 10 % to 90 % of that rise. A blur widens every
+ * edge; large print or small, near or far, light or dark, a sharp edge stays about a pixel wide.
+ */
+function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: number, found: Float64Array) {
+  const { width, data } = grey;
+  let count = 0;
+  const probe = (i: number, step: number) => {
+    const rise = data[i + step] - data[i];
+    if (Math.abs(rise) < MIN_STEP) return;
+    if (Math.abs(rise) < Math.abs(data[i] - data[i - step])) return;
+    if (Math.abs(rise) <= Math.abs(data[i + 2 * step] - data[i + step])) return;
+    const sense = Math.sign(rise);
+    let foot = i;
+    let down = 0;
+    while (down < MAX_WALK && sense * (data[foot - step] - data[foot]) < 0) {
+      foot -= step;
+      down++;
+    }
+    let top = i + step;
+    let up = 0;
+    while (up < MAX_WALK && sense * (data[top + step] - data[top]) > 0) {
+      top += step;
+      up++;
+    }
+    const low = data[foot];
+    const high = data[top];
+    if (Math.abs(high - low) < MIN_RISE) return;
+    const length = down + up + 2;
+    const edge =
+      crossing(data, foot, step, length, low + 0.9 * (high - low)) -
+      crossing(data, foot, step, length, low + 0.1 * (high - low));
+    if (edge > 0) found[count++] = edge;
+  };
+  // Every other row and column: a tile holds edges enough, and the check stays within its time.
+  for (let y = y0; y < y1; y += 2) for (let x = x0; x < x1; x++) probe(y * width + x, 1);
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x += 2) probe(y * width + x, width);
+  if (count < MIN_EDGES) return null;
+  return found.subarray(0, count).sort()[Math.floor(count / 2)];
 }
 
 /** How sharp the photo is within `box`, judged tile by tile. */
 export function measureSharpness(grey: GreyImage, box: Box): Sharpness {
   const tile = Math.max(8, Math.round(Math.max(grey.width, grey.height) / TILES_ON_LONG_SIDE));
-  // The Laplacian reads one pixel around: keep off the frame's edge.
-  const left = Math.max(1, box.x);
-  const top = Math.max(1, box.y);
-  const right = Math.min(grey.width - 1, box.x + box.width);
-  const bottom = Math.min(grey.height - 1, box.y + box.height);
+  // An edge is followed up to MAX_WALK + 2 pixels from where it is found: keep that far off the frame's edge.
+  const margin = MAX_WALK + 2;
+  const left = Math.max(margin, box.x);
+  const top = Math.max(margin, box.y);
+  const right = Math.min(grey.width - margin, box.x + box.width);
+  const bottom = Math.min(grey.height - margin, box.y + box.height);
+  const found = new Float64Array(tile * tile);
   const tileScores: number[] = [];
   for (let y = top; y + tile <= bottom; y += tile) {
     for (let x = left; x + tile <= right; x += tile) {
-      const { contrast, edges } = measureTile(grey, x, y, x + tile, y + tile);
-      if (contrast >= MIN_TILE_CONTRAST) tileScores.push(edges / contrast);
+      if (contrastOf(grey, x, y, x + tile, y + tile) < MIN_TILE_CONTRAST) continue;
+      const edgeWidth = edgeWidthOf(grey, x, y, x + tile, y + tile, found);
+      if (edgeWidth !== null) tileScores.push(edgeWidth);
     }
   }
   const sorted = [...tileScores].sort((a, b) => a - b);
-  const score = sorted.length ? sorted[Math.floor(sorted.length / 3)] : 0;
+  // No edge anywhere is as unreadable as the widest blur.
+  const score = sorted.length ? sorted[Math.floor((sorted.length * 4) / 5)] : Infinity;
   return { tileScores, score };
 }

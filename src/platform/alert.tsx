@@ -13,7 +13,7 @@ export function showAlert(
   Alert.alert(title, message, buttons, options);
 }
 
-/** Native alerts are system dialogs; nothing needs to be mounted for them. */
+/** Native alerts are system dialogs, drawn over any modal; nothing needs to be mounted for them. */
 export function AlertHost(): null {
   return null;
 }

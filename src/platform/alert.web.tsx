@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 import { Text } from '@/components/Text';
@@ -35,47 +36,55 @@ export function showAlert(
   useAlerts.setState((state) => ({ queue: [...state.queue, alert] }));
 }
 
+// Where the dialog is drawn: the newest mounted host. A modal layer (the photo camera) mounts one of its own, so
+// that an alert raised while it is open (the size alert, the photo check) is drawn inside it, over the camera
+// and within its focus, rather than under it.
+const useHosts = create<{ hosts: number[] }>(() => ({ hosts: [] }));
+let nextHost = 1;
+
 function close(id: number, button: AlertButton): void {
   useAlerts.setState((state) => ({ queue: state.queue.filter((alert) => alert.id !== id) }));
   button.onPress?.();
 }
 
 export function AlertHost() {
+  const [host] = useState(() => nextHost++);
+  useEffect(() => {
+    useHosts.setState((state) => ({ hosts: [...state.hosts, host] }));
+    return () => useHosts.setState((state) => ({ hosts: state.hosts.filter((other) => other !== host) }));
+  }, [host]);
+  const drawsHere = useHosts((state) => state.hosts.at(-1) === host);
   const alert = useAlerts((state) => state.queue[0]);
-  if (!alert) return null;
-  // A modal layer of its own, opened after any other: an alert raised while the photo camera is open (the
-  // size alert, the photo check) would otherwise sit under the camera's layer.
+  if (!alert || !drawsHere) return null;
   return (
-    <Modal transparent visible animationType="none">
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
-          <Text preset="title">{alert.title}</Text>
-          {alert.message ? (
-            <Text size="sm" color="mutedText" style={styles.message}>
-              {alert.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                role="button"
-                onPress={() => close(alert.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.dialog} role="alertdialog" aria-label={alert.title}>
+        <Text preset="title">{alert.title}</Text>
+        {alert.message ? (
+          <Text size="sm" color="mutedText" style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              role="button"
+              onPress={() => close(alert.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text
+                weight="semibold"
+                size="sm"
+                color={button.style === 'cancel' ? 'mutedText' : 'primaryText'}
               >
-                <Text
-                  weight="semibold"
-                  size="sm"
-                  color={button.style === 'cancel' ? 'mutedText' : 'primaryText'}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 

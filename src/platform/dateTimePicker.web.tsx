@@ -59,5 +59,6 @@ const inputStyle: CSSProperties = {
   boxSizing: 'border-box',
   minHeight: sizes.touchTarget,
   padding: '8px 12px',
-  minWidth: 0,
+  // Never narrower than what it draws: with large text the row wraps rather than cut the time.
+  minWidth: 'auto',
 };

@@ -13,3 +13,11 @@ export function onNetworkRestored(listener: () => void): () => void {
     connected = state.isConnected;
   });
 }
+
+/**
+ * Calls back with every report of whether the device has a network. Before the first report the status
+ * is unknown, and counts as connected: a fetch then finds out. Yields the unsubscribe.
+ */
+export function onConnectivityChange(listener: (connected: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+}

@@ -1,23 +1,35 @@
-import { prepareZXingModule } from 'barcode-detector/polyfill';
-
 import { logger } from '@/utils/logger';
 
-// The decoder's wasm is served with the app (scripts/copy-zxing-wasm.mjs puts it in public/): by
-// default it comes from a CDN, and scanning then never fires without internet.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
-  },
-});
+type Decoder = typeof import('barcode-detector');
+
+// The decoder comes in through the same dynamic import as expo-camera's own scanner, so that its JS is
+// one chunk fetched when the reader first mounts rather than part of the page's start.
+let decoder: Promise<Decoder> | null = null;
+
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('barcode-detector').then((module) => {
+    // The decoder's wasm is served with the app (scripts/copy-zxing-wasm.mjs puts it in public/): by
+    // default it comes from a CDN, and scanning then never fires without internet.
+    module.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
+      },
+    });
+    return module;
+  });
+  return decoder;
+}
 
 /**
- * Fetches and compiles the decoder (about 950 KB) now, so that the first opening of the reader does not
- * wait for it on a slow link. Later calls reuse the same module.
+ * Fetches and compiles the decoder (its JS, then about 950 KB of wasm) now, so that the first opening of
+ * the reader does not wait for it on a slow link. Later calls reuse the same module.
  */
 export function prefetchBarcodeDecoder(): void {
-  prepareZXingModule({ fireImmediately: true }).catch((error: unknown) =>
-    // The reader asks again when it opens; a failure here only loses the head start.
-    logger.debug('barcode decoder not fetched ahead', error),
-  );
+  loadDecoder()
+    .then((module) => module.prepareZXingModule({ fireImmediately: true }))
+    .catch((error: unknown) =>
+      // The reader asks again when it opens; a failure here only loses the head start.
+      logger.debug('barcode decoder not fetched ahead', error),
+    );
 }

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { useAuth } from '@/contexts/AuthContext';
 import { CompanyLogin } from '@/screens/CompanyLogin';
@@ -6,6 +7,7 @@ import { DriverLogin } from '@/screens/DriverLogin';
 import { MenuLogin } from '@/screens/MenuLogin';
 import { roles } from '@/theme';
 
+import { prefetchSignedInScreens } from './signedInParts';
 import { signedInRoutes } from './signedInRoutes';
 import type { RootStackParamList } from './types';
 
@@ -17,6 +19,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function Routes() {
   const { isLogged } = useAuth();
+  useEffect(() => {
+    if (!isLogged) prefetchSignedInScreens();
+  }, [isLogged]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: roles.surface } }}>
       {isLogged ? (

@@ -9,7 +9,7 @@ export type RootStackParamList = {
   InvoiceReturn: { invoiceKey: string; unchecked?: boolean };
   InvoiceDelivery: { invoiceKey: string; unchecked?: boolean };
   ShippingOrderDelivery: { shippingOrder: string; unchecked?: boolean };
-  ReportIssue: { invoiceKey: string };
+  ReportIssue: { invoiceKey: string; unchecked?: boolean };
   // The menu passes the held invoice's key to every action; the inbox ignores it.
   Notifications: { invoiceKey?: string } | undefined;
   Outbox: undefined;

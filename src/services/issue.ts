@@ -4,20 +4,15 @@ import type { Position } from '@/platform/location';
 import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
 
 import { sendMutation, sendQuery } from './graphql';
+import { REPORTISSUE, type RecordDraft } from './recordKinds';
+
+export { REPORTISSUE };
 
 export const GETISSUETYPE = gql`
   query IncidentTypes($companyCnpj: String) {
     incidentTypes(companyCnpj: $companyCnpj) {
       id
       description
-    }
-  }
-`;
-
-export const REPORTISSUE = gql`
-  mutation NewIncident($invoiceKey: ID!, $type: ID!, $start: DateTime!, $location: CoordinatesInput) {
-    createIncident(incident: { invoiceKey: $invoiceKey, type: $type, start: $start, location: $location }) {
-      id
     }
   }
 `;
@@ -44,6 +39,18 @@ export interface ReportIssueInput {
 
 export interface ReportIssueData {
   createIncident?: { id: string } | null;
+}
+
+/** The issue report as it is sent and kept; it has no photos. */
+export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput) {
+  return {
+    kind: 'issue',
+    key: invoiceKey,
+    date: toIsoDateTime(start),
+    location: toCoordinatesInput(location),
+    photos: [],
+    issueType: type,
+  } satisfies RecordDraft;
 }
 
 export function sendReportIssue({

@@ -15,6 +15,8 @@ export interface RecordDraft {
   date: string;
   location: CoordinatesInput | null;
   photos: string[];
+  /** The issue type's id, for an issue report. */
+  issueType?: string;
   /** Photos the driver kept after the photo check warned: noted on the phone only, never sent. */
   photoWarnings?: PhotoWarning[];
 }
@@ -30,8 +32,8 @@ export interface RecordKindSpec {
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
-  /** Path segment of the upload: "/uploads/<segment>/<key>". */
-  uploadSegment: string;
+  /** Path segment of the upload: "/uploads/<segment>/<key>"; null for a record without photos. */
+  uploadSegment: string | null;
   /** The file parts' names, one per photo, in form order. */
   partNames(photoCount: number): FilePartName[];
   /** What the key is, for the existence check that offline scanning defers to the send. */
@@ -61,6 +63,14 @@ export const SHIPPINGORDER = gql`
     deliverShippingOrder(
       shippingOrderDelivery: { key: $key, deliveredAt: $deliveredAt, location: $location }
     ) {
+      id
+    }
+  }
+`;
+
+export const REPORTISSUE = gql`
+  mutation NewIncident($invoiceKey: ID!, $type: ID!, $start: DateTime!, $location: CoordinatesInput) {
+    createIncident(incident: { invoiceKey: $invoiceKey, type: $type, start: $start, location: $location }) {
       id
     }
   }
@@ -104,6 +114,20 @@ export const RECORD_KINDS = {
     partNames: () => [{ field: 'evidence', fileName: 'evidencia1.jpg' }],
     keyKind: 'shipping-order',
     label: 'Entrega de OT',
+  },
+  issue: {
+    mutation: REPORTISSUE,
+    variables: ({ key, date, location, issueType }) => ({
+      invoiceKey: key,
+      type: issueType,
+      start: date,
+      location,
+    }),
+    pickId: (data) => data.createIncident?.id,
+    uploadSegment: null,
+    partNames: () => [],
+    keyKind: 'invoice',
+    label: 'Problema na entrega',
   },
 } satisfies Record<string, RecordKindSpec>;
 

@@ -8,6 +8,8 @@ import { getSession, useSessionStore } from './sessionStore';
 export interface StoredInvoice {
   invoiceNumber: string;
   invoiceKey: string;
+  /** Held without signal: the server checks the invoice when a record made with it is sent. */
+  unchecked?: boolean;
 }
 
 /** The hold as kept on the phone: the invoice and the CPF of the driver who put it on hold. */

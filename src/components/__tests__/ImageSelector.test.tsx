@@ -8,7 +8,7 @@ import { resizeToSide } from '@/platform/imageResizer';
 import type { Photo } from '@/platform/photoTypes';
 import { takeStillPicture } from '@/platform/stillCamera';
 
-import { lastAlert, shownAlerts } from '@test/alerts';
+import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 import { renderWithProviders } from '@test/render';
 
 beforeEach(() => {
@@ -112,7 +112,14 @@ test('a replaced photo is reported with the one it replaced, and removing one re
   ]);
   expect(deleteImage).not.toHaveBeenCalled();
 
+  // Asked first: "Não" keeps the photo, "Sim" removes it.
   await fireEvent.press(button('Remover foto'));
+  expect(lastAlert()).toMatchObject({ title: 'Atenção!', message: 'Deseja realmente remover a foto?' });
+  await pressAlertButton('Não');
+  expect(deleteImage).not.toHaveBeenCalled();
+  expect(shownUri()).toBe('file:///camera/second.jpg#768');
+  await fireEvent.press(button('Remover foto'));
+  await pressAlertButton('Sim');
   expect(deleteImage.mock.calls).toEqual([['file:///camera/second.jpg#768']]);
   expect(screen.queryByLabelText('Image from camera roll')).toBeNull();
   expect(getImage).toHaveBeenCalledTimes(2);

@@ -22,6 +22,8 @@ const cases: [string, PhotoPurpose, PhotoProblem[], () => RgbaImage][] = [
   ['a sharp, well-lit stub', 'document', [], () => sharp],
   ['another sharp stub', 'document', [], () => drawStub({ seed: 2 })],
   ['a sharp stub taken closer', 'document', [], () => drawStub({ paperScale: 1.05 })],
+  // Larger print has fewer edges, not softer ones: a close-up is not taken for a blur.
+  ['a sharp stub taken close up', 'document', [], () => drawStub({ paperScale: 1.4 })],
   ['a stub blurred by 1 px', 'document', ['blurred'], () => blur(sharp, 1)],
   ['a stub blurred by 3 px', 'document', ['blurred'], () => blur(sharp, 3)],
   // Sharp all round, blurred where the signature and the small print are.

@@ -20,3 +20,9 @@ export function addEvidence(evidences: string[], uri: string, replacedUri?: stri
 export function removeEvidence(evidences: string[], uri: string): string[] {
   return evidences.filter((entry) => entry !== uri);
 }
+
+/** A photo of a row goes to the first tile without one; with none left it is not taken. */
+export function placeInFirstEmpty<T>(slots: readonly (T | null)[], item: T): (T | null)[] {
+  const free = slots.indexOf(null);
+  return free < 0 ? [...slots] : slots.map((held, i) => (i === free ? item : held));
+}

@@ -7,7 +7,6 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
-import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import type { ScreenProps } from '@/routes/types';
 import { getDeliveryDraft } from '@/services/invoice';
@@ -25,13 +24,14 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const stop = useDeliveryStop({ key: invoiceKey, unchecked });
   const [evidences, setEvidences] = useState<string[]>([]);
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit, handleBackToMenu } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
+      holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
     });
-  const stopSubmit = useStopSubmit(FAILURE_TITLE, useBackToMenu({ releaseHeldInvoice: true }));
+  const stopSubmit = useStopSubmit(FAILURE_TITLE, handleBackToMenu);
   const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
@@ -83,7 +83,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         onPress: handleInvoiceDelivery,
       }}
     >
-      {unchecked ? <UncheckedNotice what="invoice" /> : null}
+      {unchecked && !many ? <UncheckedNotice what="invoice" /> : null}
       <SentFields sent={recordSent}>
         <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
         <RecordField label="Evidências de entrega">

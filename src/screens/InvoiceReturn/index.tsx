@@ -18,6 +18,7 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
       successMessage: 'Retorno da nota feita com sucesso',
       failureTitle: 'Ocorreu um erro ao devolver a nota.',
       releaseHeldInvoice: true,
+      holdsPhotos: Boolean(backsidePhoto),
     });
 
   const handleInvoiceReturn = async () => {

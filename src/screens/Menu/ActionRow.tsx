@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton';
 import { space } from '@/theme';
@@ -11,7 +11,11 @@ interface Props {
   onAction: (action: MenuAction) => void;
 }
 
+// With large system text three captions no longer fit side by side: two to a line, whole words.
+const LARGE_TEXT = 1.2;
+
 export function ActionRow({ actions, invoiceHeld, onAction }: Props) {
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.row}>
       {actions.map((action) => (
@@ -21,6 +25,7 @@ export function ActionRow({ actions, invoiceHeld, onAction }: Props) {
           icon={action.icon}
           disabled={isActionDisabled(action, invoiceHeld)}
           disabledReason={HELD_INVOICE_FIRST}
+          style={fontScale >= LARGE_TEXT ? styles.twoToALine : undefined}
           onPress={() => onAction(action)}
         />
       ))}
@@ -29,5 +34,6 @@ export function ActionRow({ actions, invoiceHeld, onAction }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space(2), marginTop: space(2) },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginTop: space(2) },
+  twoToALine: { flexBasis: '40%' },
 });

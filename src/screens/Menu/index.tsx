@@ -1,7 +1,9 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BarcodeReader } from '@/components/BarcodeReader';
+import { hasListToShow, ListStatusLine } from '@/components/ListStatusLine';
 import { PendenciesList } from '@/components/PendenciesList';
+import { UncheckedNotice } from '@/components/RecordNotices';
 import { RequestLocationPermission } from '@/components/RequestLocationPermission';
 import { Text } from '@/components/Text';
 import { useLocationPermission } from '@/platform/locationPermission';
@@ -26,7 +28,7 @@ export function Menu() {
   const [locationPermission, requestLocationPermission] = useLocationPermission();
   const isDriver = Boolean(me && 'cpf' in me && me.cpf);
   // Fetched on focus even while the location prompt stands in front of the menu.
-  const { pendencies, loading } = usePendencies(isDriver);
+  const pendencies = usePendencies(isDriver);
   const {
     isReaderOpen,
     readerExpects,
@@ -38,7 +40,12 @@ export function Menu() {
   } = useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
-    return <RequestLocationPermission requestPermissionFunction={requestLocationPermission} />;
+    return (
+      <RequestLocationPermission
+        requestPermissionFunction={requestLocationPermission}
+        canAskAgain={locationPermission.canAskAgain}
+      />
+    );
   }
 
   return (
@@ -52,10 +59,11 @@ export function Menu() {
           <>
             <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
             {invoice ? <HeldInvoicePanel invoice={invoice} /> : null}
+            {invoice?.unchecked ? <UncheckedNotice what="invoice" /> : null}
             <Text preset="title" style={styles.pendenciesHeading}>
               Pendências
             </Text>
-            {loading ? (
+            {pendencies.loading ? (
               <ActivityIndicator
                 size="large"
                 color={roles.accent}
@@ -63,7 +71,10 @@ export function Menu() {
                 accessibilityLabel="Carregando"
               />
             ) : (
-              <PendenciesList data={pendencies} />
+              <>
+                <ListStatusLine list={pendencies} />
+                {hasListToShow(pendencies) ? <PendenciesList data={pendencies.data} /> : null}
+              </>
             )}
           </>
         ) : null}

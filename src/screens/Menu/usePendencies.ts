@@ -1,33 +1,34 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useServerRead } from '@/hooks/useServerRead';
 import { showAlert } from '@/platform/alert';
-import { getPendenciesData, type Incident } from '@/services/pendencies';
-
-async function fetchPendencies(): Promise<Incident[]> {
-  return (await getPendenciesData()).incidents ?? [];
-}
+import { pendenciesQuery } from '@/readCache/listQueries';
+import { useCachedList } from '@/readCache/useCachedList';
+import { useSessionStore } from '@/store/sessionStore';
 
 function handlePendenciesError(): void {
   // The list keeps what it showed.
   showAlert('Erro ao buscar pendências!');
 }
 
-/** The driver's pendencies, fetched afresh each time the menu comes into view. */
+/**
+ * The driver's pendencies, fetched afresh each time the menu comes into view; without signal, the list
+ * last fetched on this phone.
+ */
 export function usePendencies(enabled: boolean) {
-  const { data, loading, refetch } = useServerRead(fetchPendencies, {
-    initialData: [],
-    onError: handlePendenciesError,
+  const owner = useSessionStore((state) => state.cpf) ?? '';
+  const pendencies = useCachedList({
+    ...pendenciesQuery(owner),
     enabled,
-    runOnOpen: false,
+    onError: handlePendenciesError,
   });
+  const { refetch } = pendencies;
 
   useFocusEffect(
     useCallback(() => {
-      if (enabled) void refetch();
+      if (enabled) refetch();
     }, [enabled, refetch]),
   );
 
-  return { pendencies: data, loading };
+  return pendencies;
 }

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { showAlert } from '@/platform/alert';
+import { prefetchIssueTypes } from '@/readCache/issueTypePrefetch';
 import type { RootStackParamList } from '@/routes/types';
 import { validateInvoice } from '@/services/invoice';
 import { isUnreachableProblem, toServerProblem } from '@/services/problems';
@@ -69,7 +70,9 @@ export function useScanDispatch() {
       const held = useStoredInvoiceStore.getState().invoice;
       // A held invoice has nothing to do with shipping orders: "Entregar OT" always reads one.
       if (held && action.routeName && action.type !== 'shipping-order') {
-        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey });
+        // Held without signal: the record made with it checks it when it is sent.
+        const unchecked = held.unchecked ? { unchecked: true } : {};
+        goTo(action.routeName as 'InvoiceDelivery', { invoiceKey: held.invoiceKey, ...unchecked });
         return;
       }
       if (action.routeName === 'Notifications') {
@@ -81,21 +84,20 @@ export function useScanDispatch() {
     [goTo, openReader],
   );
 
-  // Without signal a delivery or a return can still be recorded: the key's own check digit is tested
-  // now, the server's check when the record is sent. The issue report and the hold need the server.
+  // Without signal every invoice action still goes on: the key's own check digit is tested now, the
+  // server's check when the record made with it is sent.
   const dispatchInvoiceOffline = useCallback(
     (key: string, route: ActionRoute | null) => {
       if (!hasValidAccessKeyCheckDigit(key)) {
         showAlert('Nota fiscal inválida!');
-      } else if (route === 'InvoiceDelivery' || route === 'InvoiceReturn') {
-        goTo(route, { invoiceKey: key, unchecked: true });
+      } else if (!route) {
+        useStoredInvoiceStore.getState().setStoredInvoice({
+          invoiceNumber: getInvoiceData(key).invoiceNumber,
+          invoiceKey: key,
+          unchecked: true,
+        });
       } else {
-        showAlert(
-          'Sem conexão com o servidor.',
-          route === 'ReportIssue'
-            ? 'O registro de problema precisa do servidor. Tente novamente quando houver sinal.'
-            : 'Guardar a nota precisa do servidor. Tente novamente quando houver sinal.',
-        );
+        goTo(route as 'InvoiceDelivery', { invoiceKey: key, unchecked: true });
       }
     },
     [goTo],
@@ -110,6 +112,8 @@ export function useScanDispatch() {
           showAlert('Nota fiscal inválida!');
           return;
         }
+        // While there is signal: an issue on this invoice can then be reported without it.
+        prefetchIssueTypes(key);
         if (!route) {
           useStoredInvoiceStore
             .getState()

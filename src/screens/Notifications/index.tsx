@@ -3,9 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CardList } from '@/components/CardList';
 import { InfoCard } from '@/components/InfoCard';
-import { useServerRead } from '@/hooks/useServerRead';
+import { hasListToShow, ListStatusLine } from '@/components/ListStatusLine';
 import { showAlert } from '@/platform/alert';
-import { getNotificationsData, type MessageEntry } from '@/services/notifications';
+import { inboxQuery } from '@/readCache/listQueries';
+import { useCachedList } from '@/readCache/useCachedList';
+import type { MessageEntry } from '@/services/notifications';
+import { useSessionStore } from '@/store/sessionStore';
 import { roles, space } from '@/theme';
 import { formatTimeAndDate } from '@/utils/dates';
 
@@ -27,14 +30,12 @@ function handleNotificationsError(): void {
   showAlert('Erro ao buscar notificações!');
 }
 
-/** The inbox, loaded once per visit; it marks nothing as read. */
+/** The inbox, loaded once per visit (without signal, the one last loaded); it marks nothing as read. */
 export function Notifications() {
-  const { data: messages, loading } = useServerRead(getNotificationsData, {
-    initialData: [],
-    onError: handleNotificationsError,
-  });
+  const owner = useSessionStore((state) => state.cpf) ?? '';
+  const inbox = useCachedList({ ...inboxQuery(owner), onError: handleNotificationsError });
 
-  if (loading) {
+  if (inbox.loading) {
     return (
       <View style={styles.centered}>
         <ActivityIndicator
@@ -50,9 +51,11 @@ export function Notifications() {
   return (
     <CardList
       label="Notificações"
-      emptyText="Não existem notificações"
+      // After a fetch that failed or could not run, the line above says so, not an empty-list text.
+      emptyText={hasListToShow(inbox) ? 'Não existem notificações' : null}
       style={styles.screen}
-      data={messages}
+      data={inbox.data ?? []}
+      ListHeaderComponent={<ListStatusLine list={inbox} />}
       keyExtractor={(entry) => entry.node.id}
       renderItem={renderItem}
       contentContainerStyle={styles.content}

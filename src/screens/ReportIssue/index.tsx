@@ -3,39 +3,45 @@ import { StyleSheet, View } from 'react-native';
 
 import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
+import { ListStatusLine } from '@/components/ListStatusLine';
 import { RecordField, RecordLabel } from '@/components/RecordField';
+import { UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useSimpleSubmit } from '@/hooks/useSimpleSubmit';
+import { useRecordSubmit } from '@/hooks/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { sendReportIssue, type IssueType } from '@/services/issue';
+import { getIssueDraft, type IssueType } from '@/services/issue';
 import { getErrorText } from '@/utils/errorText';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
 
+// The failure reads "Error: <the server's message>", its first line break taken out.
+const describeIssueFailure = (message: string) => getErrorText(new Error(message));
+
 export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
-  const { invoiceKey } = route.params;
+  const { invoiceKey, unchecked = false } = route.params;
   const [start, setStart] = useState(() => new Date());
   const [selected, setSelected] = useState<IssueType>();
-  const { loading: typesLoading, issueTypes } = useIssueTypes(invoiceKey);
+  const { loading: typesLoading, issueTypes, status: typesStatus } = useIssueTypes(invoiceKey);
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
 
-  const { loading, submit } = useSimpleSubmit({
+  // Kept on the phone and sent from there, like the records with photos: without signal it waits.
+  const { loading, submit } = useRecordSubmit({
     successMessage: 'Envio do problema feito com sucesso',
     failureTitle: 'Ocorreu um erro ao enviar o problema.',
     onBackToMenu: handleBackToMenu,
-    describeError: getErrorText,
+    describeFailure: describeIssueFailure,
   });
 
   const handleReportIssue = async () => {
-    if (refuseFutureMoment(start)) return;
-    await submit(async () => {
-      if (selected)
-        await sendReportIssue({ invoiceKey, type: selected.id, start, location: position.position });
+    if (refuseFutureMoment(start) || !selected) return;
+    const type = selected.id;
+    await submit(() => getIssueDraft({ invoiceKey, type, start, location: position.position }), {
+      checkPending: unchecked,
     });
   };
 
@@ -53,12 +59,17 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
         onPress: handleReportIssue,
       }}
     >
+      {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
       <RecordField label="Data e hora do problema">
         <DateTimeSelector dateTime={start} setDateTime={setStart} />
       </RecordField>
       <View style={styles.types}>
         <RecordLabel>Selecione o problema</RecordLabel>
+        <ListStatusLine
+          list={typesStatus}
+          neverFetched="Sem sinal — os problemas da empresa desta nota ainda não foram buscados neste aparelho. Registre o problema quando houver sinal."
+        />
         <IssueTypeList
           loading={typesLoading}
           issueTypes={issueTypes}

@@ -1,27 +1,46 @@
-import { useCallback } from 'react';
-
-import { useServerRead } from '@/hooks/useServerRead';
 import { showAlert } from '@/platform/alert';
-import { getCompanyByInvoice } from '@/services/invoice';
-import { getIssueTypes, type IssueType } from '@/services/issue';
+import { invoiceCompanyQuery, issueTypesQuery } from '@/readCache/listQueries';
+import { useCachedList, type CachedList } from '@/readCache/useCachedList';
+import type { IssueType } from '@/services/issue';
+import { useSessionStore } from '@/store/sessionStore';
 import { getErrorMessage } from '@/utils/errorText';
-
-/** The invoice's company, then the issue types it defines. */
-async function fetchIssueTypes(invoiceKey: string): Promise<IssueType[]> {
-  const { invoice } = await getCompanyByInvoice(invoiceKey);
-  if (!invoice) throw new Error('Nota fiscal não encontrada.');
-  if (!invoice.company) throw new Error('A nota fiscal não tem empresa cadastrada.');
-  const { incidentTypes } = await getIssueTypes({ cnpj: invoice.company.cnpj });
-  return incidentTypes ?? [];
-}
 
 function handleIssueTypesError(error: unknown): void {
   showAlert('Ocorreu um erro ao buscar os problemas.', getErrorMessage(error));
 }
 
-/** The issue types that the invoice's company defines, fetched once when the screen opens. */
-export function useIssueTypes(invoiceKey: string): { loading: boolean; issueTypes: IssueType[] } {
-  const read = useCallback(() => fetchIssueTypes(invoiceKey), [invoiceKey]);
-  const { data, loading } = useServerRead(read, { initialData: [], onError: handleIssueTypesError });
-  return { loading, issueTypes: data };
+export interface IssueTypes {
+  loading: boolean;
+  issueTypes: IssueType[];
+  /** Where the list comes from, for the line that says how old it is. */
+  status: Pick<CachedList<unknown>, 'offline' | 'failed' | 'fetchedAt'>;
+}
+
+/**
+ * The invoice's company, then the issue types it defines, fetched when the screen opens; without
+ * signal, the ones this phone fetched last for that invoice.
+ */
+export function useIssueTypes(invoiceKey: string): IssueTypes {
+  const owner = useSessionStore((state) => state.cpf) ?? '';
+  const company = useCachedList({
+    ...invoiceCompanyQuery(owner, invoiceKey),
+    onError: handleIssueTypesError,
+  });
+  const cnpj = company.data?.cnpj;
+  const types = useCachedList({
+    ...issueTypesQuery(owner, cnpj ?? ''),
+    enabled: cnpj !== undefined,
+    onError: handleIssueTypesError,
+  });
+  // Until the company is known, its lookup is what the line speaks of.
+  const source = cnpj === undefined ? company : types;
+  return {
+    loading: company.loading || types.loading,
+    issueTypes: types.data ?? [],
+    status: {
+      offline: source.offline,
+      failed: company.failed || types.failed,
+      fetchedAt: cnpj === undefined ? null : types.fetchedAt,
+    },
+  };
 }

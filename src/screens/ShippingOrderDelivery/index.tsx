@@ -18,6 +18,7 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
       successMessage: 'Entrega da OT feita com sucesso',
       failureTitle: 'Ocorreu um erro ao entregar a OT.',
       releaseHeldInvoice: false,
+      holdsPhotos: Boolean(evidence),
     });
 
   const handleShippingOrderDelivery = async () => {

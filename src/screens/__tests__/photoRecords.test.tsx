@@ -3,17 +3,18 @@ import '@test/network';
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { LEAVE_MESSAGE } from '@/hooks/useConfirmLeave';
 import { kickOutbox } from '@/outbox';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
-import { pressAlertButton } from '@test/alerts';
+import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 import {
   addPhoto,
   confirm,
@@ -21,6 +22,7 @@ import {
   isMenuShown,
   removePhoto,
   renderRecordScreen,
+  renderRecordScreenOverMenu,
   signInDriver,
 } from '@test/records';
 import { withTestServer } from '@test/testServer';
@@ -83,6 +85,42 @@ describe('invoice return', () => {
     expect((await recorded('returns')).map((row) => row.photos.length)).toEqual([1]);
     await pressAlertButton('Voltar para o menu');
     expect(useStoredInvoiceStore.getState().invoice).toBeNull();
+  });
+});
+
+describe('leaving a screen that holds photos', () => {
+  const open = () => renderRecordScreenOverMenu('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
+  const back = () => fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+
+  test('asks first: "Não" stays with the photo, "Sim" leaves; without a photo it just leaves', async () => {
+    await open();
+    await addPhoto('backsidePhoto');
+    await back();
+    expect(lastAlert()).toMatchObject({ title: 'Atenção!', message: LEAVE_MESSAGE });
+    await pressAlertButton('Não');
+    expect(screen.getByTestId('backsidePhoto')).toBeTruthy();
+    await back();
+    await pressAlertButton('Sim');
+    await waitFor(() => expect(screen.queryByTestId('backsidePhoto')).toBeNull());
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Abrir' }));
+    const asked = shownAlerts().length;
+    await back();
+    await waitFor(() => expect(screen.queryByTestId('backsidePhoto')).toBeNull());
+    expect(shownAlerts()).toHaveLength(asked);
+  });
+
+  test.each([
+    ['sent', null, 'Sucesso!'],
+    ['kept on the phone', { target: 'graphql:createReturn', mode: 'close' } as const, 'Salvo no aparelho'],
+  ])('once the record is %s, "Voltar para o menu" leaves without asking', async (_case, fault, title) => {
+    if (fault) await server.fault(fault);
+    await open();
+    await addPhoto('backsidePhoto');
+    expect(await confirm()).toMatchObject({ title });
+    await pressAlertButton('Voltar para o menu');
+    await waitFor(() => expect(screen.queryByTestId('backsidePhoto')).toBeNull());
+    expect(lastAlert()?.title).toBe(title);
   });
 });
 

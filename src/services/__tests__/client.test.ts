@@ -219,14 +219,15 @@ describe('sessions by the server’s clock', () => {
     ['two hours behind', -7_200_000],
   ])('a phone %s renews once per real expiry', async (_case, offsetMs) => {
     phoneClock(offsetMs);
-    await server.setTokenTtl(32);
+    // Tokens of 33 s: fresh for 3 s by the server's clock, then within the 30 s margin.
+    await server.setTokenTtl(33);
     await signInByStore();
-    for (let i = 0; i < 6; i += 1) await checkInvoice();
+    for (let i = 0; i < 4; i += 1) await checkInvoice();
     expect(await signIns()).toBe(1);
 
-    // Two seconds on, the token is within the margin by the server's clock: one renewal serves the rest.
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    for (let i = 0; i < 6; i += 1) await checkInvoice();
+    // Three seconds on, the token is stale by the server's clock: one renewal serves the rest.
+    await new Promise((resolve) => setTimeout(resolve, 3100));
+    for (let i = 0; i < 4; i += 1) await checkInvoice();
     expect(await signIns()).toBe(2);
   });
 

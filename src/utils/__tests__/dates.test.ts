@@ -35,6 +35,7 @@ test('times and dates are written in pt-BR in the phone’s zone', () => {
     // 02:30 UTC on the 11th is still the evening of the 10th in São Paulo.
     ['2026-03-11T02:30:00.000Z', '23:30 - 10 de março de 2026'],
     ['2026-12-05T12:05:00.000Z', '09:05 - 5 de dezembro de 2026'],
+    ['2026-01-01T03:07:00.000Z', '00:07 - 1 de janeiro de 2026'],
     ['not a date', ''],
     [null, ''],
   ];

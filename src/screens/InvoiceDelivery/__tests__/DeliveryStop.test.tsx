@@ -7,7 +7,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox } from '@/outbox';
+import { getOutbox, getOwner } from '@/outbox';
+import { toGrey } from '@/photoQuality/grey';
+import { readGreyCopy } from '@/platform/greyCopy';
+import { takeStillPicture } from '@/platform/stillCamera';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';
@@ -21,6 +24,8 @@ import {
   renderRecordScreen,
   signInDriver,
 } from '@test/records';
+import { signInCompany } from '@test/signedIn';
+import { blur, drawStub } from '@test/stubFixture';
 import { withTestServer } from '@test/testServer';
 
 import { InvoiceDelivery } from '..';
@@ -186,8 +191,24 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   expect(await addInvoice(DEMO.unknownInvoiceKey)).toBeUndefined();
   const badDigit = `${second.key.slice(0, 43)}${(Number(second.key[43]) + 1) % 10}`;
   expect(await addInvoice(badDigit)).toMatchObject({ title: 'Nota fiscal inválida!' });
+  // With several invoices, each says whether it waits for the server's check.
+  expect(screen.getAllByText('Sem conexão: será verificada quando o registro for enviado.')).toHaveLength(3);
+  expect(
+    screen.queryByText('Sem conexão: a nota fiscal será verificada quando o registro for enviado.'),
+  ).toBeNull();
 
-  for (const tile of ['stub', 'stub-2', 'stub-3', 'evidence-1']) await addPhoto(tile);
+  await addPhoto('stub');
+  // The second stub is blurred and kept all the same: only its record notes it.
+  const blurred = blur(drawStub(), 2);
+  jest.mocked(readGreyCopy).mockResolvedValueOnce(toGrey(blurred.data, blurred.width, blurred.height, 4));
+  jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
+  await fireEvent.press(screen.getByTestId('stub-2'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+  await pressAlertButton('Usar assim');
+  const kept = within(screen.getByTestId('stub-2')).getByLabelText('Image from camera roll');
+  await act(async () => fireEvent(kept, 'loadEnd'));
+  await addPhoto('stub-3');
+  await addPhoto('evidence-1');
   await server.fault({ target: 'graphql:invoiceExists', mode: 'close' });
   expect(await confirm()).toMatchObject({
     title: 'Salvo no aparelho',
@@ -201,6 +222,11 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
     [DEMO.unknownInvoiceKey, true, 2],
   ]);
   expect(new Set(entries.map((entry) => entry.id)).size).toBe(3);
+  expect(entries.map((entry) => entry.photoWarnings)).toEqual([
+    undefined,
+    [{ photo: 0, problems: ['blurred'] }],
+    undefined,
+  ]);
 
   // Signal back: the outbox sends them oldest first; the unknown invoice is refused by the server's check.
   await act(() => getOutbox().drain());
@@ -231,4 +257,27 @@ test('online, a refusal of one invoice of the stop names it; the others are reco
     ].join('\n'),
   });
   expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([first.key, second.key]);
+});
+
+test('a company session keeps the stop under its account: after a failed upload only what is missing is sent', async () => {
+  await signInCompany(DEMO.company);
+  await openScreen();
+  await addInvoice(second.key);
+  for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
+  await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
+
+  expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
+  const kept = getOutbox().items();
+  expect(kept.map((item) => item.owner)).toEqual([getOwner(), getOwner()]);
+  expect(getOwner()).toMatch(/^account:/);
+
+  // The pass sends the second; the first waits for its own backoff, or for "Enviar agora".
+  await act(async () => void (await getOutbox().drain()));
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'server' } });
+  await act(async () => void (await getOutbox().sendNow(kept[0].id)));
+  const rows = await deliveries();
+  expect(rows.map((row) => [row.invoiceKey, row.photos.length])).toEqual([
+    [first.key, 2],
+    [second.key, 2],
+  ]);
 });

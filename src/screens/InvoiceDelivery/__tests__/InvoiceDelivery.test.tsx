@@ -3,7 +3,7 @@ import '@test/network';
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
@@ -11,6 +11,7 @@ import { NO_POSITION_TITLE } from '@/hooks/usePositionOnEntry';
 import { useKeepAwakeWhile } from '@/platform/keepAwake';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
 import { askLocationAccess, openSystemSettings } from '@/platform/locationAccess';
+import { takeStillPicture } from '@/platform/stillCamera';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { lastAlert, pressAlertButton } from '@test/alerts';
@@ -101,6 +102,49 @@ test('the back end receives the stub and the evidences in the order they were dr
   expect(delivery).toMatchObject({ lat: '-23.5', lng: '-46.633308' });
   expect(delivery.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 });
+
+test('the evidence camera takes photos in a row: "Pronto" ends one, the last free tile ends the next', async () => {
+  await openScreen();
+  const files = [20, 40, 60, 80, 100].map((side) => photoFile(side, side));
+  for (const uri of files)
+    jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri, width: 3000, height: 4000 });
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  await fireEvent.press(screen.getByTestId('evidence-1'));
+  await press('Tirar foto');
+  expect(screen.getByText('1 de 5 fotos')).toBeTruthy();
+  await press('Tirar outra');
+  await press('Pronto');
+  expect(screen.queryByText('Tirar outra')).toBeNull();
+  await drawEvidences(1, 2);
+
+  // Three tiles are left: the camera closes by itself after the third photo.
+  await fireEvent.press(screen.getByTestId('evidence-3'));
+  await press('Tirar foto');
+  await press('Tirar outra');
+  expect(screen.getByText('2 de 3 fotos')).toBeTruthy();
+  await press('Tirar outra');
+  expect(screen.queryByText('Tirar outra')).toBeNull();
+  await drawEvidences(3, 4, 5);
+  expect(takeStillPicture).toHaveBeenCalledTimes(5);
+  expect(tileStates()).toEqual([true, true, true, true, true]);
+
+  const stub = await addPhoto('stub', photoFile(90, 60));
+  expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+  const [delivery] = await deliveries();
+  expect(delivery.photos.map(({ fileName, size }) => [fileName, size])).toEqual([
+    ['doc_canhoto.jpg', sizeOf(stub)],
+    ...files.map((uri, i) => [`evidencia${i}.jpg`, sizeOf(uri)]),
+  ]);
+});
+
+/** The evidence tiles draw their photos, in tile order, which is when the screen hears of them. */
+async function drawEvidences(...tiles: number[]) {
+  for (const tile of tiles) {
+    const image = within(screen.getByTestId(`evidence-${tile}`)).getByLabelText('Image from camera roll');
+    await act(async () => fireEvent(image, 'loadEnd'));
+  }
+}
 
 test('after a failed upload a new "Confirmar" sends the photos to the same delivery; the menu then releases the held invoice', async () => {
   useStoredInvoiceStore
@@ -249,8 +293,8 @@ test('"Confirmar" says what it is missing while it cannot be pressed', async () 
   await openScreen();
   expect(screen.getByText('Adicione a foto do canhoto da nota.')).toBeTruthy();
   await addPhoto('stub');
-  expect(screen.getByText('Adicione ao menos uma evidência de entrega.')).toBeTruthy();
+  expect(screen.getByText('Adicione uma evidência de entrega.')).toBeTruthy();
   await addPhoto('evidence-1');
-  expect(screen.queryByText('Adicione ao menos uma evidência de entrega.')).toBeNull();
+  expect(screen.queryByText('Adicione uma evidência de entrega.')).toBeNull();
   expect(confirmButton()).toBeEnabled();
 });

@@ -34,10 +34,14 @@ export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
   );
   return (
     <>
-      {stop.invoices.map(({ key }, index) => (
+      {stop.invoices.map(({ key, unchecked }, index) => (
         <Fragment key={key}>
           {many ? (
-            <StopInvoiceHeading invoiceKey={key} onRemove={() => stop.handleRemoveInvoice(key)} />
+            <StopInvoiceHeading
+              invoiceKey={key}
+              unchecked={unchecked}
+              onRemove={() => stop.handleRemoveInvoice(key)}
+            />
           ) : (
             <>
               <InvoiceSummary invoiceKey={key} />
@@ -68,7 +72,14 @@ export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
 }
 
 /** An invoice of a stop of several: number and series, the key on demand, and the way out of the stop. */
-function StopInvoiceHeading({ invoiceKey, onRemove }: { invoiceKey: string; onRemove(): void }) {
+interface StopInvoiceHeadingProps {
+  invoiceKey: string;
+  /** Read without signal: the server checks it when its record is sent. */
+  unchecked: boolean;
+  onRemove(): void;
+}
+
+function StopInvoiceHeading({ invoiceKey, unchecked, onRemove }: StopInvoiceHeadingProps) {
   const [showKey, setShowKey] = useState(false);
   const { invoiceNumber, seriesNumber } = getInvoiceData(invoiceKey);
   return (
@@ -85,10 +96,15 @@ function StopInvoiceHeading({ invoiceKey, onRemove }: { invoiceKey: string; onRe
           hitSlop={4}
         >
           <Text weight="medium" color="primaryText">
-            Tirar
+            Tirar da entrega
           </Text>
         </Pressable>
       </View>
+      {unchecked ? (
+        <Text preset="caption" color="mutedText">
+          Sem conexão: será verificada quando o registro for enviado.
+        </Text>
+      ) : null}
       <Pressable role="button" onPress={() => setShowKey(!showKey)} style={styles.link} hitSlop={4}>
         <Text weight="medium" color="primaryText">
           {showKey ? 'Ocultar chave' : 'Ver chave'}

@@ -43,7 +43,7 @@ export function getStopDisabledReason(
       ? 'Adicione a foto do canhoto da nota.'
       : `Adicione a foto do canhoto da ${describeStopInvoice(missing.key)}.`;
   }
-  if (evidenceCount < minEvidences) return 'Adicione ao menos uma evidência de entrega.';
+  if (evidenceCount < minEvidences) return 'Adicione uma evidência de entrega.';
   return undefined;
 }
 

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
+import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
+import { getInvoiceData } from '@/utils/invoiceKey';
 import { showRecordFailure } from '@/utils/recordAlerts';
 
 import { showStopOutcome, type StopOutcome } from './stopAlerts';
-import { describeStopInvoice } from './stopInvoices';
 
 /** One invoice's record of the stop, and whether its key still waits for the server's check. */
 export interface StopRecord {
@@ -90,7 +91,11 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
         delivered.add(draft.key);
       } catch (error) {
         if (error instanceof PhotoUploadError) recordIds.set(draft.key, error.recordId);
-        showRecordFailure(failureTitle, `${describeStopInvoice(draft.key)}: ${getErrorMessage(error)}`);
+        const { invoiceNumber, seriesNumber } = getInvoiceData(draft.key);
+        showRecordFailure(
+          failureTitle,
+          `Nota ${invoiceNumber} série ${seriesNumber}: ${getErrorMessage(error)}`,
+        );
         return undefined;
       }
     }
@@ -102,7 +107,11 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
     running.current = true;
     setLoading(true);
     try {
-      const records = await build();
+      // Photos kept after the photo check warned are noted on each record that carries them.
+      const records = (await build()).map((record) => ({
+        ...record,
+        draft: withPhotoWarnings(record.draft),
+      }));
       const owner = getOwner();
       let outcome: StopOutcome | undefined;
       if (owner) {

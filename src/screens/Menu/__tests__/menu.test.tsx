@@ -4,12 +4,14 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { openSystemSettings } from '@/platform/locationAccess';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { formatTime } from '@/utils/dates';
 
 import { pressAlertButton, shownAlerts } from '@test/alerts';
 import { setDevice } from '@test/platformState';
-import { renderApp } from '@test/render';
+import { renderApp, restartReadCache } from '@test/render';
 import { signInCompany, signInDriver } from '@test/signedIn';
 import { withTestServer } from '@test/testServer';
 
@@ -78,6 +80,45 @@ describe('a driver’s menu', () => {
     );
     expect(screen.getByText('Cliente ausente')).toBeTruthy();
     expect(await pendencyFetches()).toBe(2);
+  });
+
+  test('without signal: the list last fetched, with its time, and no alert however often it comes back', async () => {
+    await signInDriver(driver.cpf);
+    await renderApp();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+    const fetchedAt = formatTime(Date.now());
+
+    setDevice({ isConnected: false });
+    await restartReadCache();
+    for (let visit = 0; visit < 3; visit += 1) {
+      await fireEvent.press(action('Notificação'));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
+      await screen.findByText('Pendências');
+    }
+    expect(await screen.findByText(`Sem sinal — lista de ${fetchedAt}`)).toBeTruthy();
+    expect(screen.getByText('Cliente ausente')).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+    expect(await pendencyFetches()).toBe(1);
+
+    // Signal again: the list is fetched afresh and is no longer called old.
+    setDevice({ isConnected: true });
+    await waitFor(async () => expect(await pendencyFetches()).toBe(2));
+    await waitFor(() => expect(screen.queryByText(/^Sem sinal/)).toBeNull());
+    expect(screen.getByText('Cliente ausente')).toBeTruthy();
+  });
+
+  test.each([
+    ['a fetch that fails', true, ['Erro ao buscar pendências!'], 'Não foi possível buscar a lista.'],
+    ['no signal before any fetch', false, [], 'Sem sinal — esta lista ainda não foi buscada neste aparelho.'],
+  ])('%s never says there are no pendencies', async (_, connected, alerts, line) => {
+    await signInDriver(DEMO.drivers.withoutContract.cpf);
+    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
+    setDevice({ isConnected: connected });
+    await renderApp();
+
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(alerts);
+    expect(screen.queryByText('Não existem pendências')).toBeNull();
   });
 
   test('without an active contract: an empty company line and no pendencies', async () => {
@@ -191,6 +232,38 @@ describe('permission prompts', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Prosseguir' }));
     expect(await screen.findByText('Cliente ausente')).toBeTruthy();
     expect(screen.queryByText('Acesso a localização')).toBeNull();
+  });
+
+  test.each([
+    ['location', 'Acesso a localização', { locationPermission: { granted: false, canAskAgain: false } }],
+    ['camera', 'Acesso a fotos', { cameraPermission: { granted: false, canAskAgain: false } }],
+  ] as const)(
+    'the %s refused for good: the prompt says so and opens the settings; granted there, the menu comes',
+    async (_permission, title, refused) => {
+      setDevice({ ...refused, grantOnRequest: false });
+      await renderApp();
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'O acesso foi negado. Para continuar, permita-o nas configurações do celular.',
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir configurações' }));
+      expect(openSystemSettings).toHaveBeenCalledTimes(1);
+
+      // Back from the settings with the permission granted (the status is read again on return).
+      await act(async () =>
+        setDevice({ locationPermission: { granted: true }, cameraPermission: { granted: true } }),
+      );
+      expect(await screen.findByText('Ações')).toBeTruthy();
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  test('while the system may still ask, the prompt has no settings button', async () => {
+    setDevice({ locationPermission: { granted: false, canAskAgain: true } });
+    await renderApp();
+    expect(await screen.findByText('Acesso a localização')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Abrir configurações' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('without the camera permission its prompt stands over the menu from the first drawing', async () => {

@@ -76,7 +76,8 @@ async function checksAsked(): Promise<string[]> {
 type Outcome =
   | { opens: string }
   | { alert: string; message?: string }
-  | { holds: string }
+  // Held without signal: the menu says the invoice is checked when a record made with it is sent.
+  | { holds: string; unchecked?: true }
   // A right code of the other kind: the reader stays open and says what the code is.
   | { notice: string };
 
@@ -91,6 +92,7 @@ async function expectOutcome(outcome: Outcome) {
   } else if ('holds' in outcome) {
     expect(await screen.findByText('Nota fiscal guardada')).toBeTruthy();
     expect(screen.getByText(outcome.holds)).toBeTruthy();
+    expect(screen.queryByText(uncheckedNotice) !== null).toBe(outcome.unchecked === true);
     expect(shownAlerts()).toEqual([]);
   } else {
     expect(await screen.findByText(outcome.notice)).toBeTruthy();
@@ -109,7 +111,7 @@ const offline: FaultRule = { target: 'graphql:invoiceExists', mode: 'close' };
 const orderOffline: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'close' };
 const lastDigit = Number(knownKey.at(-1));
 const wrongCheckDigit = `${knownKey.slice(0, 43)}${(lastDigit + 1) % 10}`;
-const needsServer = (what: string) => `${what} precisa do servidor. Tente novamente quando houver sinal.`;
+const uncheckedNotice = 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.';
 
 // action pressed, code read, fault injected, what follows, which check the server was asked
 const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
@@ -141,13 +143,7 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
     { opens: opened('InvoiceReturn', { invoiceKey: knownKey, unchecked: true }) },
     ['invoiceExists'],
   ],
-  [
-    'Guardar NF',
-    knownKey,
-    serverDown,
-    { alert: 'Sem conexão com o servidor.', message: needsServer('Guardar a nota') },
-    ['invoiceExists'],
-  ],
+  ['Guardar NF', knownKey, serverDown, { holds: invoice.number, unchecked: true }, ['invoiceExists']],
   // A session the server refuses (and still refuses once renewed) is said as such.
   [
     'Entregar',
@@ -221,15 +217,16 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
     'Problema',
     knownKey,
     offline,
-    { alert: 'Sem conexão com o servidor.', message: needsServer('O registro de problema') },
+    { opens: opened('ReportIssue', { invoiceKey: knownKey, unchecked: true }) },
     ['invoiceExists'],
   ],
+  ['Guardar NF', knownKey, offline, { holds: invoice.number, unchecked: true }, ['invoiceExists']],
   [
     'Guardar NF',
-    knownKey,
+    wrongCheckDigit,
     offline,
-    { alert: 'Sem conexão com o servidor.', message: needsServer('Guardar a nota') },
-    ['invoiceExists'],
+    { alert: 'Nota fiscal inválida!' },
+    ['shippingOrderExists', 'invoiceExists'],
   ],
   [
     'Entregar OT',

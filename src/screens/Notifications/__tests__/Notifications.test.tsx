@@ -4,8 +4,11 @@ import { configure, fireEvent, screen, waitFor } from '@testing-library/react-na
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { formatTime } from '@/utils/dates';
+
 import { shownAlerts } from '@test/alerts';
-import { renderApp } from '@test/render';
+import { setDevice } from '@test/platformState';
+import { renderApp, restartReadCache } from '@test/render';
 import { signInDriver } from '@test/signedIn';
 import { withTestServer, type FaultRule } from '@test/testServer';
 
@@ -54,11 +57,31 @@ test('an empty inbox says so', async () => {
   expect(shownAlerts()).toEqual([]);
 });
 
-test('a failed load shows the alert, then the empty list', async () => {
+test('a failed load shows the alert, then says the list could not be fetched, never that it is empty', async () => {
   await openInbox(DEMO.drivers.withContract.cpf, { target: 'graphql:messages', mode: 'status', status: 500 });
   await waitFor(() =>
     expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erro ao buscar notificações!']),
   );
   expect(shownAlerts()[0].message).toBeUndefined();
-  expect(await screen.findByText('Não existem notificações')).toBeTruthy();
+  expect(await screen.findByText('Não foi possível buscar a lista.')).toBeTruthy();
+  expect(screen.queryByText('Não existem notificações')).toBeNull();
+});
+
+test('without signal, the inbox last loaded on this phone is shown with its time, also after a restart', async () => {
+  await openInbox(DEMO.drivers.withContract.cpf);
+  expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
+  const loadedAt = formatTime(Date.now());
+  await fireEvent.press(screen.getByRole('button', { name: /voltar/i }));
+  await screen.findByText('Pendências');
+
+  setDevice({ isConnected: false });
+  await restartReadCache();
+  const asked = (await server.requests()).length;
+  await fireEvent.press(screen.getByRole('button', { name: 'Notificação' }));
+
+  expect(await screen.findByText(`Sem sinal — lista de ${loadedAt}`)).toBeTruthy();
+  expect(screen.getByText('Aviso nº 55')).toBeTruthy();
+  expect(shownAlerts()).toEqual([]);
+  // Nothing was asked of the server without signal.
+  expect((await server.requests()).length).toBe(asked);
 });

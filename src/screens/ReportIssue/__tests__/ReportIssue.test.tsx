@@ -4,11 +4,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
+import { kickOutbox, useOutboxStore } from '@/outbox';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { formatTime } from '@/utils/dates';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
+import { setDevice } from '@test/platformState';
 import { confirm, confirmButton, isMenuShown, renderRecordScreen, signInDriver } from '@test/records';
+import { restartReadCache } from '@test/render';
 import { withTestServer } from '@test/testServer';
 
 import { ReportIssue } from '..';
@@ -100,5 +104,47 @@ test('an invoice the server does not know brings the same alert', async () => {
   expect(lastAlert()).toMatchObject({
     title: 'Ocorreu um erro ao buscar os problemas.',
     message: 'Nota fiscal não encontrada.',
+  });
+});
+
+describe('without signal', () => {
+  test('the types kept for the invoice are offered, and the report is kept, then sent once', async () => {
+    await openScreen();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+    const fetchedAt = formatTime(Date.now());
+    screen.unmount();
+
+    setDevice({ isConnected: false });
+    await restartReadCache();
+    // The device says offline; the server is not reached either.
+    await server.fault({ target: 'graphql:createIncident', mode: 'close' });
+    await openScreen();
+    expect(await screen.findByText(`Sem sinal — lista de ${fetchedAt}`)).toBeTruthy();
+    await fireEvent.press(entry('Cliente ausente'));
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
+    expect(await incidents()).toEqual([]);
+    expect(useOutboxStore.getState().items).toEqual([
+      expect.objectContaining({ kind: 'issue', key: invoice.key, issueType: 'it-h1', state: 'waiting' }),
+    ]);
+
+    setDevice({ isConnected: true });
+    await act(() => kickOutbox());
+    await act(() => kickOutbox());
+    expect(await incidents()).toEqual([expect.objectContaining({ invoiceKey: invoice.key, type: 'it-h1' })]);
+    expect(shownAlerts().map((alert) => alert.title)).toEqual(['Salvo no aparelho']);
+  });
+
+  test('an invoice whose types this phone never fetched says so, and offers nothing to choose', async () => {
+    setDevice({ isConnected: false });
+    await renderRecordScreen('ReportIssue', ReportIssue, { invoiceKey: invoice.key, unchecked: true });
+    expect(
+      await screen.findByText(/^Sem sinal — os problemas da empresa desta nota ainda não foram buscados/),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Sem conexão: a nota fiscal será verificada quando o registro for enviado.'),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(confirmButton()).toBeDisabled();
+    expect(shownAlerts()).toEqual([]);
   });
 });

@@ -6,15 +6,68 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
-import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';
-import { confirmRecord, describeParts, pickPhoto, takePhoto, waitForEnabled } from '../lib/records';
+import {
+  answerAlert,
+  button,
+  chooseFile,
+  DEMO,
+  gone,
+  readAlert,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
+import { confirmRecord, describeParts, waitForEnabled } from '../lib/records';
 import { startRoad, type Upload } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 
+/**
+ * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks; yields how many
+ * times it asked. On web that dialog lies under the camera layer, out of a pointer's reach, so it is
+ * answered through its button's click event.
+ */
+async function settlePhoto(page: Page, tile: Locator): Promise<number> {
+  const keep = page
+    .getByRole('alertdialog', { name: 'Confira a foto' })
+    .getByRole('button', { name: 'Usar assim' });
+  const remove = tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
+  let asked = 0;
+  for (let i = 0; i < 300; i++) {
+    if (await remove.isVisible()) {
+      // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
+      await gone(button(page, 'Tirar foto').filter({ visible: true }));
+      return asked;
+    }
+    if ((await keep.count()) > 0) {
+      asked += 1;
+      await keep.dispatchEvent('click');
+      await gone(keep);
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${tile}: no photo after 30 s`);
+}
+
+const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
+
+async function takePhoto(page: Page, tile: Locator): Promise<number> {
+  await tile.click();
+  await shown(page, 'Tirar foto').click();
+  return settlePhoto(page, tile);
+}
+
+async function pickPhoto(page: Page, tile: Locator, file: string): Promise<number> {
+  await tile.click();
+  await chooseFile(page, await visible(shown(page, 'Escolher foto')), file);
+  return settlePhoto(page, tile);
+}
+
 /** Counts the driver's taps, as a person would count them. */
 class Taps {
   count = 0;
+  /** Taps on the photo check's "Usar assim", counted apart: they depend on the pictures, not the road. */
+  checks = 0;
   async tap(control: Locator): Promise<void> {
     this.count += 1;
     await control.click();
@@ -22,7 +75,7 @@ class Taps {
   async photo(page: Page, tile: Locator): Promise<void> {
     // The tile, then "Tirar foto".
     this.count += 2;
-    await takePhoto(page, tile);
+    this.checks += await takePhoto(page, tile);
   }
 }
 
@@ -130,6 +183,7 @@ test('a stop of ten invoices against ten single deliveries: taps, seconds and by
       '',
       'stop of 10 invoices (scan + stub each, 2 evidences) against 10 single deliveries, 360×640, CPU 4×',
       `taps     single ${single.count}  stop ${stop.count}  ratio ${(stop.count / single.count).toFixed(2)}`,
+      `         and the photo check's "Usar assim": single ${single.checks}  stop ${stop.checks}`,
       `seconds  single ${singleSeconds}  stop ${stopSeconds}`,
       `bytes    stop sent ${sent} (form parts); its photos once: ${stubs + evidence} (stubs ${stubs}, evidence ${evidence})`,
       `         the evidence repeated on 9 records: ${9 * evidence} bytes, ${((9 * evidence * 100) / sent).toFixed(0)} % of what the stop sent`,
@@ -162,6 +216,10 @@ test('a stop of three delivered offline survives a restart and arrives as three 
     await pickPhoto(page, page.getByTestId(`stub-${index + 2}`), stubFiles[index + 1]);
   }
   await takePhoto(page, page.getByTestId('evidence-1'));
+  await button(page, 'Ver chave').nth(1).click();
+  await visible(text(page, invoices[1].key));
+  await text(page, `Nota ${invoices[0].number} · série ${invoices[0].series}`).scrollIntoViewIfNeeded();
+  await road.shot(page, 'stop of three, its list');
   await road.shot(page, 'stop of three offline');
   await confirmRecord(page);
   assert.match(await readAlert(page, SAVED), /A entrega de 3 notas foi guardada neste aparelho/);

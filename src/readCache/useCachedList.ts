@@ -1,0 +1,66 @@
+import { onlineManager, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { ListQuery } from './listQueries';
+
+export interface CachedListOptions<T> extends ListQuery<T> {
+  /** No fetch runs while false (a company user's menu has no pendencies). */
+  enabled?: boolean;
+  /** Shows a fetch that failed while the device had a network; without one, nothing is shown. */
+  onError(error: unknown): void;
+}
+
+export interface CachedList<T> {
+  /** What the server last gave, here or in an earlier run; undefined while nothing is known. */
+  data: T | undefined;
+  /** A fetch is under way; a fetch waiting for a network is not. */
+  loading: boolean;
+  /** When the list held was fetched. */
+  fetchedAt: number | null;
+  /** The device has no network: the list held is what was kept. */
+  offline: boolean;
+  /** The last fetch failed: the list held, if any, is older. */
+  failed: boolean;
+  /** Fetches again; joins a fetch under way rather than start a second one. */
+  refetch(): void;
+}
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
+
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+}
+
+/**
+ * A list read through the read cache: fetched when the screen opens, shown from what was kept while
+ * there is no signal. Without a network a fetch waits instead of failing, so no alert is raised for it.
+ */
+export function useCachedList<T>({
+  queryKey,
+  queryFn,
+  enabled = true,
+  onError,
+}: CachedListOptions<T>): CachedList<T> {
+  const query = useQuery({ queryKey, queryFn, enabled });
+  const online = useIsOnline();
+  // A failure from before this screen opened was shown then.
+  const shownFailure = useRef(query.errorUpdatedAt);
+
+  useEffect(() => {
+    if (!query.error || query.errorUpdatedAt === shownFailure.current) return;
+    shownFailure.current = query.errorUpdatedAt;
+    if (onlineManager.isOnline()) onError(query.error);
+  }, [query.error, query.errorUpdatedAt, onError]);
+
+  const { refetch } = query;
+  const refetchJoining = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  return {
+    data: query.data,
+    loading: enabled && query.fetchStatus === 'fetching',
+    fetchedAt: query.dataUpdatedAt || null,
+    offline: !online,
+    failed: query.isError,
+    refetch: refetchJoining,
+  };
+}
