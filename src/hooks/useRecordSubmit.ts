@@ -60,7 +60,7 @@ export function useRecordSubmit({
   const [recordSent, setRecordSent] = useState(false);
   const [settled, setSettled] = useState(false);
   const entryId = useRef<string | undefined>(undefined);
-  // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
+  // Without an outbox entry (no room on the phone): the server's id, for the retry.
   const liveRecordId = useRef<string | undefined>(undefined);
   // Two taps within one frame would both pass before the spinner is drawn, and create two records.
   const running = useRef(false);
@@ -75,6 +75,7 @@ export function useRecordSubmit({
   const showOutcome = (outcome: SendOutcome | null) => {
     // Taken to its end elsewhere (another tab) or gone: the outbox list tells.
     if (!outcome || outcome.status === 'paused') {
+      setSettled(true);
       showRecordSaved(onBackToMenu, SAVED_MESSAGES.server);
       return;
     }
