@@ -79,7 +79,7 @@ async function bundleApp(): Promise<string> {
     stdin: {
       contents: [
         "export { resizeToSide } from './src/platform/imageResizer.web';",
-        "export { readGreyCopy, keepGreyCopy } from './src/platform/greyCopy.web';",
+        "export { readGreyCopy, keepForGreyCopy } from './src/platform/greyCopy.web';",
         "export { judgePhoto } from './src/photoQuality/judge';",
       ].join('\n'),
       resolveDir: ROOT,

@@ -30,7 +30,7 @@ export async function timePhotoCheck(page: Page, sampleUri: string, runs: number
   const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
   const fresh = `photoLab.freshUrl(${JSON.stringify(original)})`;
   const prepare = `${fresh}.then((url) => photoLab.prepareReducedCanvas(url, 1024, ${PHOTO_REDUCTION_BOUND_PX}, ${PHOTO_JPEG_QUALITY}))`;
-  const check = `Promise.resolve().then(() => { app.keepGreyCopy('timed', window.reducedCanvas); return app.readGreyCopy({ uri: 'timed' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
+  const check = `Promise.resolve().then(() => { app.keepForGreyCopy('timed', window.reducedCanvas); return app.readGreyCopy({ uri: 'timed' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
   const reduction = `${fresh}.then((url) => app.resizeToSide(url, ${side}))`;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -74,7 +74,7 @@ export async function timePhotoCheck(page: Page, sampleUri: string, runs: number
       [
         "web, CPU 4×: grey copy from the resizer's canvas + judge",
         ms(checkTimes),
-        `the reduction of the 4000×3000 photo, check included (${ms(reductionTimes)})`,
+        `the reduction of the 4000×3000 photo before it (${ms(reductionTimes)})`,
         `${(median(checkTimes) / median(reductionTimes)).toFixed(2)}×`,
         '≤ 100 ms',
         median(checkTimes) <= 100 ? 'met' : 'NOT met',
