@@ -5,28 +5,24 @@
 // Beside each verdict, the SSIM of the small print against the sharp stub's: under 0.8 the print is unreadable
 // and the photo must be flagged. Then the time per photo, web with the CPU slowed 4× and the phones' decode in
 // Node. Prints tables; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
 
-import { median, printTable } from './lib/report';
-import { ssim, type Pixels, type Region } from './lib/ssim';
+import { timePhotoCheck } from './lib/photoCheckTiming';
+import { printTable } from './lib/report';
+import { SMALL_PRINT, smallPrintOf, whole } from './lib/smallPrint';
+import { ssim, type Pixels } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { toGrey } from '../src/photoQuality/grey';
 import { judgePhoto, PHOTO_LIMITS, type Limits, type PhotoVerdict } from '../src/photoQuality/judge';
-import { PHOTO_JPEG_QUALITY } from '../src/platform/photoEncoding';
 
 const ROOT = path.resolve(__dirname, '..');
 const TIMING_RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// Where the fixture's small print lands in the 1024×768 reduction (as in bench/photos.ts).
-const SMALL_PRINT: Region = { x: 100, y: 470, width: 800, height: 150 };
 const UNREADABLE_SSIM = 0.8;
 
 interface Spoil {
@@ -83,7 +79,7 @@ async function bundleApp(): Promise<string> {
     stdin: {
       contents: [
         "export { resizeToSide } from './src/platform/imageResizer.web';",
-        "export { readGreyCopy, keepGreyCopy } from './src/platform/greyCopy.web';",
+        "export { readGreyCopy, keepForGreyCopy } from './src/platform/greyCopy.web';",
         "export { judgePhoto } from './src/photoQuality/judge';",
       ].join('\n'),
       resolveDir: ROOT,
@@ -101,53 +97,6 @@ async function bundleApp(): Promise<string> {
 
 const decode = (base64: string): Pixels =>
   jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true, formatAsRGBA: true });
-
-/**
- * The small-print region of a stub shot nearer or farther, brought back to where it lies in the sharp stub:
- * sampled between pixels, and averaged over each target pixel's footprint when the print came out larger.
- */
-function smallPrintOf(image: Pixels, scale: number): Pixels {
-  const cx = image.width / 2;
-  const cy = image.height / 2;
-  const taps = Math.max(1, Math.ceil(scale));
-  const at = (px: number, py: number, c: number) => {
-    const sx = Math.min(image.width - 2, Math.max(0, px));
-    const sy = Math.min(image.height - 2, Math.max(0, py));
-    const x0 = Math.floor(sx);
-    const y0 = Math.floor(sy);
-    const fx = sx - x0;
-    const fy = sy - y0;
-    const value = (xx: number, yy: number) => image.data[(yy * image.width + xx) * 4 + c];
-    const upper = value(x0, y0) * (1 - fx) + value(x0 + 1, y0) * fx;
-    const lower = value(x0, y0 + 1) * (1 - fx) + value(x0 + 1, y0 + 1) * fx;
-    return upper * (1 - fy) + lower * fy;
-  };
-  const data = new Uint8Array(SMALL_PRINT.width * SMALL_PRINT.height * 4);
-  for (let y = 0; y < SMALL_PRINT.height; y++) {
-    for (let x = 0; x < SMALL_PRINT.width; x++) {
-      for (let c = 0; c < 4; c++) {
-        let sum = 0;
-        for (let ty = 0; ty < taps; ty++) {
-          for (let tx = 0; tx < taps; tx++) {
-            const px = cx + (SMALL_PRINT.x + x + (tx + 0.5) / taps - 0.5 - cx) * scale;
-            const py = cy + (SMALL_PRINT.y + y + (ty + 0.5) / taps - 0.5 - cy) * scale;
-            sum += at(px, py, c);
-          }
-        }
-        data[(y * SMALL_PRINT.width + x) * 4 + c] = sum / (taps * taps);
-      }
-    }
-  }
-  return { width: SMALL_PRINT.width, height: SMALL_PRINT.height, data };
-}
-
-const whole = (image: Pixels): Region => ({ x: 0, y: 0, width: image.width, height: image.height });
-
-async function time(page: Page, script: string): Promise<number> {
-  return (await page.evaluate(
-    `(async () => { const started = performance.now(); await ${script}; return performance.now() - started; })()`,
-  )) as number;
-}
 
 const describeLimits = (limits: Limits) =>
   `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, burnt ≤ ${limits.maxClippedShare * 100} %` +
@@ -259,83 +208,7 @@ async function main(): Promise<void> {
       evidenceRows,
     );
 
-    // Web, per photo, CPU slowed 4×: what the check adds to the reduction (the grey copy taken from the
-    // resizer's canvas, then the judge), timed on a canvas left as the resizer leaves it; beside it, the reduction
-    // itself. Each run from a new URL.
-    const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
-    const fresh = `photoLab.freshUrl(${JSON.stringify(original)})`;
-    const prepare = `${fresh}.then((url) => photoLab.prepareReducedCanvas(url, 1024, ${PHOTO_REDUCTION_BOUND_PX}, ${PHOTO_JPEG_QUALITY}))`;
-    const check = `Promise.resolve().then(() => { app.keepGreyCopy('timed', window.reducedCanvas); return app.readGreyCopy({ uri: 'timed' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
-    const reduction = `${fresh}.then((url) => app.resizeToSide(url, ${side}))`;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const checkTimes: number[] = [];
-    const reductionTimes: number[] = [];
-    for (let i = 0; i < TIMING_RUNS; i++) {
-      await page.evaluate(prepare);
-      checkTimes.push(await time(page, check));
-      reductionTimes.push(await time(page, reduction));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // Phones' road in Node: the reduced file decoded with jpeg-js, then the judge.
-    const reducedBytes = Buffer.from(
-      (await page.evaluate(`photoLab.bytesOf(${JSON.stringify(sampleUri)})`)) as string,
-      'base64',
-    );
-    const decodeTimes: number[] = [];
-    const phoneTimes: number[] = [];
-    for (let i = 0; i < TIMING_RUNS; i++) {
-      const started = performance.now();
-      const decoded = jpeg.decode(reducedBytes, { useTArray: true, formatAsRGBA: false });
-      decodeTimes.push(performance.now() - started);
-      judgePhoto(toGrey(decoded.data, decoded.width, decoded.height, 3), 'document');
-      phoneTimes.push(performance.now() - started);
-    }
-    // The same without a JIT: nearer to what an interpreter makes of it.
-    const reducedFile = path.join(os.tmpdir(), `vexlo-photo-check-${process.pid}.jpg`);
-    fs.writeFileSync(reducedFile, reducedBytes);
-    const jitless = execFileSync(
-      process.execPath,
-      ['--jitless', '--import', 'tsx', path.join(__dirname, 'lib', 'phoneRoad.ts'), reducedFile, '3'],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    ).trim();
-    fs.rmSync(reducedFile);
-    const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-    printTable(
-      `Time per photo (median of ${TIMING_RUNS})`,
-      ['road', 'time', 'against', 'ratio', 'goal', ''],
-      [
-        [
-          "web, CPU 4×: grey copy from the resizer's canvas + judge",
-          ms(checkTimes),
-          `the reduction of the 4000×3000 photo, check included (${ms(reductionTimes)})`,
-          `${(median(checkTimes) / median(reductionTimes)).toFixed(2)}×`,
-          '≤ 100 ms',
-          median(checkTimes) <= 100 ? 'met' : 'NOT met',
-        ],
-        [
-          `phones' stand-in (Node): jpeg-js decode of the reduced file (${(reducedBytes.length / 1024).toFixed(0)} KB) + judge`,
-          ms(phoneTimes),
-          `the decode alone (${ms(decodeTimes)})`,
-          `${(median(phoneTimes) / median(decodeTimes)).toFixed(2)}×`,
-          '',
-          '',
-        ],
-        [
-          "phones' stand-in without a JIT (node --jitless): the same decode + judge",
-          `${jitless} ms`,
-          `with the JIT (${ms(phoneTimes)})`,
-          `${(Number(jitless) / median(phoneTimes)).toFixed(2)}×`,
-          '',
-          '',
-        ],
-      ],
-    );
-    console.log(
-      "The phones' figures are Node standing in for Hermes: with its JIT (faster than Hermes) and without one (an " +
-        'interpreter, as Hermes is, though a slower one).',
-    );
+    await timePhotoCheck(page, sampleUri, TIMING_RUNS);
   } finally {
     await browser.close();
   }
