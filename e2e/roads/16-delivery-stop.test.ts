@@ -27,7 +27,13 @@ const SAVED = 'Salvo no aparelho';
  * times it asked. On web that dialog lies under the camera layer, out of a pointer's reach, so it is
  * answered through its button's click event.
  */
-async function settlePhoto(page: Page, tile: Locator): Promise<number> {
+/** The photo check's questions answered, and whether a camera that takes photos in a row was closed ("Pronto"). */
+interface Settled {
+  asked: number;
+  closedRow: boolean;
+}
+
+async function settlePhoto(page: Page, tile: Locator): Promise<Settled> {
   const keep = page
     .getByRole('alertdialog', { name: 'Confira a foto' })
     .getByRole('button', { name: 'Usar assim' });
@@ -35,9 +41,14 @@ async function settlePhoto(page: Page, tile: Locator): Promise<number> {
   let asked = 0;
   for (let i = 0; i < 300; i++) {
     if (await remove.isVisible()) {
+      // The evidence camera stays open for more: this road takes them one by one.
+      const done = shown(page, 'Pronto');
+      const closedRow = (await done.count()) > 0;
+      if (closedRow) await done.click();
       // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
       await gone(button(page, 'Tirar foto').filter({ visible: true }));
-      return asked;
+      await gone(page.getByRole('dialog', { name: 'Câmera' }));
+      return { asked, closedRow };
     }
     if ((await keep.count()) > 0) {
       asked += 1;
@@ -51,13 +62,13 @@ async function settlePhoto(page: Page, tile: Locator): Promise<number> {
 
 const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
 
-async function takePhoto(page: Page, tile: Locator): Promise<number> {
+async function takePhoto(page: Page, tile: Locator): Promise<Settled> {
   await tile.click();
   await shown(page, 'Tirar foto').click();
   return settlePhoto(page, tile);
 }
 
-async function pickPhoto(page: Page, tile: Locator, file: string): Promise<number> {
+async function pickPhoto(page: Page, tile: Locator, file: string): Promise<Settled> {
   await tile.click();
   await chooseFile(page, await visible(shown(page, 'Escolher foto')), file);
   return settlePhoto(page, tile);
@@ -73,9 +84,10 @@ class Taps {
     await control.click();
   }
   async photo(page: Page, tile: Locator): Promise<void> {
-    // The tile, then "Tirar foto".
-    this.count += 2;
-    this.checks += await takePhoto(page, tile);
+    // The tile, then "Tirar foto" (and "Pronto" when the camera would take more).
+    const { asked, closedRow } = await takePhoto(page, tile);
+    this.count += closedRow ? 3 : 2;
+    this.checks += asked;
   }
 }
 
