@@ -27,27 +27,45 @@ const SAVED = 'Salvo no aparelho';
  * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks: the fake
  * camera's frames and the colour-band files are no stubs. Yields whether it asked.
  */
-async function settlePhoto(page: Page, tile: Locator): Promise<number> {
+/** The photo check's questions answered, and whether a camera that takes photos in a row was closed ("Pronto"). */
+interface Settled {
+  asked: number;
+  closedRow: boolean;
+}
+
+async function settlePhoto(page: Page, tile: Locator): Promise<Settled> {
   const prompt = alertDialog(page, PHOTO_PROMPT);
   const remove = tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
-  await visible(prompt.or(remove), 30_000);
-  const asked = await prompt.isVisible();
-  if (asked) await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
-  await visible(remove);
-  // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
-  await gone(button(page, 'Tirar foto').filter({ visible: true }));
-  return asked ? 1 : 0;
+  let asked = 0;
+  for (let i = 0; i < 300; i++) {
+    if (await remove.isVisible()) {
+      // The evidence camera stays open for more: this road takes them one by one.
+      const done = shown(page, 'Pronto');
+      const closedRow = (await done.count()) > 0;
+      if (closedRow) await done.click();
+      // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
+      await gone(button(page, 'Tirar foto').filter({ visible: true }));
+      await gone(page.getByRole('dialog', { name: 'Câmera' }));
+      return { asked, closedRow };
+    }
+    if (await prompt.isVisible()) {
+      asked += 1;
+      await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${tile}: no photo after 30 s`);
 }
 
 const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
 
-async function takePhoto(page: Page, tile: Locator): Promise<number> {
+async function takePhoto(page: Page, tile: Locator): Promise<Settled> {
   await tile.click();
   await shown(page, 'Tirar foto').click();
   return settlePhoto(page, tile);
 }
 
-async function pickPhoto(page: Page, tile: Locator, file: string): Promise<number> {
+async function pickPhoto(page: Page, tile: Locator, file: string): Promise<Settled> {
   await tile.click();
   await chooseFile(page, await visible(shown(page, 'Escolher foto')), file);
   return settlePhoto(page, tile);
@@ -63,9 +81,10 @@ class Taps {
     await control.click();
   }
   async photo(page: Page, tile: Locator): Promise<void> {
-    // The tile, then "Tirar foto".
-    this.count += 2;
-    this.checks += await takePhoto(page, tile);
+    // The tile, then "Tirar foto" (and "Pronto" when the camera would take more).
+    const { asked, closedRow } = await takePhoto(page, tile);
+    this.count += closedRow ? 3 : 2;
+    this.checks += asked;
   }
 }
 
