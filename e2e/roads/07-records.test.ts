@@ -4,9 +4,19 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import { PHOTOS, getPhotoFile, getStubFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
-import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
+import {
+  answerAlert,
+  button,
+  chooseFile,
+  DEMO,
+  gone,
+  readAlert,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
 import { getDriverToken, getIncidentTypes } from '../lib/graphql';
 import {
   confirmRecord,
@@ -15,6 +25,7 @@ import {
   getSaoPauloDate,
   isDisabled,
   pickPhoto,
+  PHOTO_PROMPT,
   readFormText,
   takePhoto,
   waitForEnabled,
@@ -144,24 +155,59 @@ test('a delivery with a stub and five evidences: the evidence camera takes them 
 
   await tap(button(page, 'Entregar'));
   await visible(text(page, 'Entregar nota'));
-  await tap(page.getByTestId('stub'));
-  await tap(await visible(shown('Tirar foto')));
-  await gone(page.getByRole('dialog', { name: 'Câmera' }));
+  // A signed stub from the library (the camera's picture is a QR code, which the photo check would question):
+  // two taps, as a photo taken.
   const camera = page.getByRole('dialog', { name: 'Câmera' });
+  await tap(page.getByTestId('stub'));
+  const pick = await visible(shown('Escolher foto'));
+  await chooseFile(page, pick, getStubFile('sharp'));
+  taps += 1;
+  await gone(camera);
+  // The preview has to be playing before a picture can be taken, as on a phone.
+  const previewPlaying = () =>
+    page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((video) => video.readyState >= 2),
+    );
+  // The fake camera's picture is a bright QR code, which the photo check questions: it is kept as it is,
+  // and those answers are told apart from the taps a good photo costs.
+  const photoCheck = page.getByRole('alertdialog', { name: PHOTO_PROMPT });
+  let checksAnswered = 0;
+  /** After the n-th photo of an opening: "row" once the camera counts it and offers another, or "closed". */
+  const afterCapture = async (n: number): Promise<'row' | 'closed'> => {
+    for (let tries = 0; tries < 150; tries++) {
+      if (await photoCheck.isVisible()) {
+        await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
+        checksAnswered += 1;
+      } else if (await camera.getByText(new RegExp(`^${n} de \\d+ fotos$`)).isVisible()) {
+        return 'row';
+      } else if (!(await camera.isVisible())) {
+        return 'closed';
+      }
+      await page.waitForTimeout(100);
+    }
+    throw new Error('the camera neither took the photo nor closed');
+  };
+  const capture = async () => {
+    await previewPlaying();
+    await tap(camera.getByRole('button', { name: 'Tirar foto' }));
+    return afterCapture(1);
+  };
+
   await tap(page.getByTestId('evidence-1'));
-  await tap(await visible(shown('Tirar foto')));
+  let state = await capture();
+  let inRow = 1;
   for (let next = 2; next <= 5; next++) {
     // A camera that takes photos in a row offers "Tirar outra"; one that closes after each is opened again
     // from the next tile (so the same road counts an older build too).
-    const another = shown('Tirar outra');
-    await Promise.race([visible(another), gone(camera)]);
-    if (await another.isVisible()) {
-      await tap(another);
+    if (state === 'row') {
+      await tap(camera.getByRole('button', { name: 'Tirar outra' }));
+      inRow += 1;
+      state = await afterCapture(inRow);
       continue;
     }
     await waitForEnabled(page.getByTestId(`evidence-${next}`), true);
     await tap(page.getByTestId(`evidence-${next}`));
-    await tap(await visible(shown('Tirar foto')));
+    state = await capture();
   }
   // The fifth photo fills the last tile: the camera closes by itself.
   await gone(page.getByRole('dialog', { name: 'Câmera' }));
@@ -172,6 +218,9 @@ test('a delivery with a stub and five evidences: the evidence camera takes them 
   await tap(alertDialogButton(page, 'Sucesso!', 'Voltar para o menu'));
   await visible(text(page, 'Ações'));
   t.diagnostic(`taps for a delivery with a stub and five evidences, "Entregar" to the menu: ${taps}`);
+  t.diagnostic(
+    `photo checks of the fake camera's picture answered "Usar assim", not counted: ${checksAnswered}`,
+  );
   assert.ok(taps <= 11, `${taps} taps: the evidences no longer come in a row`);
 
   const [upload] = await road.getUploads();
@@ -180,8 +229,11 @@ test('a delivery with a stub and five evidences: the evidence camera takes them 
     parts.map((part) => part.name),
     ['stub', 'evidences', 'evidences', 'evidences', 'evidences', 'evidences'],
   );
-  // Each reduced as one photo alone is: the camera's 640×480 stays as it is.
-  assert.ok(parts.every(({ width, height }) => width === 640 && height === 480));
+  // Each reduced as one photo alone is: the stub drawn at the reduced size and the camera's 640×480 stay so.
+  assert.deepEqual(
+    parts.map(({ width, height }) => `${width}×${height}`),
+    ['1024×768', '640×480', '640×480', '640×480', '640×480', '640×480'],
+  );
 });
 
 test('invoice return of a held invoice; "Voltar para o menu" releases the hold', async (t) => {
