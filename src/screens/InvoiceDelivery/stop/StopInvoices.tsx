@@ -84,10 +84,18 @@ function StopInvoiceHeading({ invoiceKey, unchecked, onRemove }: StopInvoiceHead
   const { invoiceNumber, seriesNumber } = getInvoiceData(invoiceKey);
   return (
     <View style={styles.heading}>
-      <View style={styles.headingRow}>
-        <Text preset="title" style={styles.grow}>
-          {`Nota ${invoiceNumber} · série ${seriesNumber}`}
+      <Text preset="title">{`Nota ${invoiceNumber} · série ${seriesNumber}`}</Text>
+      {unchecked ? (
+        <Text preset="caption" color="mutedText">
+          Sem conexão: será verificada quando o registro for enviado.
         </Text>
+      ) : null}
+      <View style={styles.links}>
+        <Pressable role="button" onPress={() => setShowKey(!showKey)} style={styles.link} hitSlop={4}>
+          <Text weight="medium" color="primaryText">
+            {showKey ? 'Ocultar chave' : 'Ver chave'}
+          </Text>
+        </Pressable>
         <Pressable
           role="button"
           accessibilityLabel={`Tirar a nota ${invoiceNumber} da entrega`}
@@ -100,16 +108,6 @@ function StopInvoiceHeading({ invoiceKey, unchecked, onRemove }: StopInvoiceHead
           </Text>
         </Pressable>
       </View>
-      {unchecked ? (
-        <Text preset="caption" color="mutedText">
-          Sem conexão: será verificada quando o registro for enviado.
-        </Text>
-      ) : null}
-      <Pressable role="button" onPress={() => setShowKey(!showKey)} style={styles.link} hitSlop={4}>
-        <Text weight="medium" color="primaryText">
-          {showKey ? 'Ocultar chave' : 'Ver chave'}
-        </Text>
-      </Pressable>
       {showKey ? (
         <Text preset="caption" selectable>
           {invoiceKey}
@@ -130,8 +128,7 @@ const styles = StyleSheet.create({
     marginBottom: space(2),
     borderRadius: radius.sm,
   },
-  headingRow: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  link: { minHeight: sizes.touchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
+  links: { flexDirection: 'row', justifyContent: 'space-between', gap: space(4) },
+  link: { minHeight: sizes.touchTarget, justifyContent: 'center' },
   stubOfMany: { marginBottom: space(5) },
 });
