@@ -9,20 +9,20 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 import jpeg from 'jpeg-js';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
 
-import { median, printTable } from './lib/report';
-import { ssim, type Pixels, type Region } from './lib/ssim';
+import { timePhotoCheck } from './lib/photoCheckTiming';
+import { printTable } from './lib/report';
+import { SMALL_PRINT, smallPrintOf, whole } from './lib/smallPrint';
+import { ssim, type Pixels } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { toGrey } from '../src/photoQuality/grey';
 import { judgePhoto, PHOTO_LIMITS, type Limits, type PhotoVerdict } from '../src/photoQuality/judge';
 
 const ROOT = path.resolve(__dirname, '..');
 const TIMING_RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// Where the fixture's small print lands in the 1024×768 reduction (as in bench/photos.ts).
-const SMALL_PRINT: Region = { x: 100, y: 470, width: 800, height: 150 };
 const UNREADABLE_SSIM = 0.8;
 
 interface Spoil {
@@ -79,7 +79,7 @@ async function bundleApp(): Promise<string> {
     stdin: {
       contents: [
         "export { resizeToSide } from './src/platform/imageResizer.web';",
-        "export { readGreyCopy, keepGreyCopy } from './src/platform/greyCopy.web';",
+        "export { readGreyCopy, keepForGreyCopy } from './src/platform/greyCopy.web';",
         "export { judgePhoto } from './src/photoQuality/judge';",
       ].join('\n'),
       resolveDir: ROOT,
@@ -97,53 +97,6 @@ async function bundleApp(): Promise<string> {
 
 const decode = (base64: string): Pixels =>
   jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true, formatAsRGBA: true });
-
-/**
- * The small-print region of a stub shot nearer or farther, brought back to where it lies in the sharp stub:
- * sampled between pixels, and averaged over each target pixel's footprint when the print came out larger.
- */
-function smallPrintOf(image: Pixels, scale: number): Pixels {
-  const cx = image.width / 2;
-  const cy = image.height / 2;
-  const taps = Math.max(1, Math.ceil(scale));
-  const at = (px: number, py: number, c: number) => {
-    const sx = Math.min(image.width - 2, Math.max(0, px));
-    const sy = Math.min(image.height - 2, Math.max(0, py));
-    const x0 = Math.floor(sx);
-    const y0 = Math.floor(sy);
-    const fx = sx - x0;
-    const fy = sy - y0;
-    const value = (xx: number, yy: number) => image.data[(yy * image.width + xx) * 4 + c];
-    const upper = value(x0, y0) * (1 - fx) + value(x0 + 1, y0) * fx;
-    const lower = value(x0, y0 + 1) * (1 - fx) + value(x0 + 1, y0 + 1) * fx;
-    return upper * (1 - fy) + lower * fy;
-  };
-  const data = new Uint8Array(SMALL_PRINT.width * SMALL_PRINT.height * 4);
-  for (let y = 0; y < SMALL_PRINT.height; y++) {
-    for (let x = 0; x < SMALL_PRINT.width; x++) {
-      for (let c = 0; c < 4; c++) {
-        let sum = 0;
-        for (let ty = 0; ty < taps; ty++) {
-          for (let tx = 0; tx < taps; tx++) {
-            const px = cx + (SMALL_PRINT.x + x + (tx + 0.5) / taps - 0.5 - cx) * scale;
-            const py = cy + (SMALL_PRINT.y + y + (ty + 0.5) / taps - 0.5 - cy) * scale;
-            sum += at(px, py, c);
-          }
-        }
-        data[(y * SMALL_PRINT.width + x) * 4 + c] = sum / (taps * taps);
-      }
-    }
-  }
-  return { width: SMALL_PRINT.width, height: SMALL_PRINT.height, data };
-}
-
-const whole = (image: Pixels): Region => ({ x: 0, y: 0, width: image.width, height: image.height });
-
-async function time(page: Page, script: string): Promise<number> {
-  return (await page.evaluate(
-    `(async () => { const started = performance.now(); await ${script}; return performance.now() - started; })()`,
-  )) as number;
-}
 
 const describeLimits = (limits: Limits) =>
   `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, burnt ≤ ${limits.maxClippedShare * 100} %` +
@@ -255,67 +208,7 @@ async function main(): Promise<void> {
       evidenceRows,
     );
 
-    // Web, per photo, CPU slowed 4×: the grey copy taken from the resizer's canvas, then the judge.
-    await page.evaluate(
-      `photoLab.canvasOfPhoto(${JSON.stringify(sampleUri)}).then((c) => { window.sampleCanvas = c; })`,
-    );
-    const check = `Promise.resolve().then(() => { app.keepGreyCopy('sample', window.sampleCanvas); return app.readGreyCopy({ uri: 'sample' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
-    const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const checkTimes: number[] = [];
-    const resizeTimes: number[] = [];
-    for (let i = 0; i < TIMING_RUNS; i++) {
-      checkTimes.push(await time(page, check));
-      resizeTimes.push(
-        await time(
-          page,
-          `photoLab.freshUrl(${JSON.stringify(original)}).then((url) => app.resizeToSide(url, ${side}))`,
-        ),
-      );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // Phones' road in Node: the reduced file decoded with jpeg-js, then the judge.
-    const reducedBytes = Buffer.from(
-      (await page.evaluate(`photoLab.bytesOf(${JSON.stringify(sampleUri)})`)) as string,
-      'base64',
-    );
-    const decodeTimes: number[] = [];
-    const phoneTimes: number[] = [];
-    for (let i = 0; i < TIMING_RUNS; i++) {
-      const started = performance.now();
-      const decoded = jpeg.decode(reducedBytes, { useTArray: true, formatAsRGBA: false });
-      decodeTimes.push(performance.now() - started);
-      judgePhoto(toGrey(decoded.data, decoded.width, decoded.height, 3), 'document');
-      phoneTimes.push(performance.now() - started);
-    }
-    const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-    printTable(
-      `Time per photo (median of ${TIMING_RUNS})`,
-      ['road', 'time', 'against', 'ratio', 'goal', ''],
-      [
-        [
-          "web, CPU 4×: grey copy from the resizer's canvas + judge",
-          ms(checkTimes),
-          `the reduction itself (${ms(resizeTimes)})`,
-          `${(median(checkTimes) / median(resizeTimes)).toFixed(2)}×`,
-          '≤ 100 ms',
-          median(checkTimes) <= 100 ? 'met' : 'NOT met',
-        ],
-        [
-          `phones' stand-in (Node): jpeg-js decode of the reduced file (${(reducedBytes.length / 1024).toFixed(0)} KB) + judge`,
-          ms(phoneTimes),
-          `the decode alone (${ms(decodeTimes)})`,
-          `${(median(phoneTimes) / median(decodeTimes)).toFixed(2)}×`,
-          '',
-          '',
-        ],
-      ],
-    );
-    console.log(
-      "The phones' figure is Node's JIT standing in for Hermes, which runs the same JavaScript several times slower.",
-    );
+    await timePhotoCheck(page, sampleUri, TIMING_RUNS);
   } finally {
     await browser.close();
   }

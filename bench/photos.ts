@@ -14,6 +14,7 @@ import { PNG } from 'pngjs';
 import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
 
 import { median, printTable } from './lib/report';
+import { SMALL_PRINT } from './lib/smallPrint';
 import { ssim, type Pixels, type Region } from './lib/ssim';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { PHOTO_JPEG_QUALITY } from '../src/platform/photoEncoding';
@@ -29,8 +30,7 @@ const REDUCED = {
   width: Math.round((4000 * PHOTO_REDUCTION_BOUND_PX) / 3000),
   height: PHOTO_REDUCTION_BOUND_PX,
 };
-// Where the fixture's small print and handwriting land in the reduction.
-const SMALL_PRINT: Region = { x: 100, y: 470, width: 800, height: 150 };
+// Where the fixture's handwriting lands in the reduction (its small print: lib/smallPrint.ts).
 const HANDWRITING: Region = { x: 110, y: 240, width: 800, height: 200 };
 // Legible means: the small print as close to the uncompressed reduction as this.
 const SMALL_PRINT_SSIM = 0.95;

@@ -33,6 +33,10 @@ export function createMemoryOutboxStorage(): MemoryOutboxStorage {
     setFreeBytes: (bytes) => void (free = bytes),
     records: {
       load: async () => load(),
+      get: async (id) => {
+        const text = rows.get(id);
+        return text === undefined ? null : (JSON.parse(text) as OutboxEntry);
+      },
       async save(entry) {
         if (failSave) {
           failSave = false;
@@ -50,6 +54,7 @@ export function createMemoryOutboxStorage(): MemoryOutboxStorage {
         return { ref: pathToFileURL(target).href, bytes: statSync(target).size };
       },
       open: async (ref) => ref,
+      release: () => undefined,
       drop: async (entryId) => rmSync(join(folder, entryId), { recursive: true, force: true }),
       listEntries: async () => readdirSync(folder),
       freeBytes: async () => free,

@@ -30,6 +30,9 @@ export function makeEntry(id: string, createdAt: number, changes: Partial<Outbox
     error: null,
     sentAt: null,
     photoBytes: 0,
+    attempts: 0,
+    problem: null,
+    nextAttemptAt: null,
     ...changes,
   };
 }
@@ -56,7 +59,10 @@ export function describeOutboxStorageContract(name: string, setUp: () => Storage
         makeEntry('b', 2, { state: 'sent', serverId: 'srv-1', sentAt: 5 }),
       ];
       expect(await storage.records.load()).toEqual(expected);
-      expect(await (await phone.restart()).records.load()).toEqual(expected);
+      const restarted = await phone.restart();
+      expect(await restarted.records.load()).toEqual(expected);
+      expect(await restarted.records.get('b')).toEqual(expected[1]);
+      expect(await restarted.records.get('c')).toBeNull();
     });
 
     test('photo copies outlive the original, replace the same index, and go whole with their entry', async () => {

@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from '@/App';
 import { AuthProvider } from '@/contexts/AuthContext';
-import { resetIssueTypePrefetch } from '@/readCache/issueTypePrefetch';
+import { resetIssueTypePrefetch, stopIssueTypePrefetch } from '@/readCache/issueTypePrefetch';
 import { flushListCache, startReadCache, stopReadCache } from '@/readCache/persistence';
 import { queryClient } from '@/readCache/queryClient';
 import { useSessionStore, type SessionState } from '@/store/sessionStore';
@@ -20,13 +19,11 @@ const safeAreaMetrics = {
 /** A component inside the app's real providers, with a navigator around it. */
 export function renderWithProviders(ui: ReactElement) {
   return render(
-    <QueryClientProvider client={queryClient}>
-      <AuthProvider>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-          <NavigationContainer>{ui}</NavigationContainer>
-        </SafeAreaProvider>
-      </AuthProvider>
-    </QueryClientProvider>,
+    <AuthProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </SafeAreaProvider>
+    </AuthProvider>,
   );
 }
 
@@ -57,6 +54,8 @@ export async function restartReadCache(): Promise<void> {
 beforeEach(async () => {
   useSessionStore.setState({ token: undefined, cpf: undefined, me: undefined });
   useStoredInvoiceStore.setState({ invoice: null, hold: null });
+  // The app starts the read cache with the signed-in screens; each test starts its own, afresh.
+  stopIssueTypePrefetch();
   stopReadCache();
   queryClient.clear();
   resetIssueTypePrefetch();

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -14,7 +13,6 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
-import { queryClient } from './readCache/queryClient';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
 import { themeFaces } from './theme';
@@ -44,20 +42,18 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <QueryClientProvider client={queryClient}>
-      <AuthProvider>
-        <SafeAreaProvider>
-          <StatusBar style="dark" />
-          <View style={styles.container} onLayout={() => void hideSplash()}>
-            <NavigationContainer linking={linking} documentTitle={documentTitle}>
-              <Routes />
-            </NavigationContainer>
-          </View>
-          {isConnected === false ? <NetworkWarning /> : null}
-          <AlertHost />
-        </SafeAreaProvider>
-      </AuthProvider>
-    </QueryClientProvider>
+    <AuthProvider>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={styles.container} onLayout={() => void hideSplash()}>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
+            <Routes />
+          </NavigationContainer>
+        </View>
+        {isConnected === false ? <NetworkWarning /> : null}
+        <AlertHost />
+      </SafeAreaProvider>
+    </AuthProvider>
   );
 }
 

@@ -2,8 +2,6 @@ import { startOutbox } from './outbox';
 import { initCrashReporting } from './platform/crashReporter';
 import { initPush } from './platform/push';
 import { holdSplash } from './platform/splash';
-import { startIssueTypePrefetch } from './readCache/issueTypePrefetch';
-import { startReadCache } from './readCache/persistence';
 
 // Runs once, before the root is first drawn. The outbox starts here too: a background run of the app
 // loads this file and finds the sending task defined.
@@ -11,5 +9,3 @@ holdSplash();
 initCrashReporting();
 initPush();
 startOutbox();
-void startReadCache();
-startIssueTypePrefetch();

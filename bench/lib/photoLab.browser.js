@@ -218,11 +218,13 @@
     return { reference: reference, encoded: encoded };
   }
 
-  /** The least a browser can do: decode, one drawImage at default settings, one toBlob. */
-  async function bareCanvasResize(url, width, height, quality) {
+  /** The least a browser can do: decode, one drawImage (at default settings unless told), one toBlob. */
+  async function bareCanvasResize(url, width, height, quality, smoothing) {
     const image = await loadImage(url);
     const canvas = canvasOf(width, height);
-    canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+    const context = canvas.getContext('2d');
+    if (smoothing) context.imageSmoothingQuality = smoothing;
+    context.drawImage(image, 0, 0, width, height);
     return (await toBlob(canvas, 'image/jpeg', quality)).size;
   }
 
@@ -297,19 +299,25 @@
     return blobToBase64(await (await window.fetch(url)).blob());
   }
 
-  /** A reduced photo drawn on a canvas again, for timing what the app does with a resizer's canvas. */
-  async function canvasOfPhoto(url) {
+  /**
+   * A canvas holding a reduction as the app's resizer leaves it when it hands the canvas to the grey copy: drawn
+   * with the high-quality filter and already encoded. Kept as `window.reducedCanvas`.
+   */
+  async function prepareReducedCanvas(url, width, height, quality) {
     const image = await loadImage(url);
-    const canvas = canvasOf(image.naturalWidth, image.naturalHeight);
-    canvas.getContext('2d').drawImage(image, 0, 0);
-    return canvas;
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, width, height);
+    await toBlob(canvas, 'image/jpeg', quality);
+    window.reducedCanvas = canvas;
   }
 
   window.photoLab = {
+    prepareReducedCanvas: prepareReducedCanvas,
     makeSpoiltStub: makeSpoiltStub,
     makeSpoiltEvidence: makeSpoiltEvidence,
     bytesOf: bytesOf,
-    canvasOfPhoto: canvasOfPhoto,
     makeOriginal: makeOriginal,
     encodeAtQualities: encodeAtQualities,
     bareCanvasResize: bareCanvasResize,

@@ -91,7 +91,7 @@ test('a delivery recorded offline survives a reload and arrives once, with all i
   await visible(text(page, 'Entrega de nota'));
   await visible(text(page, `Nota ${DEMO.invoices[0].number}`));
   await visible(text(page, '3 fotos'));
-  await visible(text(page, 'Aguardando sinal'));
+  await visible(text(page, 'Sem sinal'));
   await road.shot(page, 'outbox after restart');
   assert.deepEqual((await road.admin.getState()).deliveries, []);
 

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
 import {
+  alertDialog,
   answerAlert,
   button,
   chooseFile,
@@ -17,15 +18,14 @@ import {
   text,
   visible,
 } from '../lib/app';
-import { confirmRecord, describeParts, waitForEnabled } from '../lib/records';
+import { confirmRecord, describeParts, PHOTO_PROMPT, waitForEnabled } from '../lib/records';
 import { startRoad, type Upload } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 
 /**
- * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks; yields how many
- * times it asked. On web that dialog lies under the camera layer, out of a pointer's reach, so it is
- * answered through its button's click event.
+ * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks: the fake
+ * camera's frames and the colour-band files are no stubs. Yields whether it asked.
  */
 /** The photo check's questions answered, and whether a camera that takes photos in a row was closed ("Pronto"). */
 interface Settled {
@@ -34,9 +34,7 @@ interface Settled {
 }
 
 async function settlePhoto(page: Page, tile: Locator): Promise<Settled> {
-  const keep = page
-    .getByRole('alertdialog', { name: 'Confira a foto' })
-    .getByRole('button', { name: 'Usar assim' });
+  const prompt = alertDialog(page, PHOTO_PROMPT);
   const remove = tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
   let asked = 0;
   for (let i = 0; i < 300; i++) {
@@ -50,10 +48,9 @@ async function settlePhoto(page: Page, tile: Locator): Promise<Settled> {
       await gone(page.getByRole('dialog', { name: 'Câmera' }));
       return { asked, closedRow };
     }
-    if ((await keep.count()) > 0) {
+    if (await prompt.isVisible()) {
       asked += 1;
-      await keep.dispatchEvent('click');
-      await gone(keep);
+      await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
     }
     await page.waitForTimeout(100);
   }

@@ -2,12 +2,21 @@ import { useRef, useState } from 'react';
 
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
 import { StorageFullError } from '@/outbox/errors';
+import { toProblem } from '@/outbox/problem';
 import type { SendOutcome } from '@/outbox/sendEntry';
-import { isUnreachableProblem, toServerProblem } from '@/services/problems';
+import { newUuid } from '@/platform/uuid';
+import { isUnreachableProblem, type ProblemKind } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
-import { showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
+import { SAVED_MESSAGES, showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
+
+const savedMessage = (reason: ProblemKind) =>
+  reason === 'offline'
+    ? SAVED_MESSAGES.offline
+    : reason === 'session'
+      ? SAVED_MESSAGES.session
+      : SAVED_MESSAGES.server;
 
 interface RecordSubmitTexts {
   successMessage: string;
@@ -51,7 +60,7 @@ export function useRecordSubmit({
   const [recordSent, setRecordSent] = useState(false);
   const [settled, setSettled] = useState(false);
   const entryId = useRef<string | undefined>(undefined);
-  // Without an outbox entry (no room on the phone, a company session): the server's id, for the retry.
+  // Without an outbox entry (no room on the phone): the server's id, for the retry.
   const liveRecordId = useRef<string | undefined>(undefined);
   // Two taps within one frame would both pass before the spinner is drawn, and create two records.
   const running = useRef(false);
@@ -60,8 +69,16 @@ export function useRecordSubmit({
   );
   const [liveProgress, setLiveProgress] = useState<number | null>(null);
 
+  // Records sent live carry a key too: the same for every try of this visit.
+  const liveKey = useRef(newUuid());
+
   const showOutcome = (outcome: SendOutcome | null) => {
-    if (!outcome) return;
+    // Taken to its end elsewhere (another tab) or gone: the outbox list tells.
+    if (!outcome || outcome.status === 'paused') {
+      setSettled(true);
+      showRecordSaved(onBackToMenu, SAVED_MESSAGES.server);
+      return;
+    }
     if (outcome.status === 'sent') {
       setSettled(true);
       showRecordSuccess(successMessage, onBackToMenu);
@@ -74,15 +91,20 @@ export function useRecordSubmit({
     const onServer = outcome.stage === 'upload';
     setRecordSent(onServer);
     if (outcome.status === 'refused' && !onServer) {
-      // Refused before anything was created: nothing is kept, the driver corrects and tries again.
+      // Refused before anything was created: nothing exists on the server and the inputs are still on
+      // screen, so the entry goes and the driver corrects and tries again.
       void getOutbox().discard(entryId.current!);
       entryId.current = undefined;
       showRecordFailure(failureTitle, describeFailure(outcome.message));
-    } else if (onServer && (outcome.status === 'refused' || outcome.reason === 'server')) {
+    } else if (
+      outcome.status === 'refused' ||
+      (onServer && !['offline', 'session'].includes(outcome.reason))
+    ) {
+      // On the server without its photos: the driver sees the fields as sent and can try again here.
       showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else {
       setSettled(true);
-      showRecordSaved(onBackToMenu);
+      showRecordSaved(onBackToMenu, savedMessage(outcome.reason));
     }
   };
 
@@ -91,6 +113,7 @@ export function useRecordSubmit({
     try {
       liveRecordId.current = await sendRecord(record, {
         recordId: liveRecordId.current,
+        idempotencyKey: liveKey.current,
         onRecordId: () => setRecordSent(true),
         onProgress: setLiveProgress,
       });
@@ -98,9 +121,7 @@ export function useRecordSubmit({
       showRecordSuccess(successMessage, onBackToMenu);
     } catch (error) {
       if (error instanceof PhotoUploadError) liveRecordId.current = error.recordId;
-      const unreachable = isUnreachableProblem(
-        toServerProblem(error instanceof PhotoUploadError ? error.cause : error),
-      );
+      const unreachable = isUnreachableProblem(toProblem(error));
       showRecordFailure(
         failureTitle,
         describeFailure(getErrorMessage(noRoom && unreachable ? new StorageFullError() : error)),

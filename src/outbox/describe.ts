@@ -1,4 +1,5 @@
 // How an outbox entry reads in the list.
+import { PROBLEM_POLICY } from '@/services/problems';
 import { RECORD_KINDS } from '@/services/recordKinds';
 import { formatLongDate, formatTime } from '@/utils/dates';
 import { getInvoiceData } from '@/utils/invoiceKey';
@@ -14,12 +15,23 @@ export const describeWhen = (date: string) => `${formatLongDate(date)}, ${format
 export const describePhotos = (count: number) =>
   count === 0 ? 'Sem fotos' : count === 1 ? '1 foto' : `${count} fotos`;
 
-export function describeState(item: Pick<OutboxItem, 'state' | 'progress' | 'error'>): string {
+type StateFields = Pick<OutboxItem, 'state' | 'progress' | 'error' | 'problem' | 'nextAttemptAt'>;
+
+/** The entry's state and, while it waits, why: "Sem sinal", "Servidor indisponível — nova tentativa às 14:32"… */
+export function describeState(item: StateFields): string {
   if (item.state === 'sent') return 'Enviado';
-  if (item.state === 'refused') return `Recusado: ${item.error ?? ''}`;
   if (item.progress !== null) return `Enviando… ${Math.round(item.progress * 100)} %`;
-  return 'Aguardando sinal';
+  if (item.state === 'refused') {
+    const message = item.error ?? item.problem?.message ?? '';
+    return PROBLEM_POLICY.refused.listText({ kind: 'refused', message }, null);
+  }
+  if (!item.problem) return 'Aguardando envio';
+  return PROBLEM_POLICY[item.problem.kind].listText(item.problem, item.nextAttemptAt);
 }
+
+/** "1 tentativa", "3 tentativas"; nothing before the first. */
+export const describeAttempts = (attempts: number): string | null =>
+  attempts === 0 ? null : attempts === 1 ? '1 tentativa' : `${attempts} tentativas`;
 
 /** The menu's line: "1 envio pendente", "2 envios pendentes". */
 export const describePendingCount = (count: number) =>

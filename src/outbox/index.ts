@@ -2,11 +2,15 @@ import { create } from 'zustand';
 
 import { onAppForeground } from '@/platform/appForeground';
 import { registerBackgroundTask } from '@/platform/backgroundTask';
+import { getEntryLocks } from '@/platform/entryLock';
 import { getFileSize } from '@/platform/fileInfo';
 import { onNetworkRestored } from '@/platform/network';
+import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
-import { getSession, useSessionStore } from '@/store/sessionStore';
+import { newUuid } from '@/platform/uuid';
+import { getSession, useSessionStore, type SessionState } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
+import { getTokenSubject } from '@/utils/token';
 
 import { Outbox, type OutboxItem } from './outbox';
 import { OutboxScheduler } from './scheduler';
@@ -18,8 +22,17 @@ export type { OutboxItem };
 export const SENT_LINGER_MS = 8_000;
 export const BACKGROUND_TASK_NAME = 'vexlo-outbox-send';
 
-/** Records belong to the driver who made them, by CPF; a company user's session keeps none. */
-export const getOwner = (): string | null => getSession().cpf || null;
+/**
+ * Records belong to the account that made them: a driver by CPF, a company user by the account's id (the
+ * token's subject, the same in every session of that account). Signed out: nobody's.
+ */
+export function ownerOf({ cpf, token }: SessionState): string | null {
+  if (cpf) return cpf;
+  const account = token ? getTokenSubject(token) : null;
+  return account ? `account:${account}` : null;
+}
+
+export const getOwner = (): string | null => ownerOf(getSession());
 
 interface OutboxView {
   items: OutboxItem[];
@@ -39,10 +52,14 @@ function build(): void {
     send: sendEntry,
     currentOwner: getOwner,
     photoSize: getFileSize,
+    locks: getEntryLocks(),
+    channel: openOutboxChannel(),
+    newId: newUuid,
   });
   scheduler = new OutboxScheduler({
     drain: () => outbox.drain(),
     hasWaiting: () => outbox.items().some((item) => item.state === 'waiting'),
+    nextAttemptAt: () => outbox.nextAttemptAt(),
   });
   outbox.subscribe(publish);
 }
@@ -68,6 +85,7 @@ export const kickOutbox = (): Promise<void> => scheduler.kick();
 /** Ends every trigger and timer (tests end here; the app never does). */
 export function stopOutbox(): void {
   scheduler.stop();
+  outbox.close();
   if (sentTimer) clearTimeout(sentTimer);
   sentTimer = null;
   for (const stop of stops.splice(0)) stop();
@@ -115,7 +133,7 @@ export function startOutbox(): void {
   stops.push(
     useSessionStore.subscribe((state, previous) => {
       if (state.cpf !== previous.cpf || state.token !== previous.token) publish();
-      if (state.token && (state.cpf !== previous.cpf || !previous.token)) kick();
+      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous))) kick();
     }),
   );
   if (useSessionStore.persist.hasHydrated()) kick();

@@ -1,264 +1,276 @@
-import { PROBLEM_MESSAGES, ServerProblem } from '@/services/problems';
+import { createProcessLocks, type EntryLocks } from '@/platform/entryLock';
+import type { OutboxChannel } from '@/platform/outboxChannel';
+import { newUuid } from '@/platform/uuid';
+import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 
-import { StorageFullError } from './errors';
+import { getEntryBackoff } from './backoff';
+import { EntryList, withDefaults, type OutboxItem } from './entryList';
+import { checkRoom, keepEntry } from './keepEntry';
+import { getOutcomeChange } from './outcomeChange';
+import { PriorityGate } from './priorityGate';
 import type { EntrySendHooks, SendOutcome } from './sendEntry';
 import type { OutboxEntry, OutboxStorage } from './types';
-
-/** What the list shows beside the kept entry while it is being sent. */
-export interface OutboxItem extends OutboxEntry {
-  /** Fraction of the photos sent, while this entry is being sent; null otherwise. */
-  progress: number | null;
-}
 
 export interface OutboxDeps {
   storage: OutboxStorage;
   /** One attempt at an entry, from the stage it reached (the app's is `sendEntry`). */
   send(entry: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome>;
-  /** The signed-in owner (a driver's CPF), or null: records are only ever sent in their owner's session. */
+  /** The signed-in owner, or null: records are only ever sent in their owner's session. */
   currentOwner(): string | null;
   /** Bytes of a photo before it is copied, for the free-space check. */
   photoSize(uri: string): Promise<number | undefined>;
+  /** One lock per entry, shared by every runtime that sends from this storage (tabs, background task). */
+  locks?: EntryLocks;
+  /** Tells the other runtimes over the same storage which entry changed. */
+  channel?: OutboxChannel;
   now?(): number;
   newId?(): string;
+  /** The wait before an entry's next try after `attempts` tries. */
+  backoff?(attempts: number): number;
 }
 
 export interface DrainResult {
   sent: number;
-  /** Why the pass stopped before the end, if it did. */
-  stoppedBy: 'unreachable' | 'server' | 'session' | null;
+  /** Why the pass stopped before the end, if it did: only what no other entry could get past either. */
+  stoppedBy: ProblemKind | null;
 }
 
-// Room kept free beyond the photos themselves (the entry's text and the database's own pages).
-const SPACE_MARGIN_BYTES = 256 * 1024;
-
-const randomId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+const lockName = (id: string) => `vexlo-outbox:${id}`;
 
 /**
- * The records kept on the phone and the one road that sends them: one entry at a time, oldest first,
- * each from the stage it reached. Every change of an entry is written whole before it is acted on, so
- * an app killed at any moment finds each entry at its last completed stage.
+ * The records kept on the phone and the road that sends them. Each entry is sent under its own lock, so
+ * one send of it runs at a time in every tab and task, and is read again from storage before each stage;
+ * a "Confirmar" goes ahead of the backlog. Every change of an entry is written whole before it is acted
+ * on, so an app killed at any moment finds each entry at its last completed stage.
  */
+export type { OutboxItem };
+
 export class Outbox {
-  private entries: OutboxEntry[] = [];
-  private progress = new Map<string, number>();
-  /** Sent entries whose photo copies are still to go; dropped once a pass is over, off the sending road. */
-  private dropLater: string[] = [];
-  private draining = false;
-  /** Server ids of the entries sent in this run, also once they left the list. */
-  private sent = new Map<string, string>();
-  private listeners = new Set<() => void>();
+  private readonly list: EntryList;
   private loaded: Promise<void> | null = null;
-  /** The send under way; the next waits for it, so two never run at once. */
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly gate = new PriorityGate();
+  /** Sent entries whose photo copies are still to go: dropped once a pass is over, off the sending road. */
+  private dropLater: string[] = [];
+  private draining = 0;
+  private readonly locks: EntryLocks;
   private readonly now: () => number;
-  private readonly newId: () => string;
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: OutboxDeps) {
     this.now = deps.now ?? Date.now;
-    this.newId = deps.newId ?? randomId;
+    this.locks = deps.locks ?? createProcessLocks();
+    this.list = new EntryList(() => deps.storage.records, deps.channel);
+    // Another runtime changed an entry: take it as stored.
+    this.stopListening =
+      deps.channel?.listen((id) => void this.list.reread(id).then(() => this.list.emit())) ??
+      (() => undefined);
   }
 
-  /** Reads the stored entries once; drops photo copies that no entry owns (a write cut short). */
+  /**
+   * Reads the stored entries once; drops photo copies that no entry owns (a write cut short), each under
+   * its entry's lock, so that a record being kept elsewhere right now is left alone.
+   */
   load(): Promise<void> {
     this.loaded ??= (async () => {
       const { records, photos } = this.deps.storage;
-      const stored = await records.load();
+      const stored = (await records.load()).map(withDefaults);
+      // Sent ones are kept only as a mark for a send under way elsewhere; at start they go.
       for (const entry of stored.filter((item) => item.state === 'sent')) {
-        await photos.drop(entry.id);
-        await records.remove(entry.id);
+        await this.locks.run(lockName(entry.id), { wait: false }, async () => {
+          await records.remove(entry.id);
+          await photos.drop(entry.id);
+        });
       }
-      this.entries = stored.filter((item) => item.state !== 'sent');
-      const known = new Set(this.entries.map((entry) => entry.id));
-      for (const id of await photos.listEntries()) if (!known.has(id)) await photos.drop(id);
-      this.emit();
+      const kept = stored.filter((item) => item.state !== 'sent');
+      const known = new Set(kept.map((entry) => entry.id));
+      for (const id of await photos.listEntries()) {
+        if (known.has(id)) continue;
+        await this.locks.run(lockName(id), { wait: false }, async () => {
+          if (!(await records.get(id))) await photos.drop(id);
+        });
+      }
+      this.list.replaceAll(kept);
     })();
     return this.loaded;
   }
 
+  /** Stops hearing other runtimes. */
+  close(): void {
+    this.stopListening();
+  }
+
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.list.subscribe(listener);
   }
 
   /** The owner's entries, oldest first, as the list shows them. */
   items(owner: string | null = this.deps.currentOwner()): OutboxItem[] {
-    return this.entries
-      .filter((entry) => entry.owner === owner)
-      .map((entry) => ({ ...entry, progress: this.progress.get(entry.id) ?? null }));
+    return this.list.items(owner);
   }
 
   /** The owner's entries not yet on the server. */
   pendingCount(owner: string | null = this.deps.currentOwner()): number {
-    return this.entries.filter((entry) => entry.owner === owner && entry.state !== 'sent').length;
+    return this.list.items(owner).filter((entry) => entry.state !== 'sent').length;
+  }
+
+  /** The earliest moment a waiting entry of the owner is due by its own backoff, if any is. */
+  nextAttemptAt(owner: string | null = this.deps.currentOwner()): number | null {
+    const due = this.list
+      .items(owner)
+      .filter((entry) => entry.state === 'waiting' && entry.nextAttemptAt !== null)
+      .map((entry) => entry.nextAttemptAt!);
+    return due.length ? Math.min(...due) : null;
   }
 
   /**
-   * Keeps a record: its photos are copied first, then the entry is written. Fails with StorageFullError
-   * when the phone has no room, before anything is written.
+   * Keeps a record: its photos are copied first, then the entry is written, both under the entry's lock.
+   * Fails with StorageFullError when there is no room, leaving nothing behind.
    */
   async add(draft: RecordDraft, options: { owner: string; checkPending?: boolean }): Promise<OutboxEntry> {
     await this.load();
-    const { photos, records } = this.deps.storage;
-    const free = await photos.freeBytes();
-    if (free !== null) {
-      const sizes = await Promise.all(draft.photos.map((uri) => this.deps.photoSize(uri)));
-      const needed = sizes.reduce<number>((total, size) => total + (size ?? 0), SPACE_MARGIN_BYTES);
-      if (free < needed) throw new StorageFullError();
-    }
-    const id = this.newId();
-    const kept: string[] = [];
-    let photoBytes = 0;
+    await checkRoom(this.deps.storage.photos, draft.photos, this.deps.photoSize);
+    const id = this.deps.newId?.() ?? newUuid();
+    const result = await this.locks.run(lockName(id), { wait: true }, () =>
+      keepEntry(this.deps.storage, draft, { ...options, id, createdAt: this.now() }),
+    );
+    if (!result.ran) throw new Error('O registro não pôde ser guardado.');
+    this.list.put(id, result.value);
+    this.list.announce(id);
+    return result.value;
+  }
+
+  /**
+   * Sends one entry now, ahead of the backlog (whose upload under way, if any, yields the link); refused
+   * ones are retried. Waits for its lock when another runtime is sending it.
+   */
+  async sendNow(id: string): Promise<SendOutcome | null> {
+    await this.load();
+    const release = this.gate.enter();
     try {
-      for (const [index, uri] of draft.photos.entries()) {
-        const { ref, bytes } = await photos.keep(id, index, uri);
-        kept.push(ref);
-        photoBytes += bytes;
-      }
-      const entry: OutboxEntry = {
-        ...draft,
-        photos: kept,
-        id,
-        owner: options.owner,
-        createdAt: this.now(),
-        checkPending: options.checkPending ?? false,
-        serverId: null,
-        state: 'waiting',
-        error: null,
-        sentAt: null,
-        photoBytes,
-      };
-      await records.save(entry);
-      this.entries.push(entry);
-      this.emit();
-      return entry;
-    } catch (error) {
-      await photos.drop(id).catch(() => undefined);
-      throw error;
+      const result = await this.locks.run(lockName(id), { wait: true }, () => this.sendOne(id, true));
+      return result.ran ? result.value : null;
+    } finally {
+      release();
     }
   }
 
-  /** Sends one entry now (after the send under way, if any), whatever its state; refused ones are retried. */
-  sendNow(id: string): Promise<SendOutcome | null> {
-    return this.inTurn(() => this.sendOne(id));
+  /**
+   * Every waiting entry of the signed-in owner that is due, oldest first. An entry's own failure leaves
+   * it to its backoff and the pass goes on; only no network or no session stops it.
+   */
+  async drain(): Promise<DrainResult> {
+    await this.load();
+    this.draining += 1;
+    try {
+      return await this.drainDue();
+    } finally {
+      this.draining -= 1;
+      if (this.draining === 0) this.dropSentPhotos();
+    }
   }
 
-  /** Every waiting entry of the signed-in owner, oldest first; stops at the first that cannot go. */
-  drain(): Promise<DrainResult> {
-    return this.inTurn(async () => {
-      await this.load();
-      let sent = 0;
-      const owner = this.deps.currentOwner();
-      this.draining = true;
-      try {
-        for (const entry of [...this.entries]) {
-          if (entry.owner !== owner || entry.state !== 'waiting') continue;
-          const outcome = await this.sendOne(entry.id);
-          if (outcome?.status === 'sent') sent += 1;
-          if (outcome?.status === 'waiting') return { sent, stoppedBy: outcome.reason };
-        }
-        return { sent, stoppedBy: null };
-      } finally {
-        this.draining = false;
-        this.dropSentPhotos();
-      }
-    });
+  private async drainDue(): Promise<DrainResult> {
+    let sent = 0;
+    const owner = this.deps.currentOwner();
+    for (const { id } of this.list.all()) {
+      let outcome: SendOutcome | null = null;
+      do {
+        await this.gate.idle();
+        const entry = this.list.find(id);
+        if (!entry || entry.owner !== owner || entry.state !== 'waiting') break;
+        if (entry.nextAttemptAt !== null && entry.nextAttemptAt > this.now()) break;
+        const signal = this.gate.signal();
+        const result = await this.locks.run(lockName(id), { wait: false }, () =>
+          this.sendOne(id, false, signal),
+        );
+        // Another send holds it (a "Confirmar", another tab): that one takes it to its end.
+        outcome = result.ran ? result.value : null;
+        // Paused for a "Confirmar": the same entry again once it is through.
+      } while (outcome?.status === 'paused' && this.list.find(id)?.state === 'waiting');
+      if (outcome?.status === 'sent') sent += 1;
+      if (outcome?.status === 'waiting' && PROBLEM_POLICY[outcome.reason].stopsPass)
+        return { sent, stoppedBy: outcome.reason };
+    }
+    return { sent, stoppedBy: null };
   }
 
   /** The driver's word: the entry and its photos are gone. */
   async discard(id: string): Promise<void> {
-    await this.inTurn(async () => {
-      await this.load();
+    await this.load();
+    await this.locks.run(lockName(id), { wait: true }, async () => {
       await this.deps.storage.records.remove(id);
       await this.deps.storage.photos.drop(id);
-      this.entries = this.entries.filter((entry) => entry.id !== id);
-      this.progress.delete(id);
-      this.emit();
     });
+    this.list.put(id, null);
+    this.list.setProgress(id, null);
+    this.list.announce(id);
   }
 
-  /** Sent entries leave the list once they have been seen for a while. */
+  /** Sent entries leave the list (and their stored mark) once they have been seen for a while. */
   async forgetSent(olderThanMs: number): Promise<void> {
-    await this.inTurn(async () => {
-      const limit = this.now() - olderThanMs;
-      this.entries = this.entries.filter((item) => item.state !== 'sent' || item.sentAt! > limit);
-      this.emit();
-    });
+    const limit = this.now() - olderThanMs;
+    const old = this.list.all().filter((item) => item.state === 'sent' && item.sentAt! <= limit);
+    for (const entry of old) {
+      this.list.put(entry.id, null);
+      await this.deps.storage.records.remove(entry.id).catch(() => undefined);
+    }
+    this.list.emit();
   }
 
-  private inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(task, task);
-    this.turn = run.catch(() => undefined);
-    return run;
-  }
-
-  private find(id: string): OutboxEntry | undefined {
-    return this.entries.find((entry) => entry.id === id);
-  }
-
-  /** Writes the entry's new state whole, then takes it as the current one. */
-  private async update(id: string, change: Partial<OutboxEntry>): Promise<OutboxEntry> {
-    const next = { ...this.find(id)!, ...change };
-    await this.deps.storage.records.save(next);
-    this.entries = this.entries.map((entry) => (entry.id === id ? next : entry));
-    this.emit();
-    return next;
-  }
-
-  private async sendOne(id: string): Promise<SendOutcome | null> {
-    await this.load();
-    const sentAs = this.sent.get(id);
-    // Another pass may have sent it meanwhile: that is the outcome.
-    if (sentAs) return { status: 'sent', serverId: sentAs };
-    let entry = this.find(id);
+  /** One attempt, holding the entry's lock. */
+  private async sendOne(id: string, byDriver: boolean, signal?: AbortSignal): Promise<SendOutcome | null> {
+    let entry = await this.list.reread(id);
     // Never with another user's session: the entry waits for its owner.
     if (!entry || entry.owner !== this.deps.currentOwner()) return null;
-    if (entry.state === 'refused') entry = await this.update(id, { state: 'waiting', error: null });
+    // Another tab or task took it to the server meanwhile: that is the driver's outcome; a pass skips it.
+    if (entry.state === 'sent') {
+      this.list.emit();
+      return byDriver ? { status: 'sent', serverId: entry.serverId ?? '' } : null;
+    }
+    if (entry.state === 'refused') {
+      if (!byDriver) return null;
+      entry = await this.list.update(id, { state: 'waiting', error: null, problem: null });
+    }
     const { photos } = this.deps.storage;
-    this.progress.set(id, 0);
-    this.emit();
-    const current = entry;
+    this.list.setProgress(id, 0);
+    const owner = entry.owner;
     // A sign-out (or another driver's sign-in) between two stages: the next stage waits for the owner.
     const ensureOwner = () => {
-      if (current.owner !== this.deps.currentOwner())
-        throw new ServerProblem('session', PROBLEM_MESSAGES.session);
+      if (owner !== this.deps.currentOwner()) throw new ServerProblem('session', PROBLEM_MESSAGES.session);
     };
-    const outcome = await this.deps.send(current, {
-      onChecked: async () => {
-        await this.update(id, { checkPending: false });
-        ensureOwner();
-      },
-      onRecordId: async (serverId) => {
-        // Kept in memory even if the write fails, so this run never creates the record twice.
-        this.entries = this.entries.map((item) => (item.id === id ? { ...item, serverId } : item));
-        await this.update(id, { serverId });
-        ensureOwner();
-      },
-      onProgress: (fraction) => {
-        this.progress.set(id, fraction);
-        this.emit();
-      },
-      openPhotos: () => Promise.all(current.photos.map((ref) => photos.open(ref))),
-    });
-    this.progress.delete(id);
+    let outcome: SendOutcome = { status: 'paused' };
+    try {
+      outcome = await this.deps.send(entry, {
+        current: () => this.list.reread(id),
+        onChecked: async () => {
+          await this.list.update(id, { checkPending: false });
+          ensureOwner();
+        },
+        onRecordId: async (serverId) => {
+          // Kept in memory even if the write fails, so this run never creates the record twice.
+          this.list.put(id, { ...this.list.find(id)!, serverId });
+          await this.list.update(id, { serverId });
+          ensureOwner();
+        },
+        onProgress: (fraction) => this.list.setProgress(id, fraction),
+        openPhotos: () => Promise.all(entry.photos.map((ref) => photos.open(ref))),
+        releasePhotos: (uris) => uris.forEach((uri) => photos.release(uri)),
+        signal,
+      });
+    } finally {
+      this.list.setProgress(id, null);
+    }
+    const change = getOutcomeChange(
+      outcome,
+      this.list.find(id)?.attempts ?? 0,
+      this.now(),
+      this.deps.backoff ?? getEntryBackoff,
+    );
+    if (change) await this.list.update(id, change);
     if (outcome.status === 'sent') {
-      // On the server, whole: the stored entry goes (a restart has nothing left to send), and the list
-      // shows it as sent for a while from memory. Its photo copies go after, off the sending road; any
-      // left by a kill are dropped at the next start.
-      await this.deps.storage.records.remove(id);
-      this.sent.set(id, outcome.serverId);
-      this.entries = this.entries.map((item) =>
-        item.id === id
-          ? { ...item, state: 'sent', serverId: outcome.serverId, sentAt: this.now(), error: null }
-          : item,
-      );
-      this.emit();
       this.dropLater.push(id);
-      if (!this.draining) this.dropSentPhotos();
-    } else if (outcome.status === 'refused') {
-      await this.update(id, { state: 'refused', error: outcome.message });
-    } else {
-      this.emit();
+      if (this.draining === 0) this.dropSentPhotos();
     }
     return outcome;
   }
@@ -267,9 +279,5 @@ export class Outbox {
     for (const id of this.dropLater.splice(0)) {
       void this.deps.storage.photos.drop(id).catch(() => undefined);
     }
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,27 +1,24 @@
+import { getBackoffDelay } from './backoff';
 import type { DrainResult } from './outbox';
+
+export { BACKOFF_BASE_MS, BACKOFF_CAP_MS, getBackoffDelay } from './backoff';
 
 export interface SchedulerDeps {
   drain(): Promise<DrainResult>;
   /** Whether the signed-in owner still has entries waiting. */
   hasWaiting(): boolean;
+  /** The earliest moment an entry is due by its own backoff, if any is. */
+  nextAttemptAt?(): number | null;
+  now?(): number;
   random?(): number;
   setTimer?(run: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
 }
 
-export const BACKOFF_BASE_MS = 5_000;
-export const BACKOFF_CAP_MS = 5 * 60_000;
-
-/** The wait after `failures` passes in a row that stopped early: doubling, capped, with jitter. */
-export function getBackoffDelay(failures: number, random: () => number = Math.random): number {
-  const ceiling = Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** Math.max(0, failures - 1));
-  // Half fixed, half random: phones that lost the same tower do not all come back at once.
-  return Math.round(ceiling / 2 + (ceiling / 2) * random());
-}
-
 /**
- * When the outbox is drained: on every kick (start, network back, foreground, a new record, a sign-in)
- * and, while entries wait after a failed pass, on a backoff. Kicks during a pass make one more pass.
+ * When the outbox is drained: on every kick (start, network back, foreground, a new record, a sign-in),
+ * after a pass that stopped for no network on a backoff, and when an entry's own backoff is due. Kicks
+ * during a pass make one more pass.
  */
 export class OutboxScheduler {
   private running: Promise<void> | null = null;
@@ -74,16 +71,19 @@ export class OutboxScheduler {
       else if (result?.stoppedBy !== 'session') this.failures += 1;
     } while (this.again && !this.stopped);
     // A session that ended waits for the next sign-in, which kicks.
-    if (this.failures > 0) this.scheduleRetry();
+    this.scheduleRetry();
   }
 
   private scheduleRetry(): void {
     if (!this.deps.hasWaiting() || this.stopped) return;
+    const passRetry =
+      this.failures > 0 ? getBackoffDelay(this.failures, this.deps.random ?? Math.random) : Infinity;
+    const due = this.deps.nextAttemptAt?.() ?? null;
+    const entryRetry = due === null ? Infinity : Math.max(0, due - (this.deps.now ?? Date.now)());
+    const delay = Math.min(passRetry, entryRetry);
+    if (delay === Infinity) return;
     this.cancelTimer();
-    this.timer = this.setTimer(
-      () => void this.kick(),
-      getBackoffDelay(this.failures, this.deps.random ?? Math.random),
-    );
+    this.timer = this.setTimer(() => void this.kick(), delay);
   }
 
   private cancelTimer(): void {

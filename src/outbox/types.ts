@@ -1,3 +1,4 @@
+import type { StoredProblem } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
 
 /** waiting: still to be sent (whatever stage it reached); sent: on the server, photos and all. */
@@ -5,8 +6,9 @@ export type OutboxState = 'waiting' | 'sent' | 'refused';
 
 /** A record kept on the phone until it is on the server. Every field is plain data, stored as it is. */
 export interface OutboxEntry extends RecordDraft {
+  /** Chosen before the first send; also the record's Idempotency-Key, the same on every retry. */
   id: string;
-  /** Whose record it is (the driver's CPF): only their session sends it. */
+  /** Whose record it is (a driver's CPF, or `account:<e-mail>`): only their session sends it. */
   owner: string;
   createdAt: number;
   /** The invoice or shipping order could not be checked when it was read; the send checks it first. */
@@ -16,6 +18,12 @@ export interface OutboxEntry extends RecordDraft {
   state: OutboxState;
   /** The server's refusal, shown to the driver. */
   error: string | null;
+  /** Tries that ended without the record on the server. */
+  attempts: number;
+  /** Why the last try did not get it there. */
+  problem: StoredProblem | null;
+  /** When the outbox tries it again by itself (its own backoff); null: at the next chance. */
+  nextAttemptAt: number | null;
   sentAt: number | null;
   /** What the kept photo copies weigh. */
   photoBytes: number;
@@ -25,6 +33,8 @@ export interface OutboxEntry extends RecordDraft {
 export interface OutboxRecordStore {
   /** Every entry, oldest first. */
   load(): Promise<OutboxEntry[]>;
+  /** One entry as stored now, or null. */
+  get(id: string): Promise<OutboxEntry | null>;
   save(entry: OutboxEntry): Promise<void>;
   remove(id: string): Promise<void>;
 }
@@ -33,8 +43,9 @@ export interface OutboxRecordStore {
 export interface PhotoVault {
   /** Copies a photo in; yields the reference kept in the entry and the bytes it takes. */
   keep(entryId: string, index: number, uri: string): Promise<{ ref: string; bytes: number }>;
-  /** A URI an upload form can read the kept photo from. */
+  /** A URI an upload form can read the kept photo from; give it back to `release` after the upload. */
   open(ref: string): Promise<string>;
+  release(uri: string): void;
   /** Drops every copy of the entry. */
   drop(entryId: string): Promise<void>;
   /** The entries that have copies (some may be left over by a write that never finished). */

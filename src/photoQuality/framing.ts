@@ -22,7 +22,11 @@ function cellMeans(grey: GreyImage, cell: number) {
   for (let y = 0; y < rows * cell; y++) {
     const row = y * grey.width;
     const target = Math.floor(y / cell) * columns;
-    for (let x = 0; x < columns * cell; x++) means[target + Math.floor(x / cell)] += grey.data[row + x];
+    for (let column = 0; column < columns; column++) {
+      let sum = 0;
+      for (let x = column * cell, end = x + cell; x < end; x++) sum += grey.data[row + x];
+      means[target + column] += sum;
+    }
   }
   const area = cell * cell;
   for (let i = 0; i < means.length; i++) means[i] /= area;

@@ -10,6 +10,8 @@ const MIN_STEP = 8;
 const MIN_RISE = 24;
 /** How far from its steepest step an edge is followed, each way. */
 const MAX_WALK = 4;
+/** Edges are looked for along one row (and one column) in this many. */
+const PROBE_STRIDE = 3;
 /** A tile with fewer edges than this is not judged. */
 const MIN_EDGES = 8;
 
@@ -80,9 +82,9 @@ function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: nu
       crossing(data, foot, step, length, low + 0.1 * (high - low));
     if (edge > 0) found[count++] = edge;
   };
-  // Every other row and column: a tile holds edges enough, and the check stays within its time.
-  for (let y = y0; y < y1; y += 2) for (let x = x0; x < x1; x++) probe(y * width + x, 1);
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x += 2) probe(y * width + x, width);
+  // Every third row and column: a tile holds edges enough, and the check stays within its time.
+  for (let y = y0; y < y1; y += PROBE_STRIDE) for (let x = x0; x < x1; x++) probe(y * width + x, 1);
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x += PROBE_STRIDE) probe(y * width + x, width);
   if (count < MIN_EDGES) return null;
   return found.subarray(0, count).sort()[Math.floor(count / 2)];
 }

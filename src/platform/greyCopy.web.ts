@@ -4,10 +4,16 @@ import type { GreyImage } from '@/photoQuality/types';
 
 import type { Photo } from './photoTypes';
 
-// Grey copies made while the resizer still had the reduced pixels on its canvas, by the reduced photo's URI.
-// Only the last few: a copy nobody reads (a photo over the size limit) must not stay in memory.
-const made = new Map<string, GreyImage>();
+// The resizers' canvases, by the reduced photo's URI, until the photo check reads them. Only the last few: a
+// canvas nobody reads (a photo over the size limit) must not hold its pixels.
+const kept = new Map<string, HTMLCanvasElement>();
 const KEPT = 3;
+
+/** A canvas's pixels are the bulk of the memory: they go as soon as they are not needed. */
+export function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
 
 function greyOfCanvas(source: CanvasImageSource, width: number, height: number): GreyImage {
   const scale = Math.min(1, GREY_LONG_SIDE / Math.max(width, height));
@@ -22,22 +28,36 @@ function greyOfCanvas(source: CanvasImageSource, width: number, height: number):
   return toGrey(data, canvas.width, canvas.height, 4);
 }
 
-/** Called by the resizer with its canvas, before the canvas is let go; the photo never depends on it. */
-export function keepGreyCopy(uri: string, canvas: HTMLCanvasElement): void {
-  try {
-    made.set(uri, greyOfCanvas(canvas, canvas.width, canvas.height));
-  } catch {
-    return; // readGreyCopy decodes the file instead
+/** The canvas's own pixels when it is no larger than the judge's size: no second canvas to draw. */
+function greyOfResized(canvas: HTMLCanvasElement): GreyImage {
+  const context = canvas.getContext('2d');
+  if (!context || Math.max(canvas.width, canvas.height) > GREY_LONG_SIDE) {
+    return greyOfCanvas(canvas, canvas.width, canvas.height);
   }
-  while (made.size > KEPT) made.delete(made.keys().next().value!);
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return toGrey(data, canvas.width, canvas.height, 4);
 }
 
-/** The grey copy of a reduced photo: the one the resizer made, else decoded from the file. */
+/** Called by the resizer with its canvas, which is this module's to let go from then on. */
+export function keepForGreyCopy(uri: string, canvas: HTMLCanvasElement): void {
+  kept.set(uri, canvas);
+  while (kept.size > KEPT) {
+    const [oldest, old] = kept.entries().next().value!;
+    kept.delete(oldest);
+    releaseCanvas(old);
+  }
+}
+
+/** The grey copy of a reduced photo: from the resizer's canvas, else decoded from the file. */
 export async function readGreyCopy({ uri }: Photo): Promise<GreyImage> {
-  const kept = made.get(uri);
-  if (kept) {
-    made.delete(uri);
-    return kept;
+  const canvas = kept.get(uri);
+  if (canvas) {
+    kept.delete(uri);
+    try {
+      return greyOfResized(canvas);
+    } finally {
+      releaseCanvas(canvas);
+    }
   }
   const image = new Image();
   image.src = uri;

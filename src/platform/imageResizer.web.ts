@@ -1,4 +1,4 @@
-import { keepGreyCopy } from './greyCopy.web';
+import { keepForGreyCopy, releaseCanvas } from './greyCopy.web';
 import { PHOTO_JPEG_QUALITY } from './photoEncoding';
 import type { Photo } from './photoTypes';
 
@@ -33,18 +33,16 @@ export async function resizeToSide(
   // Small print on a stub must survive a fourfold reduction: the better filter, not the fastest.
   context.imageSmoothingQuality = 'high';
   context.drawImage(image, 0, 0, width, height);
-  try {
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', PHOTO_JPEG_QUALITY),
-    );
-    if (!blob) throw new Error('Não foi possível reduzir a foto.');
-    const uri = URL.createObjectURL(blob);
-    // The photo check reads the reduced pixels from here rather than decode the new file again.
-    keepGreyCopy(uri, canvas);
-    return { uri, width, height };
-  } finally {
-    // The canvas's pixels are the bulk of the memory; let them go at once.
-    canvas.width = 0;
-    canvas.height = 0;
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', PHOTO_JPEG_QUALITY),
+  );
+  if (!blob) {
+    releaseCanvas(canvas);
+    throw new Error('Não foi possível reduzir a foto.');
   }
+  const reduced = URL.createObjectURL(blob);
+  // The photo check reads the reduced pixels from this canvas rather than decode the new file again; it lets
+  // the canvas go once read.
+  keepForGreyCopy(reduced, canvas);
+  return { uri: reduced, width, height };
 }

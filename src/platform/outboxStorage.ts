@@ -35,6 +35,11 @@ export function openOutboxStorage(): OutboxStorage {
         );
         return rows.map((row) => JSON.parse(row.body) as OutboxEntry);
       },
+      async get(id) {
+        const db = await getDatabase();
+        const row = await db.getFirstAsync<{ body: string }>('SELECT body FROM outbox WHERE id = ?', [id]);
+        return row ? (JSON.parse(row.body) as OutboxEntry) : null;
+      },
       async save(entry) {
         const db = await getDatabase();
         await db.runAsync('INSERT OR REPLACE INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [
@@ -60,6 +65,8 @@ export function openOutboxStorage(): OutboxStorage {
       async open(ref) {
         return ref;
       },
+      // A file URI holds nothing to give back.
+      release: () => undefined,
       async drop(entryId) {
         const folder = entryDirectory(entryId);
         if (folder.exists) folder.delete();

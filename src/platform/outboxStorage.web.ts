@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
+import { StorageFullError } from '@/outbox/errors';
 import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
 
 interface OutboxDB extends DBSchema {
@@ -23,6 +24,17 @@ function getDatabase() {
 
 const PHOTO_REF = 'outbox-photo:';
 
+// The browser refuses a write past the site's quota even while estimate() reports space: that is the
+// same case as a full disk on a phone.
+async function write<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') throw new StorageFullError();
+    throw error;
+  }
+}
+
 export function openOutboxStorage(): OutboxStorage {
   return {
     records: {
@@ -30,8 +42,11 @@ export function openOutboxStorage(): OutboxStorage {
         const all = await (await getDatabase()).getAll('records');
         return all.sort((a, b) => a.createdAt - b.createdAt);
       },
+      async get(id) {
+        return (await (await getDatabase()).get('records', id)) ?? null;
+      },
       async save(entry) {
-        await (await getDatabase()).put('records', entry);
+        await write(async () => (await getDatabase()).put('records', entry));
       },
       async remove(id) {
         await (await getDatabase()).delete('records', id);
@@ -42,7 +57,7 @@ export function openOutboxStorage(): OutboxStorage {
       async keep(entryId, index, uri) {
         const blob = await (await fetch(uri)).blob();
         const key = `${entryId}/${index}`;
-        await (await getDatabase()).put('photos', { entryId, blob }, key);
+        await write(async () => (await getDatabase()).put('photos', { entryId, blob }, key));
         return { ref: `${PHOTO_REF}${key}`, bytes: blob.size };
       },
       async open(ref) {
@@ -50,15 +65,17 @@ export function openOutboxStorage(): OutboxStorage {
         if (!photo) throw new Error('A foto guardada não foi encontrada.');
         return URL.createObjectURL(photo.blob);
       },
+      release: (uri) => URL.revokeObjectURL(uri),
       async drop(entryId) {
         const db = await getDatabase();
         const keys = await db.getAllKeysFromIndex('photos', 'byEntry', entryId);
         const tx = db.transaction('photos', 'readwrite');
         await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
       },
+      // The keys alone ("<entry>/<index>"): the photos' bytes stay on disk.
       async listEntries() {
-        const photos = await (await getDatabase()).getAll('photos');
-        return [...new Set(photos.map((photo) => photo.entryId))];
+        const keys = await (await getDatabase()).getAllKeys('photos');
+        return [...new Set(keys.map((key) => key.slice(0, key.lastIndexOf('/'))))];
       },
       async freeBytes() {
         const estimate = await navigator.storage?.estimate?.();

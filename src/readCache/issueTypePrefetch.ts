@@ -53,14 +53,22 @@ function invoicesAtHand(): string[] {
 
 const prefetchAtHand = () => invoicesAtHand().forEach((key) => prefetchIssueTypes(key));
 
+let stops: (() => void)[] = [];
+
+export function stopIssueTypePrefetch(): void {
+  for (const stop of stops.splice(0)) stop();
+}
+
 /** From start: whenever an invoice comes to hand, or signal returns, its issue types are fetched ahead. */
 export function startIssueTypePrefetch(): () => void {
-  const stops = [
+  stopIssueTypePrefetch();
+  stops = [
     useStoredInvoiceStore.subscribe(prefetchAtHand),
     useOutboxStore.subscribe(prefetchAtHand),
     onlineManager.subscribe((online) => online && prefetchAtHand()),
   ];
-  return () => stops.forEach((stop) => stop());
+  prefetchAtHand();
+  return stopIssueTypePrefetch;
 }
 
 /** Forgets when each invoice was fetched ahead (tests start afresh). */

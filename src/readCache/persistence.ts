@@ -62,6 +62,14 @@ const listPersister: Persister = {
 };
 
 let stop: (() => void) | null = null;
+let networkReported = false;
+let reportWaiters: (() => void)[] = [];
+
+/** Settles once the device has said whether it has a network (it says so shortly after start). */
+export function whenNetworkStatusKnown(): Promise<void> {
+  if (networkReported) return Promise.resolve();
+  return new Promise((resolve) => reportWaiters.push(resolve));
+}
 
 /**
  * At start: the read cache follows the device's network (offline, reads wait instead of failing) and
@@ -69,7 +77,13 @@ let stop: (() => void) | null = null;
  */
 export function startReadCache(): Promise<void> {
   stopReadCache();
-  onlineManager.setEventListener((setOnline) => onConnectivityChange(setOnline));
+  onlineManager.setEventListener((setOnline) =>
+    onConnectivityChange((connected) => {
+      networkReported = true;
+      setOnline(connected);
+      for (const resolve of reportWaiters.splice(0)) resolve();
+    }),
+  );
   const [unsubscribe, restored] = persistQueryClient({
     queryClient,
     persister: listPersister,
@@ -78,7 +92,12 @@ export function startReadCache(): Promise<void> {
     // Only what has data is worth keeping; keepFetchedLists strips the state of the moment.
     dehydrateOptions: { shouldDehydrateQuery: (query) => query.state.data !== undefined },
   });
-  stop = unsubscribe;
+  // What a provider at the root would do: paused fetches go on, and lists refetch, when signal returns.
+  queryClient.mount();
+  stop = () => {
+    unsubscribe();
+    queryClient.unmount();
+  };
   return restored.catch((error) => logger.debug('kept lists could not be read', error));
 }
 

@@ -2,6 +2,8 @@ import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ListQuery } from './listQueries';
+import { whenNetworkStatusKnown } from './persistence';
+import { queryClient } from './queryClient';
 
 export interface CachedListOptions<T> extends ListQuery<T> {
   /** No fetch runs while false (a company user's menu has no pendencies). */
@@ -42,15 +44,31 @@ export function useCachedList<T>({
   enabled = true,
   onError,
 }: CachedListOptions<T>): CachedList<T> {
-  const query = useQuery({ queryKey, queryFn, enabled });
+  // The one client, named here rather than by a provider at the root: on web the read cache then loads
+  // with the signed-in screens, not before the sign-in screen.
+  const query = useQuery({ queryKey, queryFn, enabled }, queryClient);
   const online = useIsOnline();
   // A failure from before this screen opened was shown then.
   const shownFailure = useRef(query.errorUpdatedAt);
 
+  // Once the screen has gone, a failure shows nothing.
+  const mounted = useRef(false);
   useEffect(() => {
-    if (!query.error || query.errorUpdatedAt === shownFailure.current) return;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const failure = query.error;
+    if (!failure || query.errorUpdatedAt === shownFailure.current) return;
     shownFailure.current = query.errorUpdatedAt;
-    if (onlineManager.isOnline()) onError(query.error);
+    // Opened without signal, a screen may fetch before the device has said it has no network: whether
+    // the failure is shown waits for that word.
+    void whenNetworkStatusKnown().then(() => {
+      if (mounted.current && onlineManager.isOnline()) onError(failure);
+    });
   }, [query.error, query.errorUpdatedAt, onError]);
 
   const { refetch } = query;

@@ -27,12 +27,16 @@ export interface RecordSendOptions {
   /** Hears the new record's id before any photo is sent, so that it can be kept first. */
   onRecordId?(id: string): Promise<void> | void;
   onProgress?: UploadProgress;
+  /** The record's Idempotency-Key: the same on every attempt, so that a lost answer never makes two. */
+  idempotencyKey?: string;
+  /** Stops the upload (a send that goes first needs the link). */
+  signal?: AbortSignal;
 }
 
 /** Sends a record's mutation and hands back the id the server gave the new record. */
-export async function sendRecordMutation(record: RecordDraft): Promise<string> {
+export async function sendRecordMutation(record: RecordDraft, idempotencyKey?: string): Promise<string> {
   const kind = RECORD_KINDS[record.kind];
-  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record)));
+  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record), { idempotencyKey }));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }
@@ -44,12 +48,15 @@ export async function sendRecordMutation(record: RecordDraft): Promise<string> {
 export async function sendRecord(record: RecordDraft, options: RecordSendOptions = {}): Promise<string> {
   let id = options.recordId;
   if (!id) {
-    id = await sendRecordMutation(record);
+    id = await sendRecordMutation(record, options.idempotencyKey);
     await options.onRecordId?.(id);
   }
   if (RECORD_KINDS[record.kind].uploadSegment === null) return id;
   try {
-    await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress);
+    await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress, {
+      idempotencyKey: options.idempotencyKey,
+      signal: options.signal,
+    });
   } catch (error) {
     logger.debug('photo upload failed', error);
     throw new PhotoUploadError(id, error);

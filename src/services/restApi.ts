@@ -10,6 +10,8 @@ export interface UploadOptions {
   onProgress?: (fraction: number) => void;
   /** Sent as the Idempotency-Key header; a server may ignore it (uploads replace a record's photos). */
   idempotencyKey?: string;
+  /** Stops the upload (a send that goes first needs the link). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface UploadOptions {
 export async function postFormWithSession(
   path: string,
   form: FormData,
-  { onProgress, idempotencyKey }: UploadOptions = {},
+  { onProgress, idempotencyKey, signal }: UploadOptions = {},
 ): Promise<void> {
   const send = (token: string) =>
     postForm({
@@ -32,6 +34,7 @@ export async function postFormWithSession(
         ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': formatIdempotencyKey(idempotencyKey) }),
       },
       onProgress,
+      signal,
     });
   const token = await getValidAccessToken();
   let status = await send(token);

@@ -45,6 +45,8 @@ export function graphQLProblem(errors: readonly WireGraphQLError[], status?: num
   let kind: ProblemKind = 'refused';
   if (codes.includes('UNAUTHENTICATED') || status === 401) kind = 'session';
   else if (codes.includes('RATE_LIMITED') || status === 429) kind = 'rate-limited';
+  // The same record is still being taken under its Idempotency-Key: a retry later, not a refusal.
+  else if (codes.includes('CONFLICT') || status === 409) kind = 'server';
   else if (status !== undefined && status >= 500) kind = 'server';
   return new ServerProblem(kind, message, { status, code });
 }

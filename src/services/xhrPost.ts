@@ -8,6 +8,8 @@ export interface FormPost {
   headers: Record<string, string>;
   /** Fraction of the body sent so far, from 0 to 1. */
   onProgress?: (fraction: number) => void;
+  /** Stops the post where it is (it fails as `offline`: nothing can be said of what arrived). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface FormPost {
  * and closes while the body is still going out has answered, and its status is what counts. The
  * Content-Type is the engine's: it adds the form's boundary.
  */
-export function postForm({ url, body, headers, onProgress }: FormPost): Promise<number> {
+export function postForm({ url, body, headers, onProgress, signal }: FormPost): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     // An engine sets the status to 0 on a network error: the one seen with the headers is kept.
@@ -38,6 +40,11 @@ export function postForm({ url, body, headers, onProgress }: FormPost): Promise<
       status ? resolve(status) : reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
     request.ontimeout = () => reject(new ServerProblem('timeout', PROBLEM_MESSAGES.timeout));
     request.onabort = () => reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
+    if (signal?.aborted) {
+      reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
+      return;
+    }
+    signal?.addEventListener('abort', () => request.abort(), { once: true });
     request.send(body);
   });
 }

@@ -41,6 +41,12 @@ export const colors = {
   orangeVexlo: {
     500: '#EC6700',
   },
+  success: {
+    700: '#15803d',
+  },
+  warning: {
+    700: '#b45309',
+  },
 } as const;
 
 export type Palette = keyof typeof colors;

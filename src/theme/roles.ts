@@ -38,6 +38,10 @@ export const roles = {
   /** The brand's orange: enabled menu icons, the held invoice. */
   accent: colors.orangeVexlo[500],
   danger: colors.danger[600],
+  /** A record on the server (5:1 on white). */
+  success: colors.success[700],
+  /** Something waits on a problem that passes by itself (5:1 on white). */
+  warning: colors.warning[700],
   /** The offline banner's background. */
   dangerSurface: colors.danger[700],
   onDanger: colors.white,

@@ -12,12 +12,18 @@ export function showRecordFailure(title: string, message: string): void {
   showAlert(title, message);
 }
 
-/** The server could not be reached: the record is on the phone and goes by itself later. */
-export function showRecordSaved(onBackToMenu: () => void): void {
-  showAlert(
-    'Salvo no aparelho',
+export const SAVED_MESSAGES = {
+  offline:
     'Sem conexão com o servidor. O registro foi guardado neste aparelho e será enviado automaticamente quando houver sinal.',
-    [{ text: 'Voltar para o menu', onPress: onBackToMenu }],
-    { cancelable: false },
-  );
+  session:
+    'Sua sessão expirou. O registro foi guardado neste aparelho e será enviado quando você entrar de novo.',
+  server:
+    'O servidor não pôde receber o registro agora. Ele foi guardado neste aparelho e será enviado automaticamente.',
+} as const;
+
+/** The record did not reach the server: it is on the phone and goes later; the message says why. */
+export function showRecordSaved(onBackToMenu: () => void, message: string = SAVED_MESSAGES.offline): void {
+  showAlert('Salvo no aparelho', message, [{ text: 'Voltar para o menu', onPress: onBackToMenu }], {
+    cancelable: false,
+  });
 }

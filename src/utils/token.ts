@@ -28,3 +28,13 @@ export function isTokenStale(token: string, serverNow: number): boolean {
   if (typeof exp !== 'number') return false;
   return exp * 1000 - serverNow <= RENEWAL_MARGIN_MS;
 }
+
+/** The token's subject (the account's id), or null when it has none or cannot be decoded. */
+export function getTokenSubject(token: string): string | null {
+  try {
+    const { sub } = jwtDecode<{ sub?: unknown }>(token);
+    return typeof sub === 'string' && sub ? sub : null;
+  } catch {
+    return null;
+  }
+}

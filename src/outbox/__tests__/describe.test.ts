@@ -2,12 +2,26 @@ import { DEMO } from '@vexlo/server/demo';
 
 import { describeKey, describePendingCount, describeState } from '@/outbox/describe';
 
+const at1432 = new Date(2026, 11, 24, 14, 32).getTime();
+const waiting = {
+  state: 'waiting',
+  progress: null,
+  error: null,
+  problem: null,
+  nextAttemptAt: null,
+} as const;
 test.each([
-  [{ state: 'waiting', progress: null, error: null }, 'Aguardando sinal'],
-  [{ state: 'waiting', progress: 0.4, error: null }, 'Enviando… 40 %'],
-  [{ state: 'waiting', progress: 0, error: null }, 'Enviando… 0 %'],
-  [{ state: 'sent', progress: null, error: null }, 'Enviado'],
-  [{ state: 'refused', progress: null, error: 'Nota fiscal inválida!' }, 'Recusado: Nota fiscal inválida!'],
+  [waiting, 'Aguardando envio'],
+  [{ ...waiting, progress: 0.4 }, 'Enviando… 40 %'],
+  [{ ...waiting, progress: 0 }, 'Enviando… 0 %'],
+  [{ ...waiting, state: 'sent' }, 'Enviado'],
+  [{ ...waiting, state: 'refused', error: 'Nota fiscal inválida!' }, 'Recusado: Nota fiscal inválida!'],
+  [{ ...waiting, problem: { kind: 'offline', message: 'x' } }, 'Sem sinal'],
+  [
+    { ...waiting, problem: { kind: 'server', message: 'x' }, nextAttemptAt: at1432 },
+    'Servidor indisponível — nova tentativa às 14:32',
+  ],
+  [{ ...waiting, problem: { kind: 'session', message: 'x' } }, 'Sessão expirada: entre de novo para enviar'],
 ] as const)('%j reads "%s"', (item, text) => {
   expect(describeState(item)).toBe(text);
 });

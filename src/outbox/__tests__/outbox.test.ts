@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 import { DEMO } from '@vexlo/server/demo';
 
-import { Outbox } from '@/outbox/outbox';
+import { Outbox, type OutboxDeps } from '@/outbox/outbox';
 import { sendEntry } from '@/outbox/sendEntry';
 import type { OutboxStorage } from '@/outbox/types';
+import { createProcessLocks } from '@/platform/entryLock';
 import type { RecordDraft } from '@/services/recordKinds';
 import { useSessionStore } from '@/store/sessionStore';
 
@@ -29,13 +30,20 @@ beforeEach(async () => {
 
 const sizeOf = (uri: string) => statSync(fileURLToPath(uri)).size;
 
-/** An outbox as the app builds one at start, over the given storage. */
-const openOutbox = (over: OutboxStorage = storage) =>
+// The tabs and tasks of one device share these; each test starts with none held.
+let locks = createProcessLocks();
+beforeEach(() => (locks = createProcessLocks()));
+
+/** An outbox as the app builds one at start, over the given storage; retries are due at once. */
+const openOutbox = (over: OutboxStorage = storage, extra: Partial<OutboxDeps> = {}) =>
   new Outbox({
     storage: over,
     send: sendEntry,
     currentOwner: () => useSessionStore.getState().cpf ?? null,
     photoSize: async (uri) => sizeOf(uri),
+    locks,
+    backoff: () => 0,
+    ...extra,
   });
 
 function delivery(evidences = 2): RecordDraft {
@@ -54,13 +62,14 @@ const photoNames = (row: Row) => row.photos.map((photo) => photo.fileName);
 const ALL_PHOTOS = ['doc_canhoto.jpg', 'evidencia0.jpg', 'evidencia1.jpg'];
 
 describe('each fault, then the next pass', () => {
+  // Only no network stops the pass; any other problem is the entry's own, kept on it for the list.
   const cases: [string, FaultRule, string, number][] = [
-    ['server down', { target: 'graphql:createDelivery', mode: 'close' }, 'unreachable', 0],
+    ['server down', { target: 'graphql:createDelivery', mode: 'close' }, 'offline', 0],
     ['an answer of 500', { target: 'graphql:createDelivery', mode: 'status', status: 500 }, 'server', 0],
     ['upload refused with 500', { target: 'upload:deliveries', mode: 'status', status: 500 }, 'server', 1],
-    ['upload connection dropped', { target: 'upload:deliveries', mode: 'close' }, 'unreachable', 1],
+    ['upload connection dropped', { target: 'upload:deliveries', mode: 'close' }, 'offline', 1],
     // The photos arrived but the answer did not: sent again, they replace the first ones.
-    ['upload answer lost', { target: 'upload:deliveries', mode: 'drop-answer' }, 'unreachable', 1],
+    ['upload answer lost', { target: 'upload:deliveries', mode: 'drop-answer' }, 'offline', 1],
   ];
   test.each(cases)(
     '%s: the entry waits, and the retry ends with one record and all its photos',
@@ -70,12 +79,15 @@ describe('each fault, then the next pass', () => {
       await outbox.add({ ...delivery(), photos }, { owner: driver.cpf });
       await server.fault(fault);
 
-      expect(await outbox.drain()).toEqual({ sent: 0, stoppedBy: reason });
+      expect(await outbox.drain()).toEqual({ sent: 0, stoppedBy: reason === 'offline' ? reason : null });
       expect(await deliveries()).toHaveLength(recordsAfterFault);
       expect(outbox.items()[0]).toMatchObject({
         state: 'waiting',
         serverId: recordsAfterFault ? expect.any(String) : null,
+        attempts: 1,
+        problem: { kind: reason },
       });
+      expect(storage.stored()[0].problem).toMatchObject({ kind: reason });
 
       expect(await outbox.drain()).toEqual({ sent: 1, stoppedBy: null });
       const rows = await deliveries();
@@ -86,19 +98,21 @@ describe('each fault, then the next pass', () => {
     },
   );
 
-  test('a connection dropped after the mutation ran: the id never came, so the next pass creates the record again', async () => {
+  test('the answer to the mutation lost: the retry carries the same key and gets the same record', async () => {
     const outbox = openOutbox();
-    await outbox.add(delivery(), { owner: driver.cpf });
+    const entry = await outbox.add(delivery(), { owner: driver.cpf });
+    expect(entry.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await server.fault({ target: 'graphql:createDelivery', mode: 'drop-answer' });
 
-    expect(await outbox.drain()).toMatchObject({ stoppedBy: 'unreachable' });
+    expect(await outbox.drain()).toMatchObject({ stoppedBy: 'offline' });
     expect(outbox.items()[0].serverId).toBeNull();
     expect(await outbox.drain()).toMatchObject({ sent: 1 });
-    // The first record stays on the server without photos; the protocol has no way to find it again.
-    expect((await deliveries()).map((row) => row.photos.length)).toEqual([0, 3]);
+    const rows = await deliveries();
+    expect(rows.map((row) => row.photos.length)).toEqual([3]);
+    expect(outbox.items()[0].serverId).toBe(rows[0].id);
   });
 
-  test('a mutation that gets no answer within the time limit counts as out of reach', async () => {
+  test('a mutation that gets no answer within the time limit is the entry’s own problem: the pass goes on', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const outbox = openOutbox();
@@ -108,7 +122,8 @@ describe('each fault, then the next pass', () => {
       const sent = async () => (await server.requests()).some((r) => r.operation === 'createDelivery');
       while (!(await sent())) await new Promise((resolve) => setImmediate(resolve));
       jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
-      expect(await pass).toEqual({ sent: 0, stoppedBy: 'unreachable' });
+      expect(await pass).toEqual({ sent: 0, stoppedBy: null });
+      expect(outbox.items()[0].problem).toMatchObject({ kind: 'timeout' });
     } finally {
       jest.useRealTimers();
     }
@@ -161,12 +176,12 @@ describe('an app killed at each write', () => {
     };
   }
 
-  // Writes: 1 the new entry, 2 the check passed, 3 the server's id, 4 its removal once sent.
+  // Writes: 1 the new entry, 2 the check passed, 3 the server's id, 4 its mark as sent.
   const cases: [string, number, number[]][] = [
     ['while keeping the record', 1, []],
     ['after the check, before its write', 2, [3]],
-    ['after the mutation, before the id is written (the id is lost: a second record)', 3, [0, 3]],
-    ['after the upload, before the entry is removed (the photos are sent again, in place)', 4, [3]],
+    ['after the mutation, before the id is written (its key gets the same record back)', 3, [3]],
+    ['after the upload, before the entry is marked sent (the photos are sent again, in place)', 4, [3]],
   ];
   test.each(cases)('%s: a fresh start resumes', async (_name, killAt, photosPerRecord) => {
     const first = openOutbox(killedAtWrite(killAt));
@@ -182,7 +197,8 @@ describe('an app killed at each write', () => {
     if (killAt === 4)
       while (!(await deliveries())[0]?.photos.length) await new Promise((r) => setImmediate(r));
 
-    const restarted = openOutbox();
+    // A new process: the killed one's locks went with it.
+    const restarted = openOutbox(storage, { locks: createProcessLocks() });
     await restarted.load();
     expect(await restarted.drain()).toMatchObject({ stoppedBy: null });
     expect((await deliveries()).map((row) => row.photos.length)).toEqual(photosPerRecord);

@@ -25,7 +25,7 @@ function setUp(results: DrainResult[]) {
 }
 
 test('a pass that stops early is tried again later, each wait longer, until one gets through', async () => {
-  const offline: DrainResult = { sent: 0, stoppedBy: 'unreachable' };
+  const offline: DrainResult = { sent: 0, stoppedBy: 'offline' };
   const { scheduler, drain, timers } = setUp([offline, offline, { sent: 1, stoppedBy: null }]);
   const settle = () => new Promise((resolve) => setImmediate(resolve));
   await scheduler.kick();
@@ -70,4 +70,18 @@ test('a "Confirmar" that could not send sets the next pass after the backoff, no
   timers[0].run();
   await new Promise((resolve) => setImmediate(resolve));
   expect(drain).toHaveBeenCalledTimes(1);
+});
+
+test('an entry waiting on its own backoff gets a pass when it is due, without a failed pass', async () => {
+  const timers: { run: () => void; ms: number }[] = [];
+  const scheduler = new OutboxScheduler({
+    drain: async () => ({ sent: 3, stoppedBy: null }),
+    hasWaiting: () => true,
+    nextAttemptAt: () => 1_030_000,
+    now: () => 1_000_000,
+    setTimer: (run, ms) => timers.push({ run, ms }),
+    clearTimer: () => undefined,
+  });
+  await scheduler.kick();
+  expect(timers.map((timer) => timer.ms)).toEqual([30_000]);
 });

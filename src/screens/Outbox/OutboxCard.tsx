@@ -2,10 +2,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/outbox';
-import { describeKey, describePhotos, describeState, describeWhen } from '@/outbox/describe';
+import { describeKey, describePhotos, describeWhen } from '@/outbox/describe';
 import { describePhotoWarnings } from '@/photoQuality/messages';
 import { RECORD_KINDS } from '@/services/recordKinds';
 import { cardSurface, sizes, space } from '@/theme';
+
+import { StateBadge } from './StateBadge';
 
 interface Props {
   item: OutboxItem;
@@ -37,14 +39,7 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
           {describePhotoWarnings(item.photoWarnings)}
         </Text>
       ) : null}
-      <Text
-        preset="caption"
-        weight="medium"
-        color={item.state === 'refused' ? 'danger' : 'text'}
-        style={styles.state}
-      >
-        {describeState(item)}
-      </Text>
+      <StateBadge item={item} />
       {item.state === 'waiting' && !sending ? (
         <View style={styles.actions}>
           <CardAction label="Enviar agora" onPress={() => onSendNow(item)} />
@@ -66,7 +61,6 @@ const styles = StyleSheet.create({
     padding: space(4),
     marginBottom: space(3),
   },
-  state: { marginTop: space(1) },
   actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
   action: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
 });

@@ -7,6 +7,11 @@ import { roles, space } from '@/theme';
 
 import { OutboxCard } from './OutboxCard';
 
+const DISCARD_NOT_SENT = 'Deseja realmente descartar este registro? Ele não será enviado.';
+// The record itself is already on the server: discarding drops only the photos still to go.
+const DISCARD_ON_SERVER =
+  'Este registro já está no servidor, mas as fotos não foram enviadas. Se descartar, as fotos não serão enviadas e o registro ficará no servidor sem elas. Deseja realmente descartar?';
+
 /** The records kept on the phone: what waits, what is going, what the server refused. */
 export function Outbox() {
   const items = useOutboxStore((state) => state.items);
@@ -18,7 +23,7 @@ export function Outbox() {
   };
 
   const handleDiscard = (item: OutboxItem) => {
-    showAlert('Atenção!', 'Deseja realmente descartar este registro? Ele não será enviado.', [
+    showAlert('Atenção!', item.serverId ? DISCARD_ON_SERVER : DISCARD_NOT_SENT, [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => void getOutbox().discard(item.id) },
     ]);

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox } from '@/outbox';
+import { getOutbox, getOwner } from '@/outbox';
 import { toGrey } from '@/photoQuality/grey';
 import { readGreyCopy } from '@/platform/greyCopy';
 import { takeStillPicture } from '@/platform/stillCamera';
@@ -259,23 +259,22 @@ test('online, a refusal of one invoice of the stop names it; the others are reco
   expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([first.key, second.key]);
 });
 
-test('a company session keeps nothing on the phone: after a failed upload a new "Confirmar" sends only what is missing', async () => {
+test('a company session keeps the stop under its account: after a failed upload only what is missing is sent', async () => {
   await signInCompany(DEMO.company);
   await openScreen();
   await addInvoice(second.key);
   for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
   await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
 
-  expect(await confirm()).toMatchObject({
-    title: failureTitle,
-    message: `Nota ${first.number} série ${first.series}: Falha ao fazer upload da imagem`,
-  });
-  expect(getOutbox().items(null)).toEqual([]);
+  expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
+  const kept = getOutbox().items();
+  expect(kept.map((item) => item.owner)).toEqual([getOwner(), getOwner()]);
+  expect(getOwner()).toMatch(/^account:/);
 
-  expect(await confirm()).toMatchObject({
-    title: 'Sucesso!',
-    message: 'Entrega de 2 notas feita com sucesso.',
-  });
+  // The pass sends the second; the first waits for its own backoff, or for "Enviar agora".
+  await act(async () => void (await getOutbox().drain()));
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'server' } });
+  await act(async () => void (await getOutbox().sendNow(kept[0].id)));
   const rows = await deliveries();
   expect(rows.map((row) => [row.invoiceKey, row.photos.length])).toEqual([
     [first.key, 2],

@@ -8,19 +8,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox, kickOutbox, runOutboxInBackground } from '@/outbox';
+import { getOutbox, getOwner, kickOutbox, runOutboxInBackground } from '@/outbox';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { Menu } from '@/screens/Menu';
 import { getDeliveryDraft } from '@/services/invoice';
 import { useSessionStore } from '@/store/sessionStore';
+import { SAVED_MESSAGES } from '@/utils/recordAlerts';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 import { outboxStorage } from '@test/mocks/outboxStorage';
 import { photoFile } from '@test/photos';
 import { addPhoto, confirm } from '@test/records';
 import { renderWithProviders } from '@test/render';
-import { signInDriver } from '@test/signedIn';
+import { signInCompany, signInDriver } from '@test/signedIn';
 import { withTestServer } from '@test/testServer';
 
 import { Outbox } from '..';
@@ -52,7 +53,7 @@ async function renderApp(initialRouteName: keyof RootStackParamList = 'Menu') {
   );
 }
 
-async function keepDelivery(key = invoice.key) {
+async function keepDelivery(key = invoice.key, owner = driver.cpf) {
   const draft = getDeliveryDraft({
     invoiceKey: key,
     date: new Date(),
@@ -60,7 +61,7 @@ async function keepDelivery(key = invoice.key) {
     evidences: [photoFile()],
     location: null,
   });
-  return getOutbox().add(draft, { owner: driver.cpf });
+  return getOutbox().add(draft, { owner });
 }
 
 describe('"Confirmar" on the delivery screen', () => {
@@ -117,6 +118,20 @@ describe('"Confirmar" on the delivery screen', () => {
     expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
   });
 
+  test('a server failure or a lost session keeps the record and says which, not "no connection"', async () => {
+    await renderApp('InvoiceDelivery');
+    await addPhoto('stub');
+    await addPhoto('evidence-1');
+    await server.fault({ target: 'graphql:createDelivery', mode: 'status', status: 503 });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.server });
+
+    useSessionStore.setState({ token: 'x.eyJleHAiOjF9.y' });
+    await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'graphql-error' });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.session });
+    expect(outboxStorage().stored()).toHaveLength(1);
+    expect(outboxStorage().stored()[0].problem).toMatchObject({ kind: 'session' });
+  });
+
   test('a phone without room still delivers online; offline it says so and keeps the inputs', async () => {
     outboxStorage().setFreeBytes(0);
     await renderApp('InvoiceDelivery');
@@ -150,7 +165,7 @@ describe('the list of what waits', () => {
 
     expect(screen.getByText(`Nota ${invoice.number}`)).toBeTruthy();
     expect(screen.getAllByText('2 fotos')).toHaveLength(2);
-    expect(screen.getAllByText('Aguardando sinal')).toHaveLength(2);
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(2);
 
     await act(() => kickOutbox());
     expect(await screen.findByText('Recusado: Nota cancelada.')).toBeTruthy();
@@ -164,8 +179,26 @@ describe('the list of what waits', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     await pressAlertButton('Sim');
     await waitFor(() => expect(screen.queryByText('Recusado: Nota cancelada.')).toBeNull());
-    expect(outboxStorage().stored()).toEqual([]);
+    // The sent one keeps only its mark, until it leaves the list.
+    expect(
+      outboxStorage()
+        .stored()
+        .map((entry) => entry.state),
+    ).toEqual(['sent']);
     expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([DEMO.invoices[1].key]);
+  });
+
+  test('discarding a record already on the server says so before "Sim"', async () => {
+    await keepDelivery();
+    await server.fault({ target: 'upload:deliveries', mode: 'status', status: 400 });
+    await renderApp('Outbox');
+    await act(() => kickOutbox());
+    expect(await screen.findByText('Recusado: Falha ao fazer upload da imagem')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(lastAlert()).toMatchObject({
+      title: 'Atenção!',
+      message: expect.stringMatching(/^Este registro já está no servidor, mas as fotos não foram enviadas/),
+    });
   });
 
   test('signing out with records waiting asks first and says how many', async () => {
@@ -179,6 +212,25 @@ describe('the list of what waits', () => {
         '1 envio pendente será enviado quando você entrar novamente. Deseja realmente encerrar a sessão?',
     });
   });
+});
+
+test('a company user’s record is kept under the account, and waits through an expired session', async () => {
+  await signInCompany(DEMO.company);
+  expect(getOwner()).toMatch(/^account:./);
+  await keepDelivery(invoice.key, getOwner()!);
+  await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
+  await act(() => kickOutbox());
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'offline' } });
+
+  useSessionStore.getState().setToken(null);
+  expect(getOutbox().items()).toEqual([]);
+  await signInDriver(driver.cpf);
+  await act(() => kickOutbox());
+  expect(await deliveries()).toEqual([]);
+
+  await signInCompany(DEMO.company);
+  await act(() => kickOutbox());
+  expect((await deliveries()).map((row) => row.photos.length)).toEqual([2]);
 });
 
 test('the background task sends what waits, once the stored session is read', async () => {

@@ -1,0 +1,45 @@
+import { PROBLEM_POLICY } from '@/services/problems';
+
+import type { SendOutcome } from './sendEntry';
+import type { OutboxEntry } from './types';
+
+/** What an attempt's end writes on the entry; null when it writes nothing. */
+export function getOutcomeChange(
+  outcome: SendOutcome,
+  attemptsBefore: number,
+  now: number,
+  backoff: (attempts: number) => number,
+): Partial<OutboxEntry> | null {
+  const attempts = attemptsBefore + 1;
+  switch (outcome.status) {
+    case 'sent':
+      // Marked sent rather than removed at once, so that a send of it waiting elsewhere ends here.
+      return {
+        state: 'sent',
+        serverId: outcome.serverId,
+        sentAt: now,
+        error: null,
+        problem: null,
+        nextAttemptAt: null,
+      };
+    case 'refused':
+      return {
+        state: 'refused',
+        error: outcome.message,
+        problem: { kind: 'refused', message: outcome.message },
+        attempts,
+        nextAttemptAt: null,
+      };
+    case 'waiting': {
+      // No network waits for the network (or the pass's own backoff); a session for the next sign-in.
+      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'retry' && outcome.reason !== 'offline';
+      return {
+        attempts,
+        problem: { kind: outcome.reason, message: outcome.message },
+        nextAttemptAt: retries ? now + backoff(attempts) : null,
+      };
+    }
+    case 'paused':
+      return null;
+  }
+}
