@@ -23,68 +23,64 @@ import { startRoad, type Upload } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 
-/**
- * Waits for the tile to hold its photo, keeping it ("Usar assim") when the photo check asks: the fake
- * camera's frames and the colour-band files are no stubs. Yields whether it asked.
- */
-/** The photo check's questions answered, and whether a camera that takes photos in a row was closed ("Pronto"). */
-interface Settled {
-  asked: number;
-  closedRow: boolean;
-}
-
-async function settlePhoto(page: Page, tile: Locator): Promise<Settled> {
-  const prompt = alertDialog(page, PHOTO_PROMPT);
-  const remove = tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
-  let asked = 0;
-  for (let i = 0; i < 300; i++) {
-    if (await remove.isVisible()) {
-      // The evidence camera stays open for more: this road takes them one by one.
-      const done = shown(page, 'Pronto');
-      const closedRow = (await done.count()) > 0;
-      if (closedRow) await done.click();
-      // The camera layer gone too: the next camera, or the reader, opens the clip afresh.
-      await gone(button(page, 'Tirar foto').filter({ visible: true }));
-      await gone(page.getByRole('dialog', { name: 'Câmera' }));
-      return { asked, closedRow };
-    }
-    if (await prompt.isVisible()) {
-      asked += 1;
-      await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${tile}: no photo after 30 s`);
-}
-
 const shown = (page: Page, name: string) => button(page, name).filter({ visible: true });
+const removeButton = (tile: Locator) =>
+  tile.locator('..').getByRole('button', { name: 'Remover foto', exact: true });
 
-async function takePhoto(page: Page, tile: Locator): Promise<Settled> {
-  await tile.click();
-  await shown(page, 'Tirar foto').click();
-  return settlePhoto(page, tile);
+/**
+ * Keeps the photo ("Usar assim") when the photo check asks, as the fake camera's frames and the colour-band
+ * files are no stubs; yields 1 when it asked. `landed` shows once the photo is in.
+ */
+async function keepIfAsked(page: Page, landed: Locator): Promise<number> {
+  const prompt = alertDialog(page, PHOTO_PROMPT);
+  await visible(prompt.or(landed), 30_000);
+  if (!(await prompt.isVisible())) return 0;
+  await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
+  await visible(landed);
+  return 1;
 }
 
-async function pickPhoto(page: Page, tile: Locator, file: string): Promise<Settled> {
-  await tile.click();
-  await chooseFile(page, await visible(shown(page, 'Escolher foto')), file);
-  return settlePhoto(page, tile);
-}
+/** The camera layer gone: the next camera, or the reader, opens the fake camera's clip afresh. */
+const cameraGone = (page: Page) => gone(page.getByRole('dialog', { name: 'Câmera' }));
 
 /** Counts the driver's taps, as a person would count them. */
 class Taps {
   count = 0;
   /** Taps on the photo check's "Usar assim", counted apart: they depend on the pictures, not the road. */
   checks = 0;
+
   async tap(control: Locator): Promise<void> {
     this.count += 1;
     await control.click();
   }
-  async photo(page: Page, tile: Locator): Promise<void> {
-    // The tile, then "Tirar foto" (and "Pronto" when the camera would take more).
-    const { asked, closedRow } = await takePhoto(page, tile);
-    this.count += closedRow ? 3 : 2;
-    this.checks += asked;
+
+  /** A stub from the camera: its tile, "Tirar foto". */
+  async stub(page: Page, tile: Locator): Promise<void> {
+    await this.tap(tile);
+    await this.tap(shown(page, 'Tirar foto'));
+    this.checks += await keepIfAsked(page, removeButton(tile));
+    await cameraGone(page);
+  }
+
+  /** A stub from the library: its tile, "Escolher foto" and the file. */
+  async pickedStub(page: Page, tile: Locator, file: string): Promise<void> {
+    await this.tap(tile);
+    this.count += 1;
+    await chooseFile(page, await visible(shown(page, 'Escolher foto')), file);
+    this.checks += await keepIfAsked(page, removeButton(tile));
+    await cameraGone(page);
+  }
+
+  /** Evidences in one opening of the first tile's camera: "Tirar foto", "Tirar outra"…, "Pronto". */
+  async evidences(page: Page, count: number): Promise<void> {
+    await this.tap(page.getByTestId('evidence-1'));
+    for (let n = 1; n <= count; n++) {
+      await this.tap(shown(page, n === 1 ? 'Tirar foto' : 'Tirar outra'));
+      this.checks += await keepIfAsked(page, page.getByText(new RegExp(`^${n} de \\d+ fotos$`)));
+    }
+    await this.tap(shown(page, 'Pronto'));
+    await cameraGone(page);
+    await visible(removeButton(page.getByTestId(`evidence-${count}`)));
   }
 }
 
@@ -122,9 +118,8 @@ test('a stop of ten invoices against ten single deliveries: taps, seconds and by
     camera.show(invoice.key);
     await single.tap(button(page, 'Entregar'));
     await visible(text(page, invoice.key));
-    await single.photo(page, page.getByTestId('stub'));
-    await single.photo(page, page.getByTestId('evidence-1'));
-    await single.photo(page, page.getByTestId('evidence-2'));
+    await single.stub(page, page.getByTestId('stub'));
+    await single.evidences(page, 2);
     await waitForEnabled(button(page, 'Confirmar'), true);
     await single.tap(button(page, 'Confirmar'));
     assert.equal(await readAlert(page, 'Sucesso!'), 'Entrega da nota feita com sucesso');
@@ -140,15 +135,14 @@ test('a stop of ten invoices against ten single deliveries: taps, seconds and by
   camera.show(invoices[0].key);
   await stop.tap(button(page, 'Entregar'));
   await visible(text(page, invoices[0].key));
-  await stop.photo(page, page.getByTestId('stub'));
+  await stop.stub(page, page.getByTestId('stub'));
   for (const [index, invoice] of invoices.slice(1).entries()) {
     camera.show(invoice.key);
     await stop.tap(button(page, 'Adicionar outra nota'));
     await visible(text(page, `Nota ${invoice.number} · série ${invoice.series}`));
-    await stop.photo(page, page.getByTestId(`stub-${index + 2}`));
+    await stop.stub(page, page.getByTestId(`stub-${index + 2}`));
   }
-  await stop.photo(page, page.getByTestId('evidence-1'));
-  await stop.photo(page, page.getByTestId('evidence-2'));
+  await stop.evidences(page, 2);
   await road.shot(page, 'stop of ten');
   await waitForEnabled(button(page, 'Confirmar'), true);
   await stop.tap(button(page, 'Confirmar'));
@@ -217,14 +211,15 @@ test('a stop of three delivered offline survives a restart and arrives as three 
   await button(page, 'Entregar').click();
   await visible(text(page, 'Sem conexão: a nota fiscal será verificada quando o registro for enviado.'));
   const stubFiles = [PHOTOS.small, PHOTOS.portrait, PHOTOS.large].map(getPhotoFile);
-  await pickPhoto(page, page.getByTestId('stub'), stubFiles[0]);
+  const driver = new Taps();
+  await driver.pickedStub(page, page.getByTestId('stub'), stubFiles[0]);
   for (const [index, invoice] of invoices.slice(1).entries()) {
     camera.show(invoice.key);
     await button(page, 'Adicionar outra nota').click();
     await visible(text(page, `Nota ${invoice.number} · série ${invoice.series}`));
-    await pickPhoto(page, page.getByTestId(`stub-${index + 2}`), stubFiles[index + 1]);
+    await driver.pickedStub(page, page.getByTestId(`stub-${index + 2}`), stubFiles[index + 1]);
   }
-  await takePhoto(page, page.getByTestId('evidence-1'));
+  await driver.evidences(page, 1);
   await button(page, 'Ver chave').nth(1).click();
   await visible(text(page, invoices[1].key));
   await text(page, `Nota ${invoices[0].number} · série ${invoices[0].series}`).scrollIntoViewIfNeeded();

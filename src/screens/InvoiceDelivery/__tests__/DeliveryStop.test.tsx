@@ -266,12 +266,16 @@ test('a company session keeps the stop under its account: after a failed upload 
   for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
   await server.fault({ target: 'upload:deliveries', mode: 'status', status: 500 });
 
-  expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho' });
+  // The first record's photos failed; the second went all the same.
+  expect(await confirm()).toMatchObject({
+    title: 'Salvo no aparelho',
+    message: expect.stringMatching(/^Entrega de 1 nota feita com sucesso\.\n/),
+  });
   const kept = getOutbox().items();
   expect(kept.map((item) => item.owner)).toEqual([getOwner(), getOwner()]);
   expect(getOwner()).toMatch(/^account:/);
 
-  // The pass sends the second; the first waits for its own backoff, or for "Enviar agora".
+  // A pass leaves the first to its own backoff; "Enviar agora" sends it.
   await act(async () => void (await getOutbox().drain()));
   expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'server' } });
   await act(async () => void (await getOutbox().sendNow(kept[0].id)));
@@ -280,4 +284,26 @@ test('a company session keeps the stop under its account: after a failed upload 
     [first.key, 2],
     [second.key, 2],
   ]);
+});
+
+test("one record the server fails to take does not hold the stop's others; it stays on the phone and goes later", async () => {
+  await openScreen();
+  await addInvoice(second.key);
+  for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
+  await server.fault({ target: 'graphql:createDelivery', mode: 'status', status: 500 });
+
+  expect(await confirm()).toMatchObject({
+    title: 'Salvo no aparelho',
+    message: [
+      'Entrega de 1 nota feita com sucesso.',
+      'O servidor não pôde receber os registros agora. A entrega de 1 nota foi guardada neste aparelho e será enviada automaticamente.',
+    ].join('\n'),
+  });
+  expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([second.key]);
+  expect(
+    getOutbox()
+      .items()
+      .filter((entry) => entry.state !== 'sent')
+      .map((entry) => entry.key),
+  ).toEqual([first.key]);
 });

@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
+import type { SendOutcome } from '@/outbox/sendEntry';
 import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
+import { PROBLEM_MESSAGES, PROBLEM_POLICY, type ProblemKind } from '@/services/problems';
 import type { RecordDraft } from '@/services/recordKinds';
-import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
-import { getInvoiceData } from '@/utils/invoiceKey';
 import { showRecordFailure } from '@/utils/recordAlerts';
 
-import { showStopOutcome, type StopOutcome } from './stopAlerts';
+import { showStopOutcome, type KeptReason, type StopOutcome } from './stopAlerts';
 
 /** One invoice's record of the stop, and whether its key still waits for the server's check. */
 export interface StopRecord {
@@ -23,6 +23,11 @@ export interface StopSubmit {
   submit(build: () => StopRecord[] | Promise<StopRecord[]>): Promise<void>;
 }
 
+const keptReasonOf = (kind: ProblemKind): KeptReason => {
+  if (kind === 'offline' || kind === 'timeout') return 'offline';
+  return kind === 'session' ? 'session' : 'server';
+};
+
 /**
  * "Confirmar" of a stop of several invoices: one record per invoice, all kept in the outbox before the
  * first is sent (so a kill or a lost signal halfway loses none), then sent oldest first. Each record is
@@ -32,9 +37,6 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
   const [loading, setLoading] = useState(false);
   const [ids, setIds] = useState<string[]>([]);
   const running = useRef(false);
-  // A company session keeps nothing on the phone: what a new press must not send again, by key.
-  const live = useRef({ recordIds: new Map<string, string>(), delivered: new Set<string>() });
-  const [liveProgress, setLiveProgress] = useState<number | null>(null);
   const progress = useOutboxStore((state) => {
     if (ids.length === 0) return null;
     const mine = state.items.filter((item) => ids.includes(item.id));
@@ -60,46 +62,26 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
   };
 
   const sendKept = async (entryIds: string[], records: StopRecord[]): Promise<StopOutcome> => {
-    const outcome: StopOutcome = { sent: 0, kept: 0, refused: [] };
+    const outcome: StopOutcome = { sent: 0, kept: 0, keptFor: null, refused: [] };
     let stopped = false;
     for (const [index, id] of entryIds.entries()) {
-      // Once one could not reach the server, the rest wait for the outbox's own passes.
-      const result = stopped ? null : await getOutbox().sendNow(id);
-      if (result?.status === 'sent') outcome.sent += 1;
-      else if (result?.status === 'refused')
+      // Once no entry could go (no network, no session), the rest wait for the outbox's own passes.
+      const result: SendOutcome | null = stopped ? null : await getOutbox().sendNow(id);
+      if (result?.status === 'sent') {
+        outcome.sent += 1;
+      } else if (result?.status === 'refused') {
         outcome.refused.push({ key: records[index].draft.key, message: result.message });
-      else {
-        stopped = true;
+      } else {
         outcome.kept += 1;
+        if (result?.status === 'waiting') {
+          outcome.keptFor ??= keptReasonOf(result.reason);
+          stopped ||= PROBLEM_POLICY[result.reason].stopsPass;
+        }
       }
     }
-    if (stopped) noteOutboxFailure();
+    if (outcome.kept > 0) noteOutboxFailure();
     else void kickOutbox();
     return outcome;
-  };
-
-  const sendLive = async (records: StopRecord[]): Promise<StopOutcome | undefined> => {
-    const { recordIds, delivered } = live.current;
-    for (const [index, { draft }] of records.entries()) {
-      if (delivered.has(draft.key)) continue;
-      try {
-        await sendRecord(draft, {
-          recordId: recordIds.get(draft.key),
-          onRecordId: (id) => void recordIds.set(draft.key, id),
-          onProgress: (fraction) => setLiveProgress((index + fraction) / records.length),
-        });
-        delivered.add(draft.key);
-      } catch (error) {
-        if (error instanceof PhotoUploadError) recordIds.set(draft.key, error.recordId);
-        const { invoiceNumber, seriesNumber } = getInvoiceData(draft.key);
-        showRecordFailure(
-          failureTitle,
-          `Nota ${invoiceNumber} série ${seriesNumber}: ${getErrorMessage(error)}`,
-        );
-        return undefined;
-      }
-    }
-    return { sent: records.length, kept: 0, refused: [] };
   };
 
   const submit = async (build: () => StopRecord[] | Promise<StopRecord[]>) => {
@@ -113,23 +95,21 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
         draft: withPhotoWarnings(record.draft),
       }));
       const owner = getOwner();
-      let outcome: StopOutcome | undefined;
-      if (owner) {
-        const entryIds = await keepAll(records, owner);
-        setIds(entryIds);
-        outcome = await sendKept(entryIds, records);
-      } else {
-        outcome = await sendLive(records);
+      // Every signed-in session owns its records; without one nothing could be sent either.
+      if (!owner) {
+        showRecordFailure(failureTitle, PROBLEM_MESSAGES.session);
+        return;
       }
-      if (outcome) showStopOutcome(outcome, failureTitle, onBackToMenu);
+      const entryIds = await keepAll(records, owner);
+      setIds(entryIds);
+      showStopOutcome(await sendKept(entryIds, records), failureTitle, onBackToMenu);
     } catch (error) {
       showRecordFailure(failureTitle, getErrorMessage(error));
     } finally {
       running.current = false;
       setLoading(false);
-      setLiveProgress(null);
     }
   };
 
-  return { loading, progress: liveProgress ?? progress, submit };
+  return { loading, progress, submit };
 }
