@@ -242,12 +242,23 @@ test('invoice return of a held invoice; "Voltar para o menu" releases the hold',
   await signInDriver(page);
   await button(page, 'Guardar NF').click();
   await visible(text(page, 'Nota fiscal guardada'));
+  // The hold is kept on the phone: a reload (the app started again) still holds it.
+  await page.reload();
+  await visible(text(page, 'Nota fiscal guardada'));
+  await visible(text(page, SECOND_INVOICE.number));
   await button(page, 'Devolver').click();
   await visible(text(page, 'Devolver nota'));
   await visible(text(page, SECOND_INVOICE.key));
   assert.equal(await isDisabled(button(page, 'Confirmar')), true);
   await pickPhoto(page, page.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small));
   await road.shot(page, 'return with photo');
+
+  // The browser's back button asks before the photo is thrown away, as the header's arrow does.
+  await page.goBack();
+  assert.match(await readAlert(page, 'Atenção!'), /As fotos desta tela serão descartadas/);
+  await answerAlert(page, 'Atenção!', 'Não');
+  await visible(text(page, 'Devolver nota'));
+  await visible(page.getByRole('button', { name: 'Remover foto' }));
   await confirmRecord(page);
   await expectSuccessAndReturn(page, 'Retorno da nota feita com sucesso');
   await gone(text(page, 'Nota fiscal guardada'));

@@ -382,6 +382,8 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
     .waitFor({ timeout: 3000 })
     .then(() => answerAlert(order, 'Erro ao buscar pendências!', 'OK'))
     .catch(() => undefined);
+  await visible(button(order, '1 envio pendente'));
+  await scan(order, 'menu with a pending send');
   await button(order, '1 envio pendente').click();
   await visible(text(order, 'Envios pendentes'));
   await scan(order, 'outbox');
