@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { create } from 'zustand';
 
 import type { PermissionState } from '@/platform/permissionTypes';
@@ -27,8 +28,9 @@ const initialState: DeviceState = {
 
 export const useDeviceState = create<DeviceState>()(() => ({ ...initialState }));
 
+/** The screens and the read cache follow the device at once, so the change is made inside act. */
 export function setDevice(state: Partial<DeviceState>): void {
-  useDeviceState.setState(state);
+  act(() => useDeviceState.setState(state));
 }
 
 beforeEach(() => useDeviceState.setState({ ...initialState }));

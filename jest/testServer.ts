@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { act } from '@testing-library/react-native';
+
 import type { FaultRequest as FaultRule } from '@vexlo/server/faults';
 import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
 
@@ -32,7 +34,10 @@ async function spawnTestServer(options: { tokenTtlSeconds?: number } = {}): Prom
   const url = await waitForListening(child);
   setServerUrl(url);
 
-  const admin = async (method: string, path: string, body?: unknown) => {
+  // While a test asks the back end, the app goes on with its own work (a fetch settling, the outbox's
+  // pass): act lets React know of what it draws meanwhile.
+  const admin = (method: string, path: string, body?: unknown) => act(() => adminCall(method, path, body));
+  const adminCall = async (method: string, path: string, body?: unknown) => {
     const response = await nodeFetch(`${url}/__admin/${path}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },

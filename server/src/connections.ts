@@ -125,6 +125,33 @@ function enforceBodyRate(server: http.Server, limits: ConnectionLimits): void {
   server.once('close', () => clearInterval(timer));
 }
 
+/**
+ * Once an answer is written, Node takes its connection as waiting for the next request and gives it only the
+ * keep-alive wait (keepAliveTimeoutMs + 1 s) without a byte. An answer written before its request's body has
+ * all arrived (an upload refused early) leaves that body still to come: a client that pauses longer than the
+ * wait, as a phone on a weak link or a busy machine does, would be cut while sending and read a reset instead
+ * of the answer. Until the body has arrived the connection keeps the idle limit of a request; then it waits
+ * for its next request as any other.
+ */
+function holdUntilBodyArrives(server: http.Server, limits: ConnectionLimits): void {
+  const latest = new WeakMap<Socket, http.IncomingMessage>();
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket;
+    latest.set(socket, request);
+    if (request.complete) return;
+    // Node's own 'finish' listener, added before this one, has set the keep-alive wait by now.
+    response.once('finish', () => {
+      if (request.complete || socket.destroyed) return;
+      const keepAliveWait = socket.timeout ?? 0;
+      socket.setTimeout(limits.idleTimeoutMs);
+      request.once('end', () => {
+        // The next request's headers may come with the end of this body; its own limits then stand.
+        if (!socket.destroyed && latest.get(socket) === request) socket.setTimeout(keepAliveWait);
+      });
+    });
+  });
+}
+
 /** The HTTP server for Fastify's serverFactory, with the limits set. */
 export function createLimitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
@@ -140,5 +167,6 @@ export function createLimitedServer(limits: ConnectionLimits, handler: http.Requ
   server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
   capConnections(server, limits.maxConnections);
   enforceBodyRate(server, limits);
+  holdUntilBodyArrives(server, limits);
   return server;
 }

@@ -124,6 +124,42 @@ describe('slow and idle clients', { timeout: 15_000 }, () => {
     );
   });
 
+  test('a refused upload whose body pauses past the keep-alive wait after the answer is still read whole', async () => {
+    // Node's keep-alive wait is a second over the announced time; the pause outlasts it, not the idle limit.
+    const keepAliveWait = LIMITS.keepAliveTimeoutMs + 1000;
+    const pauseMs = keepAliveWait + 500;
+    const half = 'x'.repeat(64 * 1024);
+    const upload =
+      `POST /uploads/returns/any HTTP/1.1\r\nHost: ${host}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${half.length * 2}\r\n\r\n`;
+    const next = `GET /graphql?query=%7B__typename%7D HTTP/1.1\r\nHost: ${host}\r\n\r\n`;
+    const send = async (after: string) => {
+      // Refused at its headers, before any of its body is sent.
+      const held = await hold(server.port, upload);
+      await new Promise<void>((resolve) => {
+        let text = '';
+        held.socket.on('data', (chunk: Buffer) => /^HTTP\/1\.1 401 /.test((text += chunk)) && resolve());
+      });
+      held.socket.write(half);
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      held.socket.write(half + after);
+      const sentAt = performance.now();
+      const { text } = await held.ended;
+      return {
+        answers: text.split(/(?=HTTP\/1\.1 )/).map((a) => a.slice(0, 12)),
+        closedAfterMs: performance.now() - sentAt,
+      };
+    };
+    const [thenAsked, thenSilent] = await Promise.all([send(next), send('')]);
+    assert.deepEqual(thenAsked.answers, ['HTTP/1.1 401', 'HTTP/1.1 200']);
+    assert.deepEqual(thenSilent.answers, ['HTTP/1.1 401']);
+    // Once the body is in, the connection waits for its next request as any other, not for the idle limit.
+    assert.ok(
+      thenSilent.closedAfterMs > keepAliveWait - 100 && thenSilent.closedAfterMs < keepAliveWait + SLACK_MS,
+      `closed ${thenSilent.closedAfterMs.toFixed(0)} ms after its body`,
+    );
+  });
+
   test('past the connection cap a new connection gets a clear 503; room made is taken again', async () => {
     const open = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => hold(server.port)));
     try {

@@ -20,7 +20,8 @@ export interface FormPost {
  * Content-Type is the engine's: it adds the form's boundary.
  */
 export function postForm({ url, body, headers, onProgress, signal }: FormPost): Promise<number> {
-  return new Promise((resolve, reject) => {
+  let handleAbort: (() => void) | undefined;
+  const posted = new Promise<number>((resolve, reject) => {
     const request = new XMLHttpRequest();
     // An engine sets the status to 0 on a network error: the one seen with the headers is kept.
     let status = 0;
@@ -44,7 +45,12 @@ export function postForm({ url, body, headers, onProgress, signal }: FormPost): 
       reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
       return;
     }
-    signal?.addEventListener('abort', () => request.abort(), { once: true });
+    handleAbort = () => request.abort();
+    signal?.addEventListener('abort', handleAbort, { once: true });
     request.send(body);
+  });
+  // One signal serves a whole pass of posts: each lets go of it when it ends.
+  return posted.finally(() => {
+    if (handleAbort) signal?.removeEventListener('abort', handleAbort);
   });
 }

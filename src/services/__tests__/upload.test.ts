@@ -1,5 +1,6 @@
 import '@test/network';
 
+import { getEventListeners } from 'node:events';
 import { createServer, type Socket } from 'node:net';
 
 import { gql } from '@urql/core';
@@ -115,6 +116,19 @@ describe('progress', () => {
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(fractions.at(-1)).toBe(1);
   });
+});
+
+test('uploads sharing one signal let go of it as each ends, and it still stops the next', async () => {
+  const id = await createDelivery();
+  const controller = new AbortController();
+  const upload = (photo: string) =>
+    uploadRecordForm('delivery', id, invoiceKey, [photo], undefined, { signal: controller.signal });
+  for (let i = 0; i < 3; i++) await upload(photoFile());
+  expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
+
+  const next = upload(photoFile(800, 600));
+  controller.abort();
+  expect((await problemOf(next)).kind).toBe('offline');
 });
 
 describe('failures and the token', () => {

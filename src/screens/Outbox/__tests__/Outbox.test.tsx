@@ -125,7 +125,7 @@ describe('"Confirmar" on the delivery screen', () => {
     await server.fault({ target: 'graphql:createDelivery', mode: 'status', status: 503 });
     expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.server });
 
-    useSessionStore.setState({ token: 'x.eyJleHAiOjF9.y' });
+    await act(() => useSessionStore.setState({ token: 'x.eyJleHAiOjF9.y' }));
     await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'graphql-error' });
     expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.session });
     expect(outboxStorage().stored()).toHaveLength(1);
