@@ -59,6 +59,10 @@ beforeEach(async () => {
 async function renderMenu() {
   await renderWithProviders(<MenuStack />);
   await screen.findByText('Pendências');
+  // The pendencies arrive after the heading, and their list lays its rows out on a 50 ms timer of its
+  // own: the menu is settled, inside act, before the test goes on.
+  await screen.findByText('Cliente ausente');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 async function press(caption: string) {
