@@ -1,12 +1,12 @@
 import { Client, fetchExchange, getOperationName, subscriptionExchange, type Operation } from '@urql/core';
 import { authExchange } from '@urql/exchange-auth';
-import { createClient as createSocketClient } from 'graphql-ws/client';
 
 import { config } from '@/config';
 import { getSession } from '@/store/sessionStore';
 
 import { isStoredTokenStale, renewAccessToken } from './accessToken';
 import { ServerProblem } from './problems';
+import { loadSocketClientFactory, type SocketClient } from './socketClient';
 import { fetchWithTimeout, problemOfResult } from './transportErrors';
 
 const SIGNIN_OPERATION = 'createMobileAccessToken';
@@ -52,8 +52,13 @@ const sessionExchange = authExchange(async (utils) => ({
   },
 }));
 
-// Opened lazily, on the first subscription; the socket carries no credentials.
-const socket = createSocketClient({ url: () => config.subscriptionsUrl });
+// The socket is opened with the first subscription (the app sends none today), and on web its client is
+// fetched only then, off the start file. The socket carries no credentials.
+let socket: Promise<SocketClient> | null = null;
+const openSocket = (): Promise<SocketClient> =>
+  (socket ??= loadSocketClientFactory().then((createClient) =>
+    createClient({ url: () => config.subscriptionsUrl }),
+  ));
 
 /** The socket closing on a subscription, named like any other failure at the boundary. */
 function socketProblem(error: unknown): unknown {
@@ -65,16 +70,30 @@ function socketProblem(error: unknown): unknown {
 
 const socketExchange = subscriptionExchange({
   forwardSubscription: (request) => ({
-    subscribe: (sink) => ({
-      unsubscribe: socket.subscribe(
-        { ...request, query: request.query ?? '' },
-        {
-          next: (value) => sink.next(value as never),
-          error: (error) => sink.error(socketProblem(error)),
-          complete: () => sink.complete(),
+    subscribe: (sink) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      openSocket().then(
+        (client) => {
+          if (stopped) return;
+          stop = client.subscribe(
+            { ...request, query: request.query ?? '' },
+            {
+              next: (value) => sink.next(value as never),
+              error: (error) => sink.error(socketProblem(error)),
+              complete: () => sink.complete(),
+            },
+          );
         },
-      ),
-    }),
+        (error: unknown) => sink.error(socketProblem(error)),
+      );
+      return {
+        unsubscribe: () => {
+          stopped = true;
+          stop?.();
+        },
+      };
+    },
   }),
 });
 
