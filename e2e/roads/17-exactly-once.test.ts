@@ -93,3 +93,27 @@ test('the answer to "Confirmar" lost on the way: the retry gets the same record 
   const creates = (await road.admin.getRequests()).filter((r) => r.operation === 'createDelivery');
   assert.ok(creates.length >= 2, 'the answer was lost, and a retry was answered with the first record');
 });
+
+test('a page without Web Locks (plain HTTP on the network is no secure context): the app starts and a kept record still goes once', async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open({ qr: DEMO.invoices[1].key });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'locks', { value: undefined });
+  });
+  await page.reload();
+  assert.equal(await page.evaluate(() => navigator.locks === undefined), true, 'no Web Locks');
+  await signInDriver(page);
+  await page.context().setOffline(true);
+  await button(page, 'Devolver').click();
+  await visible(button(page, 'Confirmar'));
+  await takePhoto(page, page.getByTestId('backsidePhoto'));
+  await confirmRecord(page);
+  await answerAlert(page, SAVED, 'Voltar para o menu');
+  await dismissPendencyError(page);
+  await visible(button(page, '1 envio pendente'));
+  await page.context().setOffline(false);
+  await gone(pendingLine(page), 60_000);
+  const { returns } = await road.admin.getState();
+  assert.equal(returns.length, 1, 'one record');
+  assert.equal(returns[0].photos.length, 1, 'with its photo');
+});

@@ -1,6 +1,7 @@
-import { createProcessLocks, type EntryLocks } from './entryLock';
+// Not './entryLock': on web that name is this file.
+import { createProcessLocks, type EntryLocks } from './processLocks';
 
-export type { EntryLocks, LockResult } from './entryLock';
+export { createProcessLocks, type EntryLocks, type LockResult } from './processLocks';
 
 interface LockManagerLike {
   request<T>(

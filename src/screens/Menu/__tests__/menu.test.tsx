@@ -84,9 +84,11 @@ describe('a driver’s menu', () => {
 
   test('without signal: the list last fetched, with its time, and no alert however often it comes back', async () => {
     await signInDriver(driver.cpf);
+    const beforeFetch = formatTime(Date.now());
     await renderApp();
     expect(await screen.findByText('Cliente ausente')).toBeTruthy();
-    const fetchedAt = formatTime(Date.now());
+    // The fetch may fall on either side of a minute's turn.
+    const fetchedAt = new Set([beforeFetch, formatTime(Date.now())]);
 
     setDevice({ isConnected: false });
     await restartReadCache();
@@ -95,7 +97,8 @@ describe('a driver’s menu', () => {
       await fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
       await screen.findByText('Pendências');
     }
-    expect(await screen.findByText(`Sem sinal — lista de ${fetchedAt}`)).toBeTruthy();
+    const line = await screen.findByText(/^Sem sinal — lista de /);
+    expect(fetchedAt).toContain(String(line.props.children).replace('Sem sinal — lista de ', ''));
     expect(screen.getByText('Cliente ausente')).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
     expect(await pendencyFetches()).toBe(1);
