@@ -92,3 +92,17 @@ export async function readStoredSession(page: Page): Promise<{ token?: string; c
 export function assertIncludesAll(haystack: string, needles: string[], what: string): void {
   for (const needle of needles) assert.ok(haystack.includes(needle), `${what} should include "${needle}"`);
 }
+
+/**
+ * With the server out of reach while the device says it has a network, the menu's pendency fetch fails and
+ * says so; a road that is not about that alert answers it here. (Without a network at all the menu waits
+ * instead, and says nothing.)
+ */
+export async function dismissPendencyError(page: Page): Promise<void> {
+  const title = 'Erro ao buscar pendências!';
+  await page
+    .getByRole('alertdialog', { name: title, exact: true })
+    .waitFor({ timeout: 3000 })
+    .then(() => answerAlert(page, title, 'OK'))
+    .catch(() => undefined);
+}

@@ -4,7 +4,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
-import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
+import {
+  answerAlert,
+  button,
+  DEMO,
+  dismissPendencyError,
+  gone,
+  readAlert,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
 import { confirmRecord, pickPhoto, takePhoto } from '../lib/records';
 import { startRoad, type Road } from '../lib/road';
 
@@ -19,19 +29,6 @@ async function openRecord(page: Page, action: string): Promise<void> {
 
 async function goBack(page: Page): Promise<void> {
   await button(page, 'Voltar').filter({ visible: true }).first().click();
-}
-
-/**
- * With the server out of reach while the device says it has a network, the menu's pendency fetch fails and
- * says so; that alert is not this road's. (Without a network at all it waits instead, and says nothing.)
- */
-async function dismissPendencyError(page: Page): Promise<void> {
-  const title = 'Erro ao buscar pendências!';
-  await page
-    .getByRole('alertdialog', { name: title, exact: true })
-    .waitFor({ timeout: 3000 })
-    .then(() => answerAlert(page, title, 'OK'))
-    .catch(() => undefined);
 }
 
 /**

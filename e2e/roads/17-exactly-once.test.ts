@@ -4,22 +4,22 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
-import { answerAlert, button, DEMO, gone, readAlert, signInDriver, text, visible } from '../lib/app';
+import {
+  answerAlert,
+  button,
+  DEMO,
+  dismissPendencyError,
+  gone,
+  readAlert,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
 import { confirmRecord, pickPhoto, takePhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 const pendingLine = (page: Page) => button(page, /^\d+ envios? pendentes?$/);
-
-/** Back on the menu without signal, its pendency fetch fails and says so; that alert is not this road's. */
-async function dismissPendencyError(page: Page): Promise<void> {
-  const title = 'Erro ao buscar pendências!';
-  await page
-    .getByRole('alertdialog', { name: title, exact: true })
-    .waitFor({ timeout: 3000 })
-    .then(() => answerAlert(page, title, 'OK'))
-    .catch(() => undefined);
-}
 
 test('two tabs over one phone storage: the other tab follows the list, and each record arrives once', async (t) => {
   const road = await startRoad(t);
@@ -37,7 +37,6 @@ test('two tabs over one phone storage: the other tab follows the list, and each 
     await takePhoto(first, first.getByTestId('backsidePhoto'));
     await confirmRecord(first);
     await answerAlert(first, SAVED, 'Voltar para o menu');
-    await dismissPendencyError(first);
   }
   await visible(button(first, '3 envios pendentes'));
   await visible(button(second, '3 envios pendentes'), 10_000);
@@ -109,7 +108,6 @@ test('a page without Web Locks (plain HTTP on the network is no secure context):
   await takePhoto(page, page.getByTestId('backsidePhoto'));
   await confirmRecord(page);
   await answerAlert(page, SAVED, 'Voltar para o menu');
-  await dismissPendencyError(page);
   await visible(button(page, '1 envio pendente'));
   await page.context().setOffline(false);
   await gone(pendingLine(page), 60_000);

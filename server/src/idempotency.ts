@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import { Kind, OperationTypeNode, parse } from 'graphql';
+import { OperationTypeNode, parse } from 'graphql';
 
 import type { Db } from './db';
+import { findOperation } from './graphql/operation';
 
 /**
  * The `Idempotency-Key` header on GraphQL mutations: per user and key, the first complete answer is kept
@@ -41,14 +42,7 @@ export function parseIdempotencyKey(header: string | string[] | undefined): stri
 export function isMutation(query: unknown, operationName: unknown): boolean {
   if (typeof query !== 'string' || query.length > 100_000) return false;
   try {
-    const operations = parse(query).definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
-    const operation =
-      typeof operationName === 'string' && operationName
-        ? operations.find((o) => o.name?.value === operationName)
-        : operations.length === 1
-          ? operations[0]
-          : undefined;
-    return operation?.operation === OperationTypeNode.MUTATION;
+    return findOperation(parse(query), operationName)?.operation === OperationTypeNode.MUTATION;
   } catch {
     return false;
   }

@@ -14,6 +14,7 @@ import {
   LIMIT_MESSAGES,
   OPERATION_LIMITS,
 } from './limits';
+import { findOperation } from './operation';
 import { getSchema } from './schema';
 
 const rootFieldCache = new Map<string, string[]>();
@@ -48,13 +49,7 @@ export function getRootFields(query: unknown, operationName: unknown): string[] 
   let fields: string[] = [];
   try {
     const document = parse(query, { maxTokens: OPERATION_LIMITS.maxTokens });
-    const operations = document.definitions.filter((d) => d.kind === Kind.OPERATION_DEFINITION);
-    const operation =
-      typeof operationName === 'string' && operationName
-        ? operations.find((o) => o.name?.value === operationName)
-        : operations.length === 1
-          ? operations[0]
-          : undefined;
+    const operation = findOperation(document, operationName);
     if (operation) {
       const names = new Set<string>();
       collectFields(document, operation.selectionSet, names);
