@@ -3,15 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import {
-  getDriverToken,
-  getPhoto,
-  NEW_RETURN,
-  sendAdmin,
-  sendGraphQL,
-  sendRaw,
-  startTestServer,
-} from './helpers';
+import { recordReturnWithPhoto, sendAdmin, sendRaw, startTestServer } from './helpers';
 import { createAccessRules } from '../src/access';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
@@ -29,20 +21,7 @@ describe('who may read the back end', () => {
       allowedHosts: ['tunnel.example'],
       appServerUrl: 'http://192.0.2.7:4000',
     });
-    const token = await getDriverToken(server);
-    const vars = { invoiceKey: key, date: '2026-12-23T10:00:00.000Z' };
-    const id = (await sendGraphQL(server, NEW_RETURN, vars, token)).body.data!.createReturn.id as string;
-    const form = new FormData();
-    form.append('id', id);
-    form.append('backsidePhoto', getPhoto(), 'verso.jpg');
-    const uploaded = await fetch(`${server.url}/uploads/returns/${key}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    assert.equal(uploaded.status, 201);
-    const page = await (await fetch(`${server.url}/`)).text();
-    photoPath = /src="(\/photos\/[^"]+)"/.exec(page)![1];
+    photoPath = await recordReturnWithPhoto(server);
   });
   after(() => server.close());
 

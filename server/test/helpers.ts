@@ -153,3 +153,25 @@ export function sendRaw(
     outgoing.end(request.body);
   });
 }
+
+/**
+ * A driver's return of the first demo invoice with its back-side photo, as the app would send it; yields the
+ * photo's path as the records page links it.
+ */
+export async function recordReturnWithPhoto(server: RunningServer): Promise<string> {
+  const key = DEMO.invoices[0].key;
+  const token = await getDriverToken(server);
+  const vars = { invoiceKey: key, date: '2026-12-23T10:00:00.000Z' };
+  const id = (await sendGraphQL(server, NEW_RETURN, vars, token)).body.data!.createReturn.id as string;
+  const form = new FormData();
+  form.append('id', id);
+  form.append('backsidePhoto', getPhoto(), 'verso.jpg');
+  const uploaded = await fetch(`${server.url}/uploads/returns/${key}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
+  const page = await (await fetch(`${server.url}/`)).text();
+  return /src="(\/photos\/[^"]+)"/.exec(page)![1];
+}

@@ -3,11 +3,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { getDriverToken, getPhoto, NEW_RETURN, sendAdmin, sendGraphQL, startTestServer } from './helpers';
+import { recordReturnWithPhoto, sendAdmin, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
-import { DEMO } from '../src/demo';
-
-const key = DEMO.invoices[0].key;
 
 /** A tunnel's last hop: a plain TCP relay on 127.0.0.1, so the server sees a loopback socket. */
 async function startRelay(target: number): Promise<{ port: number; close(): Promise<void> }> {
@@ -54,19 +51,7 @@ describe('the records page, photos and admin through a tunnel', () => {
   before(async () => {
     server = await startTestServer({ allowedHosts: ['tunel.example'] });
     relay = await startRelay(server.port);
-    const token = await getDriverToken(server);
-    const vars = { invoiceKey: key, date: '2026-12-23T10:00:00.000Z' };
-    const id = (await sendGraphQL(server, NEW_RETURN, vars, token)).body.data!.createReturn.id as string;
-    const form = new FormData();
-    form.append('id', id);
-    form.append('backsidePhoto', getPhoto(), 'verso.jpg');
-    const uploaded = await fetch(`${server.url}/uploads/returns/${key}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    assert.equal(uploaded.status, 201);
-    photoPath = /src="(\/photos\/[^"]+)"/.exec(await (await fetch(`${server.url}/`)).text())![1];
+    photoPath = await recordReturnWithPhoto(server);
   });
   after(async () => {
     await relay.close();
