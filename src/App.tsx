@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -14,7 +13,6 @@ import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
 import { Routes } from './routes';
-import { documentTitle, linking } from './routes/webNavigation';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -46,9 +44,7 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={styles.container} onLayout={() => void hideSplash()}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <Routes />
-          </NavigationContainer>
+          <Routes />
         </View>
         {isConnected === false ? <NetworkWarning /> : null}
         <AlertHost />

@@ -3,13 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
 import { isServerProblem, isUnreachableProblem } from '@/records/problems';
-import {
-  checkIsShipperToken,
-  getProfile,
-  sendCompanySignIn,
-  sendDriverSignIn,
-  toCompanyProfile,
-} from '@/services/signIn';
+import { loadSignInCalls } from '@/routes/signedInPart';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
@@ -61,6 +55,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback<AuthContextValue['signIn']>(async ({ cpf }) => {
     setLoading(true);
     try {
+      // On the web the calls come with the signed-in chunk, fetched while the screen was idle.
+      const { sendDriverSignIn, getProfile } = await loadSignInCalls();
       const accessToken = await sendDriverSignIn(cpf);
       const me = await getProfile(accessToken);
       useSessionStore.getState().onLogin({ token: accessToken, cpf, me });
@@ -76,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const companySignIn = useCallback<AuthContextValue['companySignIn']>(async ({ email, password }) => {
     setLoading(true);
     try {
+      const { sendCompanySignIn, checkIsShipperToken, getProfile, toCompanyProfile } = await loadSignInCalls();
       const accessToken = await sendCompanySignIn(email, password);
       if (checkIsShipperToken(accessToken)) throw new ShipperAccessDeniedError();
       const me = await getProfile(accessToken);

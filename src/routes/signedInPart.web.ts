@@ -1,0 +1,33 @@
+import type * as SignedInModules from './signedInModules';
+
+export type SignInCalls = typeof import('@/services/signIn');
+
+let loading: Promise<typeof SignedInModules> | null = null;
+
+/**
+ * The signed-in chunk, fetched once. The outbox starts when it arrives: nothing on the sign-in screen
+ * needs it, and a stored session's menu fetches the chunk at once.
+ */
+export function loadSignedInPart(): Promise<typeof SignedInModules> {
+  loading ??= import('./signedInModules').then(
+    (modules) => {
+      modules.startOutbox();
+      return modules;
+    },
+    (error: unknown) => {
+      // A failed fetch (the link dropped) is tried again by the next caller.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const loadSignInCalls = (): Promise<SignInCalls> => loadSignedInPart();
+
+/** Once the sign-in screen is idle: signing in then does not wait for the chunk. */
+export function prefetchSignedInPart(): void {
+  const start = () => void loadSignedInPart().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 1000);
+}
