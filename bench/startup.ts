@@ -14,7 +14,7 @@ import { listJsFiles, sharesByPackage, type JsFile } from './lib/bundleSizes';
 import { measureFirstScreen, type FirstScreen, type Throttle } from './lib/firstScreen';
 import { benchNativeBundles } from './lib/nativeBundles';
 import { median, printTable } from './lib/report';
-import { copyDecoderWasm, runQuietly } from '../e2e/lib/build';
+import { runQuietly } from '../e2e/lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { startStaticServer, type StaticServer } from '../e2e/lib/staticServer';
 
@@ -166,7 +166,6 @@ async function benchWeb(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
-    await copyDecoderWasm();
     // Both as a plain `expo export` makes them: the app with its own bundler settings (metro.config.js),
     // the blank app as create-expo-app makes it.
     await exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_SERVER_URL: backEnd.url });

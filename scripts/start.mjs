@@ -2,8 +2,7 @@
 // Expo Go / development builds on phones) pointed at it. `npm start -- --lan` serves phones on the
 // same network: the back end then listens on every interface and the app is built with this machine's
 // network address.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -115,9 +114,6 @@ run(process.execPath, [
   '--web-port',
   String(webPort),
 ]);
-// The QR reader's decoder is served by the app itself, so scanning works offline.
-if (existsSync('scripts/copy-zxing-wasm.mjs'))
-  execFileSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 run(
   process.execPath,
   [
