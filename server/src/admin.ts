@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { validateFault } from './faults';
+import type { Harness } from './harness';
 import { sendMessage } from './messages';
-import { checkLocalRequest } from './pageAccess';
 import { RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
@@ -82,41 +82,31 @@ function handleAdminMessage(state: ServerState, request: FastifyRequest, reply: 
   return reply.code(201).send({ id: message.id });
 }
 
-export function registerAdminRoutes(app: FastifyInstance, state: ServerState): void {
-  app.register(
-    async (admin) => {
-      // Anyone but this machine's browser (a tunnel, a relay, the network) sees the 404 of no such routes.
-      admin.addHook('onRequest', async (request, reply) => {
-        if (!checkLocalRequest(request)) {
-          return reply
-            .code(404)
-            .send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
-        }
-        // JSON only: a page elsewhere cannot send it without asking first (CORS), and is never answered.
-        const type = request.headers['content-type'] ?? '';
-        if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
-          return reply.code(415).send({ error: 'Envie o corpo como application/json.' });
-        }
-      });
-      admin.post('/reset', async () => {
-        state.reset();
-        return { ok: true };
-      });
-      admin.post('/faults', async (request, reply) => {
-        const fault = validateFault(request.body);
-        if ('error' in fault) return reply.code(400).send(fault);
-        state.faults.add(fault);
-        return reply.code(201).send(fault);
-      });
-      admin.delete('/faults', async () => {
-        state.faults.clear();
-        return { ok: true };
-      });
-      admin.post('/config', (request, reply) => handleAdminConfig(state, request, reply));
-      admin.get('/state', async () => getRecordedState(state.db));
-      admin.get('/requests', async () => state.requests.list());
-      admin.post('/messages', (request, reply) => handleAdminMessage(state, request, reply));
-    },
-    { prefix: '/__admin' },
-  );
+/** The admin routes, on an instance already under /__admin and behind the harness's token. */
+export function registerAdminRoutes(admin: FastifyInstance, state: ServerState, harness: Harness): void {
+  // JSON only: a page elsewhere cannot send it without asking first (CORS), and is never answered.
+  admin.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type'] ?? '';
+    if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return reply.code(415).send({ error: 'Envie o corpo como application/json.' });
+    }
+  });
+  admin.post('/reset', async () => {
+    harness.reset();
+    return { ok: true };
+  });
+  admin.post('/faults', async (request, reply) => {
+    const fault = validateFault(request.body);
+    if ('error' in fault) return reply.code(400).send(fault);
+    harness.faults.add(fault);
+    return reply.code(201).send(fault);
+  });
+  admin.delete('/faults', async () => {
+    harness.faults.clear();
+    return { ok: true };
+  });
+  admin.post('/config', (request, reply) => handleAdminConfig(state, request, reply));
+  admin.get('/state', async () => getRecordedState(state.db));
+  admin.get('/requests', async () => harness.requests.list());
+  admin.post('/messages', (request, reply) => handleAdminMessage(state, request, reply));
 }

@@ -58,11 +58,16 @@ export async function getDriverToken(
   return token;
 }
 
+/** The admin's header for this run's server (its own token, made at start). */
+export const adminAuthorization = (server: RunningServer) => ({
+  authorization: `Bearer ${server.admin?.token ?? ''}`,
+});
+
 export async function sendAdmin(server: RunningServer, method: string, path: string, body?: unknown) {
   const sendsBody = method !== 'GET';
   const response = await fetch(`${server.url}/__admin/${path}`, {
     method,
-    headers: sendsBody ? { 'content-type': 'application/json' } : {},
+    headers: { ...adminAuthorization(server), ...(sendsBody ? { 'content-type': 'application/json' } : {}) },
     body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await response.text();

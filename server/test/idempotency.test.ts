@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { NEW_DELIVERY, getDriverToken, sendAdmin, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
+import { openDatabase } from '../src/db';
 import { DEMO } from '../src/demo';
-import { IDEMPOTENCY_MESSAGES, IdempotencyStore, parseIdempotencyKey } from '../src/idempotency';
+import { IDEMPOTENCY_MESSAGES, IdempotencyStore, parseIdempotencyKey, type Claim } from '../src/idempotency';
 
 const delivery = (date = '2026-03-02T10:00:00.000Z') => ({
   invoiceKey: DEMO.invoices[0].key,
@@ -94,25 +93,81 @@ describe('Idempotency-Key on mutations', () => {
 });
 
 describe('IdempotencyStore', () => {
-  test('a second claim while the first runs is in progress; a failed run frees the key', () => {
-    const store = new IdempotencyStore(new Database(':memory:'));
-    const first = store.claim('u', 'k', 'f');
+  const f = (text: string) => Buffer.from(text.padEnd(16, '.'));
+  const newStore = (ttl = 60, limit = 100, clock = { now: 0 }) => {
+    const { db } = openDatabase(':memory:');
+    db.exec("INSERT INTO companies (id, cnpj, corporate_name) VALUES ('c', '1', 'C')");
+    db.exec("INSERT INTO users (id, kind) VALUES ('u', 'DRIVER')");
+    db.exec('CREATE TABLE records (id TEXT PRIMARY KEY)');
+    return { db, store: new IdempotencyStore(db, ttl, limit, () => clock.now) };
+  };
+  const keep = (claim: Claim, id: string, field = 'createDelivery') => {
+    if (claim.kind !== 'run') throw new Error(`not a run: ${claim.kind}`);
+    claim.run.keep(field, id, () => undefined);
+    claim.release();
+  };
+
+  test('a second claim while the first runs is in progress; a run that kept nothing frees the key', () => {
+    const { store } = newStore();
+    const first = store.claim('u', 'k', f('f'));
     assert.equal(first.kind, 'run');
-    assert.equal(store.claim('u', 'k', 'f').kind, 'in-progress');
-    assert.equal(store.claim('u', 'k', 'other').kind, 'mismatch');
-    if (first.kind === 'run') first.finish(null);
-    assert.equal(store.claim('u', 'k', 'f').kind, 'run');
+    assert.equal(store.claim('u', 'k', f('f')).kind, 'in-progress');
+    assert.equal(store.claim('u', 'k', f('other')).kind, 'mismatch');
+    if (first.kind === 'run') first.release();
+    const again = store.claim('u', 'k', f('f'));
+    assert.ok(again.kind === 'run' && again.run.getKept('createDelivery') === null);
   });
 
-  test('kept answers expire after the lifetime', () => {
-    let now = 0;
-    const store = new IdempotencyStore(new Database(':memory:'), 60, () => now);
-    const claim = store.claim('u', 'k', 'f');
-    if (claim.kind === 'run') claim.finish({ status: 200, contentType: 'application/json', body: '{}' });
-    now = 59_000;
-    assert.equal(store.claim('u', 'k', 'f').kind, 'replay');
-    now = 61_000;
-    assert.equal(store.claim('u', 'k', 'f').kind, 'run');
+  test('a record and its key are written together: a failed write keeps neither', () => {
+    const { db, store } = newStore();
+    const claim = store.claim('u', 'k', f('f'));
+    assert.ok(claim.kind === 'run');
+    assert.throws(() =>
+      claim.run.keep('createDelivery', 'r1', () => {
+        db.prepare("INSERT INTO records (id) VALUES ('r1')").run();
+        throw new Error('disk full');
+      }),
+    );
+    claim.release();
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM records').get(), { n: 0 });
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get(), { n: 0 });
+    keep(store.claim('u', 'k', f('f')), 'r2');
+    const replay = store.claim('u', 'k', f('f'));
+    assert.ok(replay.kind === 'run' && replay.run.getKept('createDelivery') === 'r2');
+    assert.equal(replay.run.getKept('other'), null);
+  });
+
+  test('keys expire after the lifetime and the sweep removes them', () => {
+    const clock = { now: 0 };
+    const { db, store } = newStore(60, 100, clock);
+    keep(store.claim('u', 'k', f('f')), 'r1');
+    keep(store.claim('u', 'old', f('f')), 'r0');
+    clock.now = 59_000;
+    const kept = store.claim('u', 'k', f('f'));
+    assert.ok(kept.kind === 'run' && kept.run.getKept('createDelivery') === 'r1');
+    kept.release();
+    clock.now = 61_000;
+    const expired = store.claim('u', 'k', f('f'));
+    assert.ok(expired.kind === 'run' && expired.run.getKept('createDelivery') === null);
+    expired.release();
+    assert.equal(store.sweep(), 1);
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get(), { n: 0 });
+  });
+
+  test('past the cap a new key is refused until the oldest expire; kept keys are still answered', () => {
+    const clock = { now: 0 };
+    const { store } = newStore(60, 2, clock);
+    keep(store.claim('u', 'a', f('f')), 'r1');
+    clock.now = 10_000;
+    keep(store.claim('u', 'b', f('f')), 'r2');
+    assert.deepEqual(store.claim('u', 'c', f('f')), { kind: 'too-many', retryAfterSeconds: 50 });
+    assert.equal(store.claim('other-user', 'c', f('f')).kind, 'run');
+    const replay = store.claim('u', 'a', f('f'));
+    assert.ok(replay.kind === 'run' && replay.run.getKept('createDelivery') === 'r1');
+    replay.release();
+    clock.now = 61_000;
+    store.sweep();
+    assert.equal(store.claim('u', 'c', f('f')).kind, 'run');
   });
 
   test('the header is a structured-field String (a bare token is taken too)', () => {
