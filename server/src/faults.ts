@@ -4,6 +4,8 @@ import { drainBody } from './http';
 import { RECORD_KINDS } from './recordKinds';
 
 // drop-answer: the request is carried out, then the connection is cut before the answer goes out.
+// fail-write: the request runs, and its record's write (a mutation's insert, an upload's photo transaction)
+// throws inside its transaction, as a full disk or a database error would.
 export const FAULT_MODES = [
   'status',
   'hang',
@@ -12,6 +14,7 @@ export const FAULT_MODES = [
   'non-json',
   'graphql-error',
   'drop-answer',
+  'fail-write',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -118,6 +121,9 @@ export async function sendFault(
       return true;
     case 'drop-answer':
       dropAnswer(request, reply, onDropped);
+      return true;
+    case 'fail-write':
+      // The harness has armed the failure; the request goes on to meet it.
       return true;
     case 'hang':
       // The socket stays open until the client gives up or the server closes: the idle limit is lifted.

@@ -60,22 +60,29 @@ export function checkAdminToken(header: string | undefined, token: string): bool
 
 const isAdminPath = (request: FastifyRequest) => request.url.startsWith('/__admin/');
 
+/** Where a `fail-write` fault strikes: the record's insert, or the photo rows' transaction. */
+const failedWriteOf = (target: string): WritePoint =>
+  target.startsWith('upload:') ? 'upload:rows' : 'record';
+
 /**
- * VEXLO_CRASH_AT_WRITE=n: the process kills itself (SIGKILL, as kill -9 would) on reaching the n-th write
- * point, so that a test can cut a record's writes at each of them in turn.
+ * The write points' hook: a `fail-write` fault throws at the next point of its kind; and with
+ * VEXLO_CRASH_AT_WRITE=n the process kills itself (SIGKILL, as kill -9 would) on reaching the n-th point, so
+ * that a test can cut a record's writes at each of them in turn.
  */
-function armCrashPoint(app: FastifyInstance): void {
-  const at = Number(process.env.VEXLO_CRASH_AT_WRITE ?? '');
-  if (!Number.isInteger(at) || at < 1) return;
+function armWritePoints(app: FastifyInstance): { failNext(point: WritePoint): void } {
+  const crashAt = Number(process.env.VEXLO_CRASH_AT_WRITE ?? '');
   let passed = 0;
-  setWritePointHook((point: WritePoint) => {
+  const armed = new Set<WritePoint>();
+  setWritePointHook((point) => {
     passed += 1;
-    if (passed === at) {
-      process.stderr.write(`crash at write ${at} (${point})\n`);
+    if (Number.isInteger(crashAt) && passed === crashAt) {
+      process.stderr.write(`crash at write ${crashAt} (${point})\n`);
       process.kill(process.pid, 'SIGKILL');
     }
+    if (armed.delete(point)) throw new Error(`simulated write failure at ${point}`);
   });
   app.addHook('onClose', async () => setWritePointHook(null));
+  return { failNext: (point) => armed.add(point) };
 }
 
 export const harnessPlugin = fp<{ state: ServerState; harness: Harness }>(
@@ -96,13 +103,14 @@ export const harnessPlugin = fp<{ state: ServerState; harness: Harness }>(
       record(request, null);
       state.printRequest(request, null);
     };
+    const writePoints = armWritePoints(app);
     app.addHook('preHandler', async (request, reply) => {
       const targets = request.routeOptions.config.faultTargets?.(request);
       const fault = targets?.length ? harness.faults.take(targets) : null;
+      if (fault?.mode === 'fail-write') writePoints.failNext(failedWriteOf(fault.target));
       if (fault && !(await sendFault(fault, request, reply, () => onDropped(request)))) return reply;
     });
     app.addHook('onResponse', async (request, reply) => record(request, reply.statusCode));
-    armCrashPoint(app);
     app.register(
       async (admin) => {
         admin.addHook('onRequest', async (request, reply) => {

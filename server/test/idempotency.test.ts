@@ -13,6 +13,8 @@ const delivery = (date = '2026-03-02T10:00:00.000Z') => ({
   location: { lat: '-23.5', lng: '-46.6' },
 });
 
+const INCIDENT = `mutation ($note: String) { createIncident(incident: { invoiceKey: "${DEMO.invoices[0].key}", type: "it-h1", start: "2026-03-02T10:00:00.000Z", note: $note }) { id start end note type { id description } invoice { key invoiceNo } location { lat lng } } }`;
+
 describe('Idempotency-Key on mutations', () => {
   let server: RunningServer;
   let token: string;
@@ -59,6 +61,87 @@ describe('Idempotency-Key on mutations', () => {
     const rows = await deliveries();
     assert.equal(rows.length, 1);
     assert.equal(retry.body.data.createDelivery.id, rows[0].id);
+  });
+
+  test('a record write that fails is the server’s 500 with its code; the retry with the key makes it once', async () => {
+    await sendAdmin(server, 'POST', 'faults', { target: 'graphql:createDelivery', mode: 'fail-write' });
+    const failed = await post(delivery(), '"fails-once"');
+    assert.equal(failed.status, 500);
+    assert.equal(failed.body.errors[0].extensions.code, 'INTERNAL_SERVER_ERROR');
+    assert.equal((await deliveries()).length, 0);
+    const retry = await post(delivery(), '"fails-once"');
+    assert.deepEqual(
+      (await deliveries()).map((row) => row.id),
+      [retry.body.data.createDelivery.id],
+    );
+  });
+
+  test('a replay is the first answer byte for byte, rebuilt from the record', async () => {
+    const send = () =>
+      fetch(`${server.url}/graphql`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': '"bytes"',
+        },
+        body: JSON.stringify({ query: INCIDENT, variables: { note: 'Portão fechado' } }),
+      }).then((response) => response.text());
+    const first = await send();
+    assert.match(first, /"note":"Portão fechado"/);
+    assert.equal(await send(), first);
+  });
+
+  test('a document of two records whose second is refused: the retry does not make the first again', async () => {
+    const two = `mutation ($a: DeliveryInput!, $b: DeliveryInput!) { a: createDelivery(delivery: $a) { id } b: createDelivery(delivery: $b) { id } }`;
+    const send = () =>
+      fetch(`${server.url}/graphql`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': '"two"',
+        },
+        body: JSON.stringify({
+          query: two,
+          variables: { a: delivery(), b: { ...delivery(), invoiceKey: DEMO.unknownInvoiceKey } },
+        }),
+      }).then(async (response) => (await response.json()) as Record<string, any>);
+    const first = await send();
+    assert.equal(first.errors[0].message, 'Nota fiscal não encontrada.');
+    const again = await send();
+    assert.equal(again.data?.a?.id ?? null, null);
+    assert.deepEqual((await deliveries()).length, 1);
+  });
+
+  test('past the per-user cap a new key is refused as RATE_LIMITED (429, Retry-After); kept keys are replayed', async () => {
+    const capped = await startTestServer({ idempotencyKeyLimit: 2 });
+    try {
+      const driver = await getDriverToken(capped);
+      const send = (key: string) =>
+        fetch(`${capped.url}/graphql`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${driver}`,
+            'idempotency-key': key,
+          },
+          body: JSON.stringify({ query: NEW_DELIVERY, variables: delivery() }),
+        });
+      const first = await (await send('"c-1"')).text();
+      await send('"c-2"');
+      const refused = await send('"c-3"');
+      assert.equal(refused.status, 429);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      const body = (await refused.json()) as { errors: { message: string; extensions: { code: string } }[] };
+      assert.deepEqual(body.errors[0], {
+        message: IDEMPOTENCY_MESSAGES.tooMany,
+        extensions: { code: 'RATE_LIMITED' },
+      });
+      assert.equal(await (await send('"c-1"')).text(), first);
+    } finally {
+      await capped.close();
+    }
   });
 
   test('the same key with another payload is refused with 422 in the GraphQL shape', async () => {

@@ -8,6 +8,7 @@ import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { GraphQLContext } from './context';
 import { validateLocation } from './inputs';
 import { getInvoice, resolver, toIncident, type IncidentRow } from './queries';
+import { passWritePoint } from '../writePoints';
 
 const MESSAGES = {
   cpfInvalid: 'CPF inválido.',
@@ -73,7 +74,10 @@ function recordResolver<A>(fn: (args: A, context: GraphQLContext, create: Create
       if (kept) return kept;
       const id = randomUUID();
       if (context.keyed) context.keyed.keep(field, id, () => write(id));
-      else write(id);
+      else {
+        passWritePoint('record');
+        write(id);
+      }
       return read(id)!;
     };
     return fn(args as A, context, create);
