@@ -105,10 +105,10 @@ async function sendUntilCrash(
   }
 }
 
-async function withServer<T>(dataDir: string, use: (url: string, token: string) => Promise<T>): Promise<T> {
+async function withServer<T>(dataDir: string, run: (url: string, token: string) => Promise<T>): Promise<T> {
   const { url, child } = await startServerProcess(dataDir);
   try {
-    return await use(url, await signIn(url));
+    return await run(url, await signIn(url));
   } finally {
     await stop(child);
   }
