@@ -104,6 +104,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const signInLimit = options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT;
   if (!Number.isInteger(signInLimit) || signInLimit < 1)
     throw new Error('signInLimit must be a positive integer');
+  const keyLimit = options.idempotencyKeyLimit;
+  if (keyLimit !== undefined && (!Number.isInteger(keyLimit) || keyLimit < 1))
+    throw new Error('idempotencyKeyLimit must be a positive integer');
   const access = createAccessRules({
     host,
     allowedHosts: options.allowedHosts,
