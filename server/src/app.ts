@@ -161,6 +161,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Route schemas check what is sent as it is: "5" is not a number.
+    ajv: { customOptions: { coerceTypes: false } },
     serverFactory: (handler) => createLimitedServer(limits, handler),
   });
 
