@@ -18,6 +18,13 @@ export type { FaultRequest } from './faults';
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What the harness's faults may aim at on this route, such as upload:returns. */
+    faultTargets?: (request: FastifyRequest) => string[];
+  }
+}
+
 /**
  * What `--faults` adds for the tests: the fault board, the request log, the admin routes and a crash at a
  * chosen write. Reaching admin takes this run's token (`Authorization: Bearer …`), made at start and written

@@ -6,13 +6,6 @@ import type { MessageBus } from './graphql/context';
 import type { IdempotencyStore } from './idempotency';
 import type { SignInLimiter } from './signInLimiter';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** What the test harness's faults may aim at on this route, such as upload:returns. */
-    faultTargets?: (request: FastifyRequest) => string[];
-  }
-}
-
 /** The service: what its routes read and write. The test harness (`--faults`) keeps its own. */
 export interface ServerState {
   db: Db;

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { NEW_DELIVERY, getDriverToken, sendAdmin, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
@@ -251,6 +256,39 @@ describe('IdempotencyStore', () => {
     clock.now = 61_000;
     store.sweep();
     assert.equal(store.claim('u', 'c', f('f')).kind, 'run');
+  });
+
+  test('whole answers an earlier version kept become their record ids; other answers are dropped', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-keys-')), 'vexlo.sqlite');
+    try {
+      openDatabase(file).db.close();
+      const old = new Database(file);
+      old.exec(`DROP TABLE idempotency_keys; PRAGMA user_version = 2;
+        CREATE TABLE idempotency_keys (user_id TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL,
+          status INTEGER NOT NULL, content_type TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key))`);
+      const insert = old.prepare('INSERT INTO idempotency_keys VALUES (?, ?, ?, 200, ?, ?, 5)');
+      const hex = 'ab'.repeat(32);
+      insert.run('u', 'record', hex, 'application/json', '{"data":{"a":{"id":"r1"},"b":{"id":"r2"}}}');
+      insert.run(
+        'u',
+        'sign-in',
+        hex,
+        'application/json',
+        '{"data":{"createMobileAccessToken":{"accessToken":"t"}}}',
+      );
+      old.close();
+      const { db } = openDatabase(file);
+      const rows = db
+        .prepare('SELECT user_id, key, hex(fingerprint) AS f, records, created_at FROM idempotency_keys')
+        .all();
+      db.close();
+      assert.deepEqual(rows, [
+        { user_id: 'u', key: 'record', f: 'AB'.repeat(16), records: '{"a":"r1","b":"r2"}', created_at: 5 },
+      ]);
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
   });
 
   test('the header is a structured-field String (a bare token is taken too)', () => {
