@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PhotoPurpose } from '@/photoQuality/types';
 import { AlertHost, showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
+import { releasePhotoFile } from '@/platform/photoRelease';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
 import { radius, roles, sizes, space } from '@/theme';
@@ -40,10 +41,14 @@ export interface CameraProps {
 async function reduceWithinLimit(photo: Photo, purpose: PhotoPurpose): Promise<Photo | undefined> {
   const reduced = await resizeImage(photo);
   if (!(await checkMaxFileSizeIsValid(reduced.uri))) {
+    releasePhotoFile(reduced.uri);
     showAlert(FILE_TOO_LARGE);
     return undefined;
   }
-  return (await reviewPhoto(reduced, purpose)) ? reduced : undefined;
+  if (await reviewPhoto(reduced, purpose)) return reduced;
+  // "Tirar outra": the copy is thrown away.
+  releasePhotoFile(reduced.uri);
+  return undefined;
 }
 
 /**

@@ -16,6 +16,8 @@ import type { RecordDraft } from '@/records/recordKinds';
 import { PhotoUploadError, sendRecord } from '@/records/send/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
 
+import { useReleaseOnLeave } from './useReleaseOnLeave';
+
 const savedMessage = (reason: ProblemKind) =>
   reason === 'offline'
     ? SAVED_MESSAGES.offline
@@ -69,6 +71,7 @@ export function useRecordSubmit({
   const liveRecordId = useRef<string | undefined>(undefined);
   // Two taps within one frame would both pass before the spinner is drawn, and create two records.
   const running = useRef(false);
+  const releaseOnLeave = useReleaseOnLeave();
   const progress = useOutboxStore(
     (state) => state.items.find((item) => item.id === entryId.current)?.progress ?? null,
   );
@@ -141,14 +144,19 @@ export function useRecordSubmit({
     if (running.current) return;
     running.current = true;
     setLoading(true);
+    const buildNoted = async () => {
+      const record = await build();
+      releaseOnLeave(record.photos);
+      return record;
+    };
     try {
       const owner = getOwner();
       if (!entryId.current && (!owner || liveRecordId.current)) {
-        await submitLive(await build());
+        await submitLive(await buildNoted());
         return;
       }
       if (!entryId.current) {
-        const record = await build();
+        const record = await buildNoted();
         try {
           entryId.current = (await getOutbox().add(record, { owner: owner!, ...options })).id;
         } catch (error) {

@@ -9,6 +9,8 @@ import type { RecordDraft } from '@/records/recordKinds';
 import { showStopOutcome, type KeptReason, type StopOutcome } from '@/records/stopAlerts';
 import { getErrorMessage } from '@/utils/errorText';
 
+import { useReleaseOnLeave } from './useReleaseOnLeave';
+
 /** One invoice's record of the stop, and whether its key still waits for the server's check. */
 export interface StopRecord {
   draft: RecordDraft;
@@ -36,6 +38,7 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
   const [loading, setLoading] = useState(false);
   const [ids, setIds] = useState<string[]>([]);
   const running = useRef(false);
+  const releaseOnLeave = useReleaseOnLeave();
   const progress = useOutboxStore((state) => {
     if (ids.length === 0) return null;
     const mine = state.items.filter((item) => ids.includes(item.id));
@@ -93,6 +96,7 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
         ...record,
         draft: withPhotoWarnings(record.draft),
       }));
+      for (const record of records) releaseOnLeave(record.draft.photos);
       const owner = getOwner();
       // Every signed-in session owns its records; without one nothing could be sent either.
       if (!owner) {
