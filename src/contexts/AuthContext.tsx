@@ -72,7 +72,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const companySignIn = useCallback<AuthContextValue['companySignIn']>(async ({ email, password }) => {
     setLoading(true);
     try {
-      const { sendCompanySignIn, checkIsShipperToken, getProfile, toCompanyProfile } = await loadSignInCalls();
+      const { sendCompanySignIn, checkIsShipperToken, getProfile, toCompanyProfile } =
+        await loadSignInCalls();
       const accessToken = await sendCompanySignIn(email, password);
       if (checkIsShipperToken(accessToken)) throw new ShipperAccessDeniedError();
       const me = await getProfile(accessToken);

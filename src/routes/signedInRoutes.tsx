@@ -1,8 +1,5 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { roles } from '@/theme';
-
-import { screenHeader } from './headerOptions';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
@@ -10,6 +7,9 @@ import { Notifications } from '@/screens/Notifications';
 import { Outbox } from '@/screens/Outbox';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
+import { roles } from '@/theme';
+
+import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
 
 type Stack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

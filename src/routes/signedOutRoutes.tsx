@@ -21,7 +21,9 @@ interface EntryState {
 /** The sign-in screen an address names; any other address (a signed-in screen's) is the choice. */
 function routeAt(pathname: string): SignedOutRoute {
   const path = pathname.replace(/^\/+|\/+$/g, '');
-  const found = (Object.keys(signedOutPaths) as SignedOutRoute[]).find((route) => signedOutPaths[route] === path);
+  const found = (Object.keys(signedOutPaths) as SignedOutRoute[]).find(
+    (route) => signedOutPaths[route] === path,
+  );
   return found ?? 'MenuLogin';
 }
 
