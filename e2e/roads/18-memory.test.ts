@@ -12,19 +12,20 @@ const RECORDS = Number(process.env.VEXLO_E2E_MEMORY_RECORDS ?? 50);
 
 declare global {
   interface Window {
-    __liveBlobUrls?: Set<string>;
+    /** Each blob URL the page made and has not revoked, with its bytes. */
+    __liveBlobUrls?: Map<string, number>;
   }
 }
 
 /** Counts the blob URLs the page makes and revokes, from before the app's first script. */
 function countBlobUrls(): void {
-  const live = new Set<string>();
+  const live = new Map<string, number>();
   window.__liveBlobUrls = live;
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (object: Blob | MediaSource) => {
     const url = create(object);
-    live.add(url);
+    live.set(url, 'size' in object ? object.size : 0);
     return url;
   };
   URL.revokeObjectURL = (url: string) => {
@@ -38,9 +39,12 @@ async function measure(page: Page) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const blobUrls = await page.evaluate(() => window.__liveBlobUrls?.size ?? -1);
+  const [blobUrls, blobBytes] = await page.evaluate(() => {
+    const live = window.__liveBlobUrls;
+    return live ? [live.size, [...live.values()].reduce((sum, bytes) => sum + bytes, 0)] : [-1, 0];
+  });
   await cdp.detach();
-  return { heapMb: usedSize / 1e6, nodes, blobUrls };
+  return { heapMb: usedSize / 1e6, nodes, blobUrls, blobMb: blobBytes / 1e6 };
 }
 
 test(`a day's work: ${RECORDS} returns with a picked photo leave memory flat`, async (t) => {
@@ -50,7 +54,7 @@ test(`a day's work: ${RECORDS} returns with a picked photo leave memory flat`, a
   await page.reload();
   await signInDriver(page);
   const photo = getPhotoFile(PHOTOS.large);
-  const rows: { after: number; heapMb: number; nodes: number; blobUrls: number }[] = [];
+  const rows: ({ after: number } & Awaited<ReturnType<typeof measure>>)[] = [];
   for (let n = 1; n <= RECORDS; n++) {
     await button(page, 'Devolver').click();
     await visible(button(page, 'Confirmar'));
@@ -62,10 +66,13 @@ test(`a day's work: ${RECORDS} returns with a picked photo leave memory flat`, a
   console.log(
     `Memory after each batch of returns (a picked ${PHOTOS.large.width}×${PHOTOS.large.height} photo each)`,
   );
-  console.log('| returns | JS heap | DOM nodes | live blob URLs |');
-  console.log('|---|---|---|---|');
+  // DOM nodes as the browser counts them: detached ones not yet collected included.
+  console.log('| returns | JS heap | DOM nodes | live blob URLs | their bytes |');
+  console.log('|---|---|---|---|---|');
   for (const row of rows) {
-    console.log(`| ${row.after} | ${row.heapMb.toFixed(1)} MB | ${row.nodes} | ${row.blobUrls} |`);
+    console.log(
+      `| ${row.after} | ${row.heapMb.toFixed(1)} MB | ${row.nodes} | ${row.blobUrls} | ${row.blobMb.toFixed(1)} MB |`,
+    );
   }
   const { returns } = await road.admin.getState();
   assert.equal(returns.length, RECORDS);
