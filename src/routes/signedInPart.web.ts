@@ -1,3 +1,5 @@
+import { PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
+
 import type * as SignedInModules from './signedInModules';
 
 export type SignInCalls = typeof import('@/services/signIn');
@@ -14,10 +16,11 @@ export function loadSignedInPart(): Promise<typeof SignedInModules> {
       modules.startOutbox();
       return modules;
     },
-    (error: unknown) => {
-      // A failed fetch (the link dropped) is tried again by the next caller.
+    () => {
+      // The page's own server was out of reach (the link dropped): told as such, and tried again by the
+      // next caller.
       loading = null;
-      throw error;
+      throw new ServerProblem('offline', PROBLEM_MESSAGES.offline);
     },
   );
   return loading;
