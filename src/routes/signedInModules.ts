@@ -5,5 +5,6 @@
 import '@/readCache/start';
 
 export { SignedInNavigator } from './signedInNavigator';
+export { prefetchBarcodeDecoder } from '@/components/BarcodeReader';
 export { startOutbox } from '@/records/outbox';
 export * from '@/services/signIn';
