@@ -65,6 +65,23 @@ export function describeOutboxStorageContract(name: string, setUp: () => Storage
       expect(await restarted.records.get('c')).toBeNull();
     });
 
+    test('entries written as one come back in order; one that cannot be written leaves none of them', async () => {
+      const storage = await phone.open();
+      const stop = [makeEntry('s1', 5), makeEntry('s2', 6), makeEntry('s3', 7)];
+      await storage.records.saveAll(stop);
+      // An entry whose reading fails midway, as a write cut short would.
+      const broken = Object.defineProperty(makeEntry('x2', 9), 'key', {
+        enumerable: true,
+        get: () => {
+          throw new Error('cut short');
+        },
+      });
+      await expect(
+        storage.records.saveAll([makeEntry('x1', 8), broken, makeEntry('x3', 10)]),
+      ).rejects.toThrow();
+      expect(await (await phone.restart()).records.load()).toEqual(stop);
+    });
+
     test('photo copies outlive the original, replace the same index, and go whole with their entry', async () => {
       const storage = await phone.open();
       const original = phone.photo('stub.jpg', 'first stub');

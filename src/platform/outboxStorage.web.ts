@@ -48,6 +48,13 @@ export function openOutboxStorage(): OutboxStorage {
       async save(entry) {
         await write(async () => (await getDatabase()).put('records', entry));
       },
+      // One transaction: a page closed before it commits keeps none of them.
+      async saveAll(entries) {
+        await write(async () => {
+          const tx = (await getDatabase()).transaction('records', 'readwrite');
+          await Promise.all([...entries.map((entry) => tx.store.put(entry)), tx.done]);
+        });
+      },
       async remove(id) {
         await (await getDatabase()).delete('records', id);
       },

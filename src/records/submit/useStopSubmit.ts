@@ -46,19 +46,9 @@ export function useStopSubmit(failureTitle: string, onBackToMenu: () => void): S
     return done / ids.length;
   });
 
-  const keepAll = async (records: StopRecord[], owner: string): Promise<string[]> => {
-    const kept: string[] = [];
-    try {
-      for (const { draft, checkPending } of records) {
-        kept.push((await getOutbox().add(draft, { owner, checkPending })).id);
-      }
-      return kept;
-    } catch (error) {
-      // All or none: a stop half kept would send some invoices and leave the screen with the others.
-      for (const id of kept) await getOutbox().discard(id);
-      throw error;
-    }
-  };
+  // All or none, in one write: a stop half kept would send some invoices and leave the others behind.
+  const keepAll = async (records: StopRecord[], owner: string): Promise<string[]> =>
+    (await getOutbox().addAll(records, owner)).map((entry) => entry.id);
 
   const sendKept = async (entryIds: string[], records: StopRecord[]): Promise<StopOutcome> => {
     const outcome: StopOutcome = { sent: 0, kept: 0, keptFor: null, refused: [] };
