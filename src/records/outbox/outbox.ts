@@ -3,6 +3,7 @@ import type { OutboxChannel } from '@/platform/outboxChannel';
 import { newUuid } from '@/platform/uuid';
 import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/records/problems';
 import type { RecordDraft } from '@/records/recordKinds';
+import { anySignal } from '@/utils/abortSignals';
 
 import { getEntryBackoff } from './backoff';
 import { EntryList, withDefaults, type OutboxItem } from './entryList';
@@ -18,6 +19,8 @@ export interface OutboxDeps {
   send(entry: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome>;
   /** The signed-in owner, or null: records are only ever sent in their owner's session. */
   currentOwner(): string | null;
+  /** A signal that aborts when the owner's session ends; `stop` once the send is over. */
+  watchSession?(owner: string): { signal: AbortSignal; stop(): void };
   /** Bytes of a photo before it is copied, for the free-space check. */
   photoSize(uri: string): Promise<number | undefined>;
   /** One lock per entry, shared by every runtime that sends from this storage (tabs, background task). */
@@ -272,6 +275,9 @@ export class Outbox {
     const ensureOwner = () => {
       if (owner !== this.deps.currentOwner()) throw new ServerProblem('session', PROBLEM_MESSAGES.session);
     };
+    // A sign-out stops the stage under way; the entry stays where it was, for its owner.
+    const session = this.deps.watchSession?.(owner);
+    const upload = anySignal([signal, session?.signal]);
     let outcome: SendOutcome = { status: 'paused' };
     try {
       outcome = await this.deps.send(entry, {
@@ -289,9 +295,12 @@ export class Outbox {
         onProgress: (fraction) => this.list.setProgress(id, fraction),
         openPhotos: () => Promise.all(entry.photos.map((ref) => photos.open(ref))),
         releasePhotos: (uris) => uris.forEach((uri) => photos.release(uri)),
-        signal,
+        signal: upload.signal,
+        sessionEnded: session?.signal,
       });
     } finally {
+      upload.stop();
+      session?.stop();
       this.list.setProgress(id, null);
     }
     const change = getOutcomeChange(

@@ -33,15 +33,17 @@ export interface EntrySendHooks {
   /** The kept photos, as URIs the form can read; `release` gives them back. */
   openPhotos(): Promise<string[]>;
   releasePhotos(uris: string[]): void;
-  /** Aborts the upload when a send that goes first needs the link. */
+  /** Aborts the upload when a send that goes first needs the link, or the owner's session ends. */
   signal?: AbortSignal;
+  /** Aborted when the owner's session ends: the stage under way stops, and the entry waits for him. */
+  sessionEnded?: AbortSignal;
 }
 
 const NOT_FOUND = { invoice: 'Nota fiscal inválida!', 'shipping-order': 'Ordem de transporte inválida!' };
 
-async function checkKey(entry: OutboxEntry): Promise<boolean> {
+async function checkKey(entry: OutboxEntry, sessionEnded?: AbortSignal): Promise<boolean> {
   const kind = RECORD_KINDS[entry.kind].keyKind;
-  const options = { idempotencyKey: entry.id };
+  const options = { idempotencyKey: entry.id, owner: entry.owner, signal: sessionEnded };
   if (kind === 'invoice') return (await validateInvoice(entry.key, options)).invoiceExists === true;
   return validateShippingOrder(entry.key, options);
 }
@@ -57,7 +59,7 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
   let entry: OutboxEntry | null = first;
   try {
     if (entry.checkPending) {
-      if (!(await checkKey(entry))) {
+      if (!(await checkKey(entry, hooks.sessionEnded))) {
         return { status: 'refused', message: NOT_FOUND[RECORD_KINDS[entry.kind].keyKind], stage };
       }
       await hooks.onChecked();
@@ -78,7 +80,9 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
       {
         recordId: entry.serverId ?? undefined,
         idempotencyKey: first.id,
+        owner: first.owner,
         signal: hooks.signal,
+        sessionEnded: hooks.sessionEnded,
         onRecordId: async (id) => {
           stage = 'upload';
           await hooks.onRecordId(id);
@@ -88,7 +92,8 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
     );
     return { status: 'sent', serverId };
   } catch (error) {
-    if (hooks.signal?.aborted) return { status: 'paused' };
+    // Stopped on purpose: the entry stays at the stage it reached, for its owner's next session.
+    if (hooks.signal?.aborted || hooks.sessionEnded?.aborted) return { status: 'paused' };
     const problem = toProblem(error);
     const uploading = error instanceof PhotoUploadError;
     // The record is on the server: what the driver reads is that its photos did not arrive.

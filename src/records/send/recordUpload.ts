@@ -1,5 +1,5 @@
 import { RECORD_KINDS, type RecordDraft } from '@/records/recordKinds';
-import { sendMutation } from '@/services/graphql';
+import { sendMutation, type CallOptions } from '@/services/graphql';
 import { logger } from '@/utils/logger';
 
 import { uploadRecordForm, type UploadProgress } from './upload';
@@ -29,14 +29,21 @@ export interface RecordSendOptions {
   onProgress?: UploadProgress;
   /** The record's Idempotency-Key: the same on every attempt, so that a lost answer never makes two. */
   idempotencyKey?: string;
-  /** Stops the upload (a send that goes first needs the link). */
+  /** Stops the upload (a send that goes first needs the link, or its session ended). */
   signal?: AbortSignal;
+  /** Whose record it is: each of its requests goes only in that owner's session. */
+  owner?: string;
+  /** Ends the mutation where it is: the owner's session ended. */
+  sessionEnded?: AbortSignal;
 }
 
 /** Sends a record's mutation and hands back the id the server gave the new record. */
-export async function sendRecordMutation(record: RecordDraft, idempotencyKey?: string): Promise<string> {
+export async function sendRecordMutation(
+  record: RecordDraft,
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
+): Promise<string> {
   const kind = RECORD_KINDS[record.kind];
-  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record), { idempotencyKey }));
+  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record), options));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }
@@ -48,7 +55,11 @@ export async function sendRecordMutation(record: RecordDraft, idempotencyKey?: s
 export async function sendRecord(record: RecordDraft, options: RecordSendOptions = {}): Promise<string> {
   let id = options.recordId;
   if (!id) {
-    id = await sendRecordMutation(record, options.idempotencyKey);
+    id = await sendRecordMutation(record, {
+      idempotencyKey: options.idempotencyKey,
+      owner: options.owner,
+      signal: options.sessionEnded,
+    });
     await options.onRecordId?.(id);
   }
   if (RECORD_KINDS[record.kind].uploadSegment === null) return id;
@@ -56,6 +67,7 @@ export async function sendRecord(record: RecordDraft, options: RecordSendOptions
     await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress, {
       idempotencyKey: options.idempotencyKey,
       signal: options.signal,
+      owner: options.owner,
     });
   } catch (error) {
     logger.debug('photo upload failed', error);

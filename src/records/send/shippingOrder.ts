@@ -27,7 +27,7 @@ interface ShippingOrderVerifyData {
  */
 export async function validateShippingOrder(
   key: string,
-  options: Pick<CallOptions, 'idempotencyKey'> = {},
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
 ): Promise<boolean> {
   const { data, problem } = await queryRaw<ShippingOrderVerifyData>(SHIPPINGORDER_VERIFY, { key }, options);
   if (problem && problem.kind !== 'refused') throw problem;

@@ -13,7 +13,7 @@ export async function uploadRecordForm(
   key: string,
   photos: string[],
   onProgress?: UploadProgress,
-  options: Pick<UploadOptions, 'idempotencyKey' | 'signal'> = {},
+  options: Pick<UploadOptions, 'idempotencyKey' | 'signal' | 'owner'> = {},
 ): Promise<void> {
   const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
   await postFormWithSession(getUploadPath(kind, key), form, { ...options, onProgress });
