@@ -15,7 +15,7 @@ import {
   visible,
 } from '../lib/app';
 import { confirmRecord, takePhoto } from '../lib/records';
-import { startRoad } from '../lib/road';
+import { startRoad, type Road } from '../lib/road';
 
 const SAVED = 'Salvo no aparelho';
 const JOAO = DEMO.drivers.withContract.cpf;
@@ -28,15 +28,45 @@ async function signOut(page: Page): Promise<void> {
   await visible(button(page, 'Sou Motorista'));
 }
 
-// A return kept offline starts to go when the signal returns; the server holds the stage for a while, and
-// the driver signs out meanwhile and another driver signs in on the same phone.
-const stages: [string, 'graphql:createReturn' | 'upload:returns'][] = [
-  ['its mutation', 'graphql:createReturn'],
-  ['its upload', 'upload:returns'],
-];
+/**
+ * Holds the stage's first request on its way until the drivers have switched, then answers it as a server
+ * that found the session expired would ("Sessão expirada"): what the app does next is under test.
+ */
+async function holdFirst(page: Page, road: Road, stage: Stage) {
+  const origin = new URL(road.serverUrl).origin;
+  let release!: () => void;
+  const switched = new Promise<void>((resolve) => (release = resolve));
+  let onHeld!: () => void;
+  const held = new Promise<void>((resolve) => (onHeld = resolve));
+  let taken = false;
+  await page.context().route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const request = route.request();
+      const isStage =
+        stage === 'upload'
+          ? new URL(request.url()).pathname.startsWith('/uploads/')
+          : (request.postData() ?? '').includes('createReturn');
+      if (taken || !isStage) return route.continue();
+      taken = true;
+      onHeld();
+      await switched;
+      const expired = { errors: [{ message: 'Sessão expirada', extensions: { code: 'UNAUTHENTICATED' } }] };
+      // A request the app has stopped meanwhile has no one left to answer.
+      await route
+        .fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify(expired) })
+        .catch(() => undefined);
+    },
+  );
+  return { held, release };
+}
 
-for (const [stage, target] of stages) {
-  test(`a sign-out and another driver's sign-in while ${stage} is on its way: it lands as its owner's, once, with its photo`, async (t) => {
+type Stage = 'mutation' | 'upload';
+
+// A return kept offline starts to go when the signal returns; its stage is held on the way while the
+// driver signs out and another driver signs in on the same phone.
+for (const stage of ['mutation', 'upload'] as Stage[]) {
+  test(`a sign-out and another driver's sign-in while its ${stage} is on its way: it lands as its owner's, once, with its photo`, async (t) => {
     const road = await startRoad(t);
     const page = await road.open({ qr: DEMO.invoices[1].key });
     await signInDriver(page, JOAO);
@@ -50,21 +80,17 @@ for (const [stage, target] of stages) {
     await answerAlert(page, SAVED, 'Voltar para o menu');
     await visible(button(page, '1 envio pendente'));
 
-    await road.admin.addFault({ target, mode: 'delay', delayMs: 4000 });
+    const { held, release } = await holdFirst(page, road, stage);
     await page.context().setOffline(false);
-    // The stage has left: the mutation once the outbox takes it, the upload once the mutation answered.
-    if (target === 'upload:returns') {
-      for (let i = 0; i < 100 && (await road.admin.getState()).returns.length === 0; i++)
-        await page.waitForTimeout(100);
-    }
-    await page.waitForTimeout(1000);
+    await held;
     await signOut(page);
     await signInDriver(page, MARIA);
     await dismissPendencyError(page);
+    release();
     assert.equal(await pendingLine(page).count(), 0, 'the second driver sees none of it');
-    // Past the held stage, and a pass of the second driver's session.
-    await page.waitForTimeout(5000);
-    await road.shot(page, `second driver after ${stage}`);
+    // Time for what a renewal and a replay under the second driver would have done.
+    await page.waitForTimeout(3000);
+    await road.shot(page, `second driver after the ${stage}`);
     const meanwhile = await road.admin.getState();
     assert.deepEqual(
       meanwhile.returns.filter((row) => row.userId !== 'usr-joao'),
@@ -75,7 +101,7 @@ for (const [stage, target] of stages) {
     await signOut(page);
     await signInDriver(page, JOAO);
     await gone(pendingLine(page), 30_000);
-    await road.shot(page, `owner back after ${stage}`);
+    await road.shot(page, `owner back after the ${stage}`);
     const { returns } = await road.admin.getState();
     assert.deepEqual(
       returns.map((row) => [row.userId, row.photos.length]),
