@@ -39,9 +39,13 @@ export function makeEntry(id: string, createdAt: number, changes: Partial<Outbox
 
 const readUri = (uri: string) => readFileSync(uri.startsWith('file:') ? fileURLToPath(uri) : uri, 'utf8');
 
-export function describeOutboxStorageContract(name: string, setUp: () => StorageUnderTest): void {
-  describe(`outbox storage contract: ${name}`, () => {
-    let phone: StorageUnderTest;
+/** What any storage of entries must do; `describeOutboxStorageContract` adds the photos'. */
+export function describeOutboxRecordsContract(
+  name: string,
+  setUp: () => Omit<StorageUnderTest, 'photo'>,
+): void {
+  describe(`outbox records contract: ${name}`, () => {
+    let phone: Omit<StorageUnderTest, 'photo'>;
     beforeEach(() => {
       phone = setUp();
     });
@@ -80,6 +84,16 @@ export function describeOutboxStorageContract(name: string, setUp: () => Storage
         storage.records.saveAll([makeEntry('x1', 8), broken, makeEntry('x3', 10)]),
       ).rejects.toThrow();
       expect(await (await phone.restart()).records.load()).toEqual(stop);
+    });
+  });
+}
+
+export function describeOutboxStorageContract(name: string, setUp: () => StorageUnderTest): void {
+  describeOutboxRecordsContract(name, setUp);
+  describe(`outbox storage contract: ${name}`, () => {
+    let phone: StorageUnderTest;
+    beforeEach(() => {
+      phone = setUp();
     });
 
     test('photo copies outlive the original, replace the same index, and go whole with their entry', async () => {

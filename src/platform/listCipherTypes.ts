@@ -1,7 +1,10 @@
-/** Seals texts kept on the phone with a key that lives in the platform's protected storage. */
+/** Seals JSON kept on the phone with a key that lives in the platform's protected storage. */
 export interface TextCipher {
-  seal(text: string): Promise<string>;
-  /** Fails when the text was not sealed with this phone's key (or was changed since). */
+  seal(json: string): Promise<string>;
+  /**
+   * The same JSON back (characters past ASCII as escapes); fails when the text was not sealed with this
+   * phone's key, or was changed since.
+   */
   open(sealed: string): Promise<string>;
 }
 
