@@ -134,6 +134,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos_new RENAME TO photos;
   CREATE INDEX photos_record ON photos(record_kind, record_id, position);
   `,
+  // The shipping order's kind takes the id that the app and the back end share.
+  `
+  INSERT OR IGNORE INTO record_kinds (kind) VALUES ('shippingOrder');
+  UPDATE photos SET record_kind = 'shippingOrder' WHERE record_kind = 'shipping-order';
+  DELETE FROM record_kinds WHERE kind = 'shipping-order';
+  `,
 ];
 
 // Children first, so clearing never trips a foreign key.

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
-import { isServerProblem, isUnreachableProblem } from '@/records/problems';
+import { isServerProblem, policyOf, UNREACHABLE_SIGN_IN } from '@/records/problems';
 import {
   checkIsShipperToken,
   getProfile,
@@ -33,11 +33,8 @@ const AuthContext = createContext<AuthContextValue | null>(null);
 
 async function reportFailure(error: unknown): Promise<void> {
   // The server was not reached, or did not answer in time: the attempt failed, nothing was refused.
-  if (isServerProblem(error) && isUnreachableProblem(error)) {
-    showAlert(
-      'Atenção',
-      'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde',
-    );
+  if (isServerProblem(error) && policyOf(error).unreachable) {
+    showAlert(UNREACHABLE_SIGN_IN.title, UNREACHABLE_SIGN_IN.message);
     return;
   }
   await secureStorage.removeItem(LEGACY_TOKEN_KEY);

@@ -2,7 +2,7 @@ import { Client, fetchExchange, getOperationName, subscriptionExchange, type Ope
 import { authExchange } from '@urql/exchange-auth';
 
 import { config } from '@/config';
-import { ServerProblem } from '@/records/problems';
+import { policyOf, ServerProblem } from '@/records/problems';
 import { getSession } from '@/store/sessionStore';
 
 import { isStoredTokenStale, renewAccessToken } from './accessToken';
@@ -46,7 +46,7 @@ const sessionExchange = authExchange(async (utils) => ({
   didAuthError: (error, operation) =>
     carriesSessionBearer(operation) &&
     Boolean(getSession().token) &&
-    problemOfResult(error).kind === 'session',
+    policyOf(problemOfResult(error)).renewsToken,
   refreshAuth: async () => {
     await renewAccessToken();
   },
