@@ -52,8 +52,8 @@ const sessionExchange = authExchange(async (utils) => ({
   },
 }));
 
-// The socket is opened with the first subscription (the app sends none today), and on web its client is
-// fetched only then, off the start file. The socket carries no credentials.
+// Subscription operations are routed to the socket; it is opened with the first of them (the app sends none
+// today), and on web its client is fetched only then, off the start file. It carries no credentials.
 let socket: Promise<SocketClient> | null = null;
 const openSocket = (): Promise<SocketClient> =>
   (socket ??= loadSocketClientFactory().then((createClient) =>
