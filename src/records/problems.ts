@@ -170,12 +170,26 @@ export const KEPT_TEXTS: Record<KeptReason, { one: string; lead: string; when: s
   },
 };
 
-/** A sign-in that met a problem of no answer at all: the attempt failed, nothing was refused. */
-export const UNREACHABLE_SIGN_IN = {
-  title: 'Atenção',
-  message:
-    'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde',
-} as const;
+/**
+ * The alert of a failed sign-in. No answer at all: the attempt failed and nothing was refused. Anything
+ * else is said in its own words.
+ */
+export function getSignInFailureAlert(error: unknown): {
+  title: string;
+  message?: string;
+  unreachable: boolean;
+} {
+  if (isServerProblem(error) && policyOf(error).unreachable) {
+    return {
+      title: 'Atenção',
+      message:
+        'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde',
+      unreachable: true,
+    };
+  }
+  const message = error instanceof Error ? error.message : '';
+  return { title: message || 'Erro ao tentar conectar!', unreachable: false };
+}
 
 /**
  * Anything that escaped the boundary unnamed (a bug, a storage failure) is taken as the server's failure:

@@ -1,5 +1,5 @@
 import { askKeyKnown, UNKNOWN_KEY } from '@/records/keyCheck';
-import { policyOf, toServerProblem, type ProblemKind } from '@/records/problems';
+import { policyOf, PROBLEM_POLICY, toServerProblem, type ProblemKind } from '@/records/problems';
 import { RECORD_KINDS } from '@/records/recordKinds';
 import { sendRecord } from '@/records/send/senders';
 
@@ -16,6 +16,10 @@ export type SendOutcome =
   | { status: 'waiting'; reason: ProblemKind; message: string; stage: Stage }
   /** Stopped on purpose (a "Confirmar" needed the link), or taken by another send: nothing to note. */
   | { status: 'paused' };
+
+/** The problem that stops a pass over the queue (no other entry could go either), or null. */
+export const getPassStopper = (outcome: SendOutcome | null): ProblemKind | null =>
+  outcome?.status === 'waiting' && PROBLEM_POLICY[outcome.reason].stopsPass ? outcome.reason : null;
 
 export interface EntrySendHooks {
   /**

@@ -4,8 +4,8 @@ import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import { newUuid } from '@/platform/uuid';
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/records/outbox';
 import { StorageFullError } from '@/records/outbox/errors';
-import type { SendOutcome } from '@/records/outbox/sendEntry';
-import { PROBLEM_POLICY, toServerProblem } from '@/records/problems';
+import { getPassStopper, type SendOutcome } from '@/records/outbox/sendEntry';
+import { toServerProblem } from '@/records/problems';
 import { showRecordFailure, showVisitAlert } from '@/records/recordAlerts';
 import type { RecordDraft } from '@/records/recordKinds';
 import { sendRecord } from '@/records/send/senders';
@@ -156,7 +156,7 @@ export function useRecordSubmit({
         results.push(await sendLive(slot));
       } else {
         const outcome: SendOutcome | null = stopped ? null : await getOutbox().sendNow(slot.entryId!);
-        if (outcome?.status === 'waiting') stopped ||= PROBLEM_POLICY[outcome.reason].stopsPass;
+        stopped ||= getPassStopper(outcome) !== null;
         if (outcome && outcome.status !== 'paused' && outcome.status !== 'sent') {
           slot.onServer = outcome.stage === 'upload';
         }
