@@ -113,6 +113,3 @@ export const RECORD_KINDS: Record<RecordKindId, RecordKindWireForm> = {
 };
 
 export type RecordKind = RecordKindId;
-
-export const isRecordKind = (value: unknown): value is RecordKind =>
-  typeof value === 'string' && Object.hasOwn(RECORD_KINDS, value);
