@@ -63,80 +63,98 @@ export interface VisitTexts {
 
 const keptLineOf = (count: number, reason: KeptReason) =>
   `A entrega de ${describeInvoiceCount(count)} foi guardada neste aparelho e será enviada ${KEPT_TEXTS[reason].when}.`;
+const refusedLine = (key: string, message: string) =>
+  `A ${describeStopInvoice(key)} foi recusada: ${message}`;
+const notSentLine = (key: string, message: string) =>
+  `A ${describeStopInvoice(key)} não foi enviada: ${message}`;
+const joinLines = (lines: string[]) => lines.filter(Boolean).join('\n');
 
-/**
- * One rule for a visit of one record or a stop of several: the driver leaves as soon as nothing would be
- * lost by it and something reached the server or the phone; otherwise stays, told why.
- */
-export function judgeVisit(results: VisitRecordResult[], texts: VisitTexts): VisitVerdict {
+/** The visit's results, counted once. */
+function tally(results: VisitRecordResult[]) {
   const sent = results.filter(({ result }) => result.status === 'sent').length;
-  const kept = results.flatMap(({ result }) => (result.status === 'kept' ? [result] : []));
+  const kept = results.flatMap(({ key, result }) => (result.status === 'kept' ? [{ key, ...result }] : []));
   const refused = results.flatMap(({ key, result }) =>
     result.status === 'refused' ? [{ key, ...result }] : [],
   );
   const failed = results.flatMap(({ key, result }) =>
     result.status === 'failed' ? [{ key, ...result }] : [],
   );
-  const keptFor: KeptReason = kept.find((result) => result.reason)?.reason ?? 'server';
-  const stays =
-    failed.length > 0 || (sent === 0 && (refused.length > 0 || kept.some((result) => result.told !== null)));
-  const one = results.length === 1;
-  const sentLine = sent > 0 ? `Entrega de ${describeInvoiceCount(sent)} feita com sucesso.` : '';
+  return {
+    sent,
+    kept,
+    refused,
+    failed,
+    keptFor: kept.find((result) => result.reason)?.reason ?? ('server' as KeptReason),
+    sentLine: sent > 0 ? `Entrega de ${describeInvoiceCount(sent)} feita com sucesso.` : '',
+  };
+}
 
-  if (stays) {
-    const dropped = refused.filter((result) => !result.onServer).map((result) => result.key);
-    if (one) {
-      const [{ result }] = results;
-      const message = 'message' in result ? result.message : result.status === 'kept' ? result.told! : '';
-      return {
-        stays,
-        dropped,
-        alert: { title: texts.failureTitle, message: texts.describeFailure(message), backToMenu: false },
-      };
-    }
-    const lines = [
-      ...refused.map(({ key, message }) => `A ${describeStopInvoice(key)} foi recusada: ${message}`),
-      ...failed.map(({ key, message }) => `A ${describeStopInvoice(key)} não foi enviada: ${message}`),
-      ...results.flatMap(({ key, result }) =>
-        result.status === 'kept' && result.told
-          ? [`A ${describeStopInvoice(key)} não foi enviada: ${result.told}`]
-          : [],
-      ),
-      sentLine,
-      kept.some((result) => !result.told)
-        ? keptLineOf(kept.filter((result) => !result.told).length, keptFor)
-        : '',
-    ];
-    return {
-      stays,
-      dropped,
-      alert: { title: texts.failureTitle, message: lines.filter(Boolean).join('\n'), backToMenu: false },
-    };
+/** Why the driver stays: the one record's message, or a line for each record of the stop. */
+function stayMessage(
+  results: VisitRecordResult[],
+  counted: ReturnType<typeof tally>,
+  texts: VisitTexts,
+): string {
+  if (results.length === 1) {
+    const [{ result }] = results;
+    return texts.describeFailure(
+      'message' in result ? result.message : result.status === 'kept' ? result.told! : '',
+    );
   }
+  const { refused, failed, kept, sentLine, keptFor } = counted;
+  const keptQuietly = kept.filter((result) => !result.told);
+  return joinLines([
+    ...refused.map(({ key, message }) => refusedLine(key, message)),
+    ...failed.map(({ key, message }) => notSentLine(key, message)),
+    ...kept.flatMap(({ key, told }) => (told ? [notSentLine(key, told)] : [])),
+    sentLine,
+    keptQuietly.length > 0 ? keptLineOf(keptQuietly.length, keptFor) : '',
+  ]);
+}
 
+/** The alert of a visit the driver leaves: everything is sent, kept, or waits in the pending list. */
+function leaveAlert(
+  results: VisitRecordResult[],
+  counted: ReturnType<typeof tally>,
+  texts: VisitTexts,
+): VisitAlert {
+  const { refused, kept, sentLine, keptFor } = counted;
   const keptLine = kept.length > 0 ? keptLineOf(kept.length, keptFor) : '';
   if (refused.length > 0) {
     const lines = [
-      ...refused.map(({ key, message }) => `A ${describeStopInvoice(key)} foi recusada: ${message}`),
+      ...refused.map(({ key, message }) => refusedLine(key, message)),
       'Veja os envios pendentes.',
-      sentLine,
-      keptLine,
     ];
     return {
-      stays,
-      dropped: [],
-      alert: { title: texts.failureTitle, message: lines.filter(Boolean).join('\n'), backToMenu: true },
+      title: texts.failureTitle,
+      message: joinLines([...lines, sentLine, keptLine]),
+      backToMenu: true,
     };
   }
+  const one = results.length === 1;
   if (kept.length > 0) {
     const message = one
       ? KEPT_TEXTS[keptFor].one
-      : [sentLine, `${KEPT_TEXTS[keptFor].lead} ${keptLine}`].filter(Boolean).join('\n');
-    return { stays, dropped: [], alert: { title: 'Salvo no aparelho', message, backToMenu: true } };
+      : joinLines([sentLine, `${KEPT_TEXTS[keptFor].lead} ${keptLine}`]);
+    return { title: 'Salvo no aparelho', message, backToMenu: true };
   }
+  return { title: 'Sucesso!', message: one ? texts.successMessage : sentLine, backToMenu: true };
+}
+
+/**
+ * One rule for a visit of one record or a stop of several: the driver leaves as soon as nothing would be
+ * lost by it and something reached the server or the phone; otherwise stays, told why, and what was refused
+ * before it existed on the server is dropped (its inputs are still on the screen).
+ */
+export function judgeVisit(results: VisitRecordResult[], texts: VisitTexts): VisitVerdict {
+  const counted = tally(results);
+  const { sent, kept, refused, failed } = counted;
+  const stays =
+    failed.length > 0 || (sent === 0 && (refused.length > 0 || kept.some((result) => result.told !== null)));
+  if (!stays) return { stays, dropped: [], alert: leaveAlert(results, counted, texts) };
   return {
     stays,
-    dropped: [],
-    alert: { title: 'Sucesso!', message: one ? texts.successMessage : sentLine, backToMenu: true },
+    dropped: refused.filter((result) => !result.onServer).map((result) => result.key),
+    alert: { title: texts.failureTitle, message: stayMessage(results, counted, texts), backToMenu: false },
   };
 }
