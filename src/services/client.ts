@@ -12,7 +12,7 @@ import { authExchange } from '@urql/exchange-auth';
 import { filter, map, merge, pipe, share } from 'wonka';
 
 import { config } from '@/config';
-import { ServerProblem } from '@/records/problems';
+import { policyOf, ServerProblem } from '@/records/problems';
 import { getOwner } from '@/store/sessionOwner';
 import { getSession } from '@/store/sessionStore';
 
@@ -96,7 +96,7 @@ const sessionExchange = authExchange(async (utils) => ({
     carriesSessionBearer(operation) &&
     inItsSession(operation) &&
     Boolean(getSession().token) &&
-    problemOfResult(error).kind === 'session',
+    policyOf(problemOfResult(error)).renewsToken,
   refreshAuth: async () => {
     await renewAccessToken();
   },
@@ -124,8 +124,8 @@ const outOfSessionExchange: Exchange = ({ forward }) => {
   };
 };
 
-// The socket is opened with the first subscription (the app sends none today), and on web its client is
-// fetched only then, off the start file. The socket carries no credentials.
+// Subscription operations are routed to the socket; it is opened with the first of them (the app sends none
+// today), and on web its client is fetched only then, off the start file. It carries no credentials.
 let socket: Promise<SocketClient> | null = null;
 const openSocket = (): Promise<SocketClient> =>
   (socket ??= loadSocketClientFactory().then((createClient) =>
