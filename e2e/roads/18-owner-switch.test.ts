@@ -22,6 +22,9 @@ const JOAO = DEMO.drivers.withContract.cpf;
 const MARIA = DEMO.drivers.withoutContract.cpf;
 const pendingLine = (page: Page) => button(page, /^\d+ envios? pendentes?$/);
 
+/** The lists the page keeps for use without signal, as anyone with the device reads them. */
+const keptLists = (page: Page) => page.evaluate(() => window.localStorage.getItem('vexlo:lists'));
+
 async function signOut(page: Page): Promise<void> {
   await text(page, 'Sair').click();
   await answerAlert(page, 'Atenção!', 'Sim');
@@ -80,10 +83,16 @@ for (const stage of ['mutation', 'upload'] as Stage[]) {
     await answerAlert(page, SAVED, 'Voltar para o menu');
     await visible(button(page, '1 envio pendente'));
 
+    // The menu's lists, kept sealed: neither the CPF nor a pendency's text reads from them.
+    const sealed = (await keptLists(page)) ?? '';
+    assert.ok(sealed.length > 0, 'the lists are kept');
+    for (const plain of [JOAO, 'pendencies', 'Cliente']) assert.ok(!sealed.includes(plain), `no "${plain}"`);
+
     const { held, release } = await holdFirst(page, road, stage);
     await page.context().setOffline(false);
     await held;
     await signOut(page);
+    assert.equal(await keptLists(page), null, 'his lists go with his "Sair"');
     await signInDriver(page, MARIA);
     await dismissPendencyError(page);
     release();
