@@ -22,6 +22,13 @@ const deviceModules = [
   '@sentry/core',
   'barcode-detector',
   'barcode-detector/*',
+  'expo-sqlite',
+  'expo-background-task',
+  'expo-task-manager',
+  'expo-keep-awake',
+  'expo-linking',
+  'expo-status-bar',
+  'idb',
 ];
 
 const appImportRules = [

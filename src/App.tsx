@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
+import { StatusBar } from './platform/statusBar';
 import { Routes } from './routes';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
@@ -23,8 +23,12 @@ function handleAppStateChange(state: AppStateStatus): void {
 export default function App() {
   const [fontsLoaded, fontError] = usePoppins(themeFaces);
   const isConnected = useIsConnected();
-  requestPushPermission();
-  lockScreenOrientation();
+
+  // Once, when the root first mounts: the push permission is asked for directly, and the screen held upright.
+  useEffect(() => {
+    requestPushPermission();
+    lockScreenOrientation();
+  }, []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', handleAppStateChange);
@@ -42,7 +46,7 @@ export default function App() {
   return (
     <AuthProvider>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        <StatusBar />
         <View style={styles.container} onLayout={() => void hideSplash()}>
           <Routes />
         </View>
