@@ -18,6 +18,8 @@ import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
 import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
+import { createDeliveryProofs, type DeliveryProofOptions } from './proofs';
+import { getDemoProofOptions } from './proofs/demo';
 import { refreshSeededIncidents, seedDatabase } from './seed';
 import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import { RequestLog, type ServerState } from './state';
@@ -51,6 +53,11 @@ export interface ServerOptions {
   webAppPort?: number;
   /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * The delivery-proof extension (NF-e delivery events), on by default; false starts a server that never heard
+   * of it. The demo's issuer gets a generated TEST certificate unless `certificates` names a real one.
+   */
+  deliveryProofs?: boolean | DeliveryProofOptions;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -62,6 +69,8 @@ export interface RunningServer {
   pageKey: string;
   /** Whether the server answers names other than loopback ones (the network, a tunnel). */
   answersOtherNames: boolean;
+  /** The signing certificates of the delivery-proof extension (file and CNPJ), or null without it. */
+  proofCertificates: string[] | null;
   close(): Promise<void>;
   reset(): void;
 }
@@ -126,6 +135,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     signIns: new SignInLimiter(getSignInLimits(signInLimit)),
     idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds),
     introspection: options.introspection ?? false,
+    proofs:
+      options.deliveryProofs === false
+        ? undefined
+        : createDeliveryProofs(
+            db,
+            getDemoProofOptions(options.deliveryProofs === true ? {} : (options.deliveryProofs ?? {})),
+            (line) => {
+              if (options.log ?? true) process.stderr.write(`${line}\n`);
+            },
+          ),
     uploadsDir: storage.uploadsDir,
     log: options.log ?? true,
     reset() {
@@ -135,6 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       requests.clear();
       state.signIns.clear();
       state.idempotency.clear();
+      state.proofs?.reset();
       state.tokens.ttlSeconds = ttl;
     },
     recordRequest(request: FastifyRequest, status: number | null) {
@@ -221,6 +241,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerGraphQLRoute(app, state);
   registerUploadRoutes(app, state);
   registerPageRoutes(app, state);
+  state.proofs?.registerRoutes(app, state);
   if (options.faults) registerAdminRoutes(app, state);
 
   await app.ready();
@@ -236,6 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     pageKey: state.pageKey,
     answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
+    proofCertificates: state.proofs?.describeCertificates() ?? null,
     reset: () => state.reset(),
     close() {
       closing ??= (async () => {

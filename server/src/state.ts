@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { FaultBoard } from './faults';
 import type { MessageBus } from './graphql/context';
 import type { IdempotencyStore } from './idempotency';
+import type { DeliveryProofs } from './proofs';
 import type { SignInLimiter } from './signInLimiter';
 
 declare module 'fastify' {
@@ -58,6 +59,8 @@ export interface ServerState {
   /** Asked of anyone but this machine's browser by the records page and photos. */
   pageKey: string;
   log: boolean;
+  /** The delivery-proof extension, when the server runs with it. */
+  proofs?: DeliveryProofs;
   reset(): void;
   /** Adds a request to the log; status null when a fault dropped it. */
   recordRequest(request: FastifyRequest, status: number | null): void;

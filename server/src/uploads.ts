@@ -223,11 +223,20 @@ async function handleUpload(
   try {
     const { recordId, photos } = await receiveParts(state, request, kind, key, caller.user.id);
     try {
+      // With delivery proofs: the photo must be the one the phone hashed, byte for byte.
+      const mismatch = state.proofs?.checkUpload(
+        kind.kind,
+        recordId,
+        key,
+        photos.map((p) => ({ field: p.field, file: getPartialPath(state.uploadsDir, p.storedName) })),
+      );
+      if (mismatch) throw new UploadError(422, mismatch);
       savePhotoRows(state, kind, recordId, photos);
     } catch (error) {
       removePartialPhotos(state, photos);
       throw error;
     }
+    await state.proofs?.afterUpload(kind.kind, recordId);
     return reply.code(201).send({ id: recordId, photos: photos.length });
   } catch (error) {
     const refusal = getUploadError(error);
@@ -236,7 +245,7 @@ async function handleUpload(
 }
 
 export function registerUploadRoutes(app: FastifyInstance, state: ServerState): void {
-  for (const kind of RECORD_KINDS) {
+  for (const kind of [...RECORD_KINDS, ...(state.proofs?.uploadKinds ?? [])]) {
     app.post(`/uploads/${kind.segment}/:key`, {
       config: { faultTarget: `upload:${kind.segment}` },
       handler: (request, reply) => handleUpload(state, request, reply, kind),
