@@ -2,6 +2,7 @@ import { gql } from '@urql/core';
 import type { TypedDocumentNode } from '@urql/core';
 
 import type { PhotoWarning } from '@/photoQuality/types';
+import { INVOICEDELIVERY_WITH_PROOF, SIGNATURE_PART, type DeliveryProof } from '@/records/deliveryProof';
 import type { CoordinatesInput } from '@/records/wireFormats';
 
 /**
@@ -19,23 +20,29 @@ export interface RecordDraft {
   issueType?: string;
   /** Photos the driver kept after the photo check warned: noted on the phone only, never sent. */
   photoWarnings?: PhotoWarning[];
+  /** A delivery's proof fields, only for a server that takes delivery proofs. */
+  proof?: DeliveryProof;
 }
 
 /** One file part of an upload form; the photo it carries comes from the record. */
 export interface FilePartName {
   field: string;
   fileName: string;
+  /** The part's content type when it is not a JPEG photo. */
+  type?: string;
 }
 
 export interface RecordKindSpec {
   mutation: TypedDocumentNode;
+  /** Another document for some records of the kind (a delivery with its proof); `mutation` otherwise. */
+  mutationOf?(record: RecordDraft): TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
   /** Path segment of the upload: "/uploads/<segment>/<key>"; null for a record without photos. */
   uploadSegment: string | null;
   /** The file parts' names, one per photo, in form order. */
-  partNames(photoCount: number): FilePartName[];
+  partNames(photoCount: number, record?: Pick<RecordDraft, 'proof'>): FilePartName[];
   /** What the key is, for the existence check that offline scanning defers to the send. */
   keyKind: 'invoice' | 'shipping-order';
   /** How the outbox names the record. */
@@ -82,12 +89,15 @@ const invoiceVariables = ({ key, date, location }: RecordDraft) => ({ invoiceKey
 export const RECORD_KINDS = {
   delivery: {
     mutation: INVOICEDELIVERY,
-    variables: invoiceVariables,
+    mutationOf: (record) => (record.proof ? INVOICEDELIVERY_WITH_PROOF : INVOICEDELIVERY),
+    // Without proof fields, exactly the platform's variables.
+    variables: (record) =>
+      record.proof ? { ...invoiceVariables(record), proof: record.proof } : invoiceVariables(record),
     pickId: (data) => data.createDelivery?.id,
     uploadSegment: 'deliveries',
-    // The stub, then the evidences numbered from 0.
-    partNames: (count) => [
-      { field: 'stub', fileName: 'doc_canhoto.jpg' },
+    // The stub (or the signature drawn in its place), then the evidences numbered from 0.
+    partNames: (count, record) => [
+      record?.proof?.signature ? SIGNATURE_PART : { field: 'stub', fileName: 'doc_canhoto.jpg' },
       ...Array.from({ length: count - 1 }, (_, index) => ({
         field: 'evidences',
         fileName: `evidencia${index}.jpg`,

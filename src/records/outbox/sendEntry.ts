@@ -74,6 +74,7 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
         location: entry.location,
         photos,
         issueType: entry.issueType,
+        proof: entry.proof,
       },
       {
         recordId: entry.serverId ?? undefined,

@@ -1,4 +1,4 @@
-import { RECORD_KINDS, type RecordDraft } from '@/records/recordKinds';
+import { RECORD_KINDS, type RecordDraft, type RecordKindSpec } from '@/records/recordKinds';
 import { sendMutation } from '@/services/graphql';
 import { logger } from '@/utils/logger';
 
@@ -35,8 +35,9 @@ export interface RecordSendOptions {
 
 /** Sends a record's mutation and hands back the id the server gave the new record. */
 export async function sendRecordMutation(record: RecordDraft, idempotencyKey?: string): Promise<string> {
-  const kind = RECORD_KINDS[record.kind];
-  const id = kind.pickId(await sendMutation(kind.mutation, kind.variables(record), { idempotencyKey }));
+  const kind: RecordKindSpec = RECORD_KINDS[record.kind];
+  const document = kind.mutationOf?.(record) ?? kind.mutation;
+  const id = kind.pickId(await sendMutation(document, kind.variables(record), { idempotencyKey }));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }
@@ -56,6 +57,7 @@ export async function sendRecord(record: RecordDraft, options: RecordSendOptions
     await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress, {
       idempotencyKey: options.idempotencyKey,
       signal: options.signal,
+      record,
     });
   } catch (error) {
     logger.debug('photo upload failed', error);

@@ -1,6 +1,6 @@
 import { appendFile } from '@/platform/formFile';
 import { getFileParts, getUploadPath, mountFormdata } from '@/records/recordForm';
-import type { RecordKind } from '@/records/recordKinds';
+import type { RecordDraft, RecordKind } from '@/records/recordKinds';
 import { postFormWithSession, type UploadOptions } from '@/services/restApi';
 
 /** Fraction of the form sent so far, from 0 to 1. */
@@ -13,9 +13,12 @@ export async function uploadRecordForm(
   key: string,
   photos: string[],
   onProgress?: UploadProgress,
-  options: Pick<UploadOptions, 'idempotencyKey' | 'signal'> = {},
+  {
+    record,
+    ...options
+  }: Pick<UploadOptions, 'idempotencyKey' | 'signal'> & { record?: Pick<RecordDraft, 'proof'> } = {},
 ): Promise<void> {
-  const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
+  const form = await mountFormdata(id, getFileParts(kind, photos, record), appendFile);
   await postFormWithSession(getUploadPath(kind, key), form, { ...options, onProgress });
 }
 

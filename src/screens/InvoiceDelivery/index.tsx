@@ -7,6 +7,7 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
+import { useDeliveryProof } from '@/hooks/useDeliveryProof';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
 import { useStopSubmit } from '@/records/submit/useStopSubmit';
@@ -14,6 +15,7 @@ import type { ScreenProps } from '@/routes/types';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
+import { ReceiverFields } from './proof/ReceiverFields';
 import { getStopDisabledReason } from './stop/stopInvoices';
 import { StopInvoices } from './stop/StopInvoices';
 import { useDeliveryStop } from './stop/useDeliveryStop';
@@ -32,6 +34,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
     });
   const stopSubmit = useStopSubmit(FAILURE_TITLE, handleBackToMenu);
+  const proof = useDeliveryProof(stop.stubs, stop.signatures);
   const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
@@ -41,29 +44,34 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleInvoiceDelivery = async () => {
     const place = await placeForSend();
     if (!place) return;
-    const draftOf = (key: string) =>
-      getDeliveryDraft({
+    const draftOf = async (key: string) => {
+      const draft = getDeliveryDraft({
         invoiceKey: key,
         date,
         stub: stop.stubs[key] ?? '',
         evidences,
         location: place.location,
       });
+      const fields = await proof.proofFor(key, place.location);
+      return fields ? { ...draft, proof: fields } : draft;
+    };
     if (!many) {
       await submit(() => draftOf(invoiceKey), { checkPending: unchecked });
       return;
     }
     await stopSubmit.submit(() =>
-      stop.invoices.map(({ key, unchecked: checkPending }) => ({ draft: draftOf(key), checkPending })),
+      Promise.all(
+        stop.invoices.map(async ({ key, unchecked: checkPending }) => ({
+          draft: await draftOf(key),
+          checkPending,
+        })),
+      ),
     );
   };
 
-  const disabledReason = getStopDisabledReason(
-    stop.invoices,
-    stop.stubs,
-    evidences.length,
-    EVIDENCE_PHOTOS.min,
-  );
+  const disabledReason =
+    getStopDisabledReason(stop.invoices, stop.stubs, evidences.length, EVIDENCE_PHOTOS.min) ??
+    (proof.enabled ? (proof.nameRefusal ?? proof.documentRefusal ?? undefined) : undefined);
   const dateField = (
     <RecordField label="Data e hora da entrega">
       <DateTimeSelector dateTime={date} setDateTime={setDate} />
@@ -86,6 +94,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       {unchecked && !many ? <UncheckedNotice what="invoice" /> : null}
       <SentFields sent={recordSent}>
         <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
+        {proof.enabled ? <ReceiverFields proof={proof} /> : null}
         <RecordField label="Evidências de entrega">
           <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
         </RecordField>

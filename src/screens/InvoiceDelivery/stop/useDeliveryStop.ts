@@ -11,7 +11,9 @@ export interface DeliveryStop {
   invoices: StopInvoice[];
   /** Each invoice's stub photo, by key. */
   stubs: Record<string, string>;
-  setStub(key: string, uri: string | undefined): void;
+  /** The invoices whose stub is the receiver's signature drawn on the screen. */
+  signatures: Record<string, boolean>;
+  setStub(key: string, uri: string | undefined, signature?: boolean): void;
   /** Takes the invoice out, after the driver's word when its stub was taken. */
   handleRemoveInvoice(key: string): void;
   reader: {
@@ -38,12 +40,15 @@ function getKeptDeliveryKeys(): Set<string> {
 export function useDeliveryStop(first: StopInvoice): DeliveryStop {
   const [invoices, setInvoices] = useState<StopInvoice[]>([first]);
   const [stubs, setStubs] = useState<Record<string, string>>({});
+  const [signatures, setSignatures] = useState<Record<string, boolean>>({});
   const [isOpen, setOpen] = useState(false);
   const [checking, setChecking] = useState(false);
   const readerOpen = useRef(false);
 
-  const setStub = (key: string, uri: string | undefined) =>
+  const setStub = (key: string, uri: string | undefined, signature = false) => {
     setStubs(({ [key]: _dropped, ...rest }) => (uri ? { ...rest, [key]: uri } : rest));
+    setSignatures(({ [key]: _dropped, ...rest }) => (uri && signature ? { ...rest, [key]: true } : rest));
+  };
 
   const remove = (key: string) => {
     setInvoices((list) => (list.length > 1 ? list.filter((invoice) => invoice.key !== key) : list));
@@ -108,6 +113,7 @@ export function useDeliveryStop(first: StopInvoice): DeliveryStop {
   return {
     invoices,
     stubs,
+    signatures,
     setStub,
     handleRemoveInvoice,
     reader: { isOpen, checking, handleOpen, handleCancel: close, handleRead },
