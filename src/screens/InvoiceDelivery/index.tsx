@@ -93,7 +93,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     >
       {unchecked && !many ? <UncheckedNotice what="invoice" /> : null}
       <SentFields sent={recordSent}>
-        <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
+        <StopInvoices stop={stop} dateField={dateField} locked={recordSent} canSign={proof.enabled} />
         {proof.enabled ? <ReceiverFields proof={proof} /> : null}
         <RecordField label="Evidências de entrega">
           <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />

@@ -2,7 +2,7 @@ import '@test/network';
 
 import { createHash } from 'node:crypto';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
@@ -109,4 +109,76 @@ test('the answer is remembered per server: a second screen asks no more', async 
   await waitFor(() => expect(screen.getByLabelText('Recebido por')).toBeTruthy());
   expect(await asked()).toBe(before);
   expect(confirmButton()).toBeTruthy();
+});
+
+/** A finger on the pad: down at the first point, through the others, up at the last. */
+async function drawOnPad(points: [number, number][]) {
+  const pad = screen.getByTestId('signature-pad');
+  const event = (index: number, active: boolean) => {
+    const [x, y] = points[index];
+    const [px, py] = points[Math.max(0, index - 1)];
+    const touch = {
+      touchActive: active,
+      startPageX: points[0][0],
+      startPageY: points[0][1],
+      startTimeStamp: 1,
+      currentPageX: x,
+      currentPageY: y,
+      currentTimeStamp: index + 2,
+      previousPageX: px,
+      previousPageY: py,
+      previousTimeStamp: index + 1,
+    };
+    return {
+      nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, touches: [], changedTouches: [] },
+      touchHistory: {
+        mostRecentTimeStamp: index + 2,
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        touchBank: [touch],
+      },
+    };
+  };
+  await act(async () => fireEvent(pad, 'responderGrant', event(0, true)));
+  for (let i = 1; i < points.length; i += 1)
+    await act(async () => fireEvent(pad, 'responderMove', event(i, true)));
+  await act(async () => fireEvent(pad, 'responderRelease', event(points.length - 1, false)));
+}
+
+test("a signature on the screen takes the stub's place: a PNG, hashed and marked as a signature", async () => {
+  await openScreen();
+  await waitFor(() => expect(screen.getByLabelText('Recebido por')).toBeTruthy());
+  await fireEvent.changeText(screen.getByLabelText('Recebido por'), 'Bruno Lima');
+  await fireEvent.changeText(screen.getByLabelText('Documento'), '52998224725');
+  await fireEvent.press(screen.getByRole('button', { name: 'Assinar na tela' }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('signature-pad'), 'layout', {
+      nativeEvent: { layout: { width: 320, height: 240 } },
+    }),
+  );
+  await drawOnPad([
+    [20, 200],
+    [80, 40],
+    [140, 200],
+    [300, 60],
+  ]);
+  await fireEvent.press(screen.getByRole('button', { name: 'Concluir' }));
+  const image = within(screen.getByTestId('stub')).getByLabelText('Image from camera roll');
+  await act(async () => fireEvent(image, 'loadEnd'));
+  await addPhoto('evidence-1');
+  expect((await confirm()).title).toBe('Sucesso!');
+
+  const [delivery] = (await server.state()).deliveries as {
+    id: string;
+    photos: { field: string; fileName: string; contentType: string }[];
+  }[];
+  expect(delivery.photos[0]).toMatchObject({
+    field: 'stub',
+    fileName: 'assinatura.png',
+    contentType: 'image/png',
+  });
+  const { xml, bytes, article } = await getEventAndStub(delivery.id, first.key);
+  expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  expect(xml).toContain(`<hashComprovante>${hashOf(first.key, bytes)}</hashComprovante>`);
+  expect(article).toContain('assinatura na tela');
 });
