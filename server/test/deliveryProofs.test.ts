@@ -233,3 +233,72 @@ describe('without the extension', () => {
     assert.equal((await fetch(`${server.url}/proofs/x/evento.xml`)).status, 404);
   });
 });
+
+describe('signing certificates from settings', () => {
+  test('a PKCS#12 file opened with its password signs its issuer; a file without its password is skipped, unnamed secret', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { createTestCertificate } = await import('@vexlo/nfe-events');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-certs-'));
+    const own = createTestCertificate({
+      cnpj: '07451236000193',
+      companyName: 'Horizonte',
+      password: 'senha-do-arquivo',
+    });
+    fs.writeFileSync(path.join(dir, 'horizonte.pfx'), own.pkcs12);
+    fs.writeFileSync(path.join(dir, 'sem-senha.p12'), own.pkcs12);
+    fs.writeFileSync(path.join(dir, 'errada.pfx'), own.pkcs12);
+    const lines: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string) => (
+      lines.push(String(chunk)),
+      true
+    )) as typeof process.stderr.write;
+    let server: RunningServer;
+    try {
+      server = await startTestServer({
+        log: true,
+        deliveryProofs: {
+          certificates: {
+            dir,
+            passwords: { 'horizonte.pfx': 'senha-do-arquivo', 'errada.pfx': 'chute-errado' },
+          },
+        },
+      });
+    } finally {
+      process.stderr.write = write;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    try {
+      assert.deepEqual(server.proofCertificates, ['horizonte.pfx: CNPJ 07451236000193 (TESTE)']);
+      assert.ok(lines.some((line) => line.includes('sem-senha.p12 has no password')));
+      assert.ok(lines.some((line) => line.includes('errada.pfx could not be opened')));
+      assert.ok(lines.every((line) => !line.includes('senha-do-arquivo') && !line.includes('chute-errado')));
+
+      const token = await getDriverToken(server);
+      const photo = getPhoto(1000, 0x77);
+      const answer = await sendGraphQL(
+        server,
+        DELIVERY_WITH_PROOF,
+        {
+          invoiceKey: KEY,
+          date: '2026-12-23T13:00:00.000Z',
+          proof: {
+            receiverName: 'Ana',
+            receiverDocument: '52998224725',
+            stubHash: await hashOf(KEY, photo),
+            stubHashedAt: '2026-12-23T12:00:00.000Z',
+          },
+        },
+        token,
+      );
+      const id = answer.body.data?.createDelivery.id as string;
+      assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', photo)).status, 201);
+      const xml = await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text();
+      assert.ok(verifyEventSignature(xml, own.certificate.certificatePem), 'signed with the configured file');
+    } finally {
+      await server.close();
+    }
+  });
+});
