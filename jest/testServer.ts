@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act } from '@testing-library/react-native';
 
 import type { FaultRequest as FaultRule } from '@vexlo/server/faults';
-import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
+import type { RequestEntry as LoggedRequest } from '@vexlo/server/harness';
 
 import { setServerUrl } from '@/config';
 
@@ -23,21 +23,24 @@ export interface TestServer {
 
 const root = join(__dirname, '..');
 
+/**
+ * Starts the back end's own test server (in memory, fault injection on, an ephemeral loopback port) in a
+ * child process, since jest's module system cannot host it, and points the app's clients at it.
+ */
 interface TestServerOptions {
   tokenTtlSeconds?: number;
   /** false: a back end that never heard of the delivery-proof extension. */
   deliveryProofs?: boolean;
 }
 
-/**
- * Starts the back end's own test server (in memory, fault injection on, an ephemeral loopback port) in a
- * child process, since jest's module system cannot host it, and points the app's clients at it.
- */
 async function spawnTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const args = ['--import', 'tsx', require.resolve('@vexlo/server/test-server')];
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
   if (options.deliveryProofs === false) args.push('--no-delivery-proofs');
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  // The admin token comes over the IPC channel before the listening line.
+  let adminToken = '';
+  child.on('message', (message: { adminToken?: string }) => (adminToken = message.adminToken ?? ''));
   const url = await waitForListening(child);
   setServerUrl(url);
 
@@ -47,7 +50,10 @@ async function spawnTestServer(options: TestServerOptions = {}): Promise<TestSer
   const adminCall = async (method: string, path: string, body?: unknown) => {
     const response = await nodeFetch(`${url}/__admin/${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);

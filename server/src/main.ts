@@ -9,20 +9,21 @@ const USAGE = `Usage: npm run server -- [options]
   --port <port>            port (default 4000; 0 picks a free one)
   --data-dir <dir>         where the database, photos and signing secret live (default .data/)
   --memory                 in-memory database, photos in a temporary directory
-  --faults                 enable the /__admin endpoint (loopback only, JSON bodies)
+  --faults                 enable the /__admin endpoint (its run's token, JSON bodies)
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
   --sign-in-limit <n>      sign-in attempts per minute from one address on one CPF/e-mail (default 20)
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
   --web-port <port>        port the app's pages are served on, on every name above (default 8081)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
-  --idempotency-ttl <s>    how long an Idempotency-Key's answer is kept (default 86400)
+  --idempotency-ttl <s>    how long an Idempotency-Key's records are kept (default 86400)
+  --idempotency-key-limit <n>  live Idempotency-Keys per user (default 5000)
   --no-delivery-proofs     start without the delivery-proof extension (the NF-e delivery events)
   --certificates-dir <dir> the issuers' PKCS#12 files (.pfx/.p12) that sign the delivery events
   --nfe-environment <1|2>  tpAmb of events signed with a real certificate (default 2, homologation)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated),
-  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_PAGE_KEY (the records page's key for other names),
+  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_IDEMPOTENCY_KEY_LIMIT, VEXLO_PAGE_KEY (the records page's key for other names),
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed), VEXLO_DELIVERY_PROOFS=0, VEXLO_CERTIFICATES_DIR,
   VEXLO_CERTIFICATE_PASSWORDS (JSON: {"file.pfx": "password"}; no flag, a command line is visible to all),
   VEXLO_NFE_ENVIRONMENT`;
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
       'web-port': { type: 'string' },
       introspection: { type: 'boolean' },
       'idempotency-ttl': { type: 'string' },
+      'idempotency-key-limit': { type: 'string' },
       'no-delivery-proofs': { type: 'boolean' },
       'certificates-dir': { type: 'string' },
       'nfe-environment': { type: 'string' },
@@ -136,6 +138,10 @@ async function main(): Promise<void> {
       values['idempotency-ttl'] ?? env.VEXLO_IDEMPOTENCY_TTL,
       'idempotency-ttl',
     ),
+    idempotencyKeyLimit: getInteger(
+      values['idempotency-key-limit'] ?? env.VEXLO_IDEMPOTENCY_KEY_LIMIT,
+      'idempotency-key-limit',
+    ),
     pageKey: env.VEXLO_PAGE_KEY || undefined,
     webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
     deliveryProofs:
@@ -155,6 +161,12 @@ async function main(): Promise<void> {
       ? `Delivery proofs (NF-e events 110130/110192) on; signing certificates:\n${server.proofCertificates.map((line) => `  ${line}`).join('\n')}\n\n`
       : 'Delivery proofs off (--no-delivery-proofs): the app sees a server without them.\n\n',
   );
+  // Where the admin's token is, never the token itself.
+  if (server.admin) {
+    process.stdout.write(
+      `Admin endpoint (--faults): Authorization: Bearer <the token in ${server.admin.tokenFile}>\n\n`,
+    );
+  }
   // The one place the key is shown, to the operator, and only when some other name can ask for it.
   if (server.answersOtherNames) {
     const key = env.VEXLO_PAGE_KEY ? 'the VEXLO_PAGE_KEY setting' : server.pageKey;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { GraphQLResolveInfo } from 'graphql';
 
 import type { Environment } from '@vexlo/nfe-events';
 
@@ -38,7 +39,12 @@ export interface DeliveryProofOptions {
   failedDeliveryReasons?: Record<string, number>;
 }
 
-type Resolver = (parent: unknown, args: Record<string, unknown>, context: GraphQLContext) => unknown;
+type Resolver = (
+  parent: unknown,
+  args: Record<string, unknown>,
+  context: GraphQLContext,
+  info: GraphQLResolveInfo,
+) => unknown;
 
 /** The form of the one photo of a failed attempt: only a server with the extension has it. */
 export const INCIDENT_UPLOAD_KIND: RecordKind = {
@@ -98,11 +104,11 @@ export function createDeliveryProofs(
       },
     },
     wrapMutations(mutations) {
-      const createDelivery: Resolver = async (parent, args, context) => {
+      const createDelivery: Resolver = async (parent, args, context, info) => {
         const input = args.delivery as { invoiceKey: string; proof?: DeliveryProofInput | null };
         // Checked before the delivery is made: a refused proof leaves nothing behind.
         const proof = input.proof ? validateDeliveryProof(input.proof) : null;
-        const result = (await mutations.createDelivery(parent, args, context)) as { id: string };
+        const result = (await mutations.createDelivery(parent, args, context, info)) as { id: string };
         if (proof) {
           addProof(db, {
             record_id: result.id,
@@ -120,14 +126,14 @@ export function createDeliveryProofs(
         }
         return result;
       };
-      const createIncident: Resolver = async (parent, args, context) => {
+      const createIncident: Resolver = async (parent, args, context, info) => {
         const input = args.incident as {
           invoiceKey: string;
           type: string;
           attempt?: FailedAttemptInput | null;
         };
         const attempt = input.attempt ? validateFailedAttempt(input.attempt) : null;
-        const result = (await mutations.createIncident(parent, args, context)) as { id: string };
+        const result = (await mutations.createIncident(parent, args, context, info)) as { id: string };
         const reason = getFailedDeliveryReason(db, input.type);
         if (attempt) {
           // A type the company maps to "other" says why by its own description when the phone sent none.
