@@ -115,6 +115,39 @@ describe('with the delivery-proof extension', () => {
     assert.match(page, /assinado com certificado de TESTE/);
   });
 
+  test('a retry with the same Idempotency-Key gives the same delivery and keeps its one proof', async () => {
+    const photo = getPhoto(1200, 0x21);
+    const variables = {
+      invoiceKey: KEY,
+      date: '2026-12-23T13:00:00.000Z',
+      proof: {
+        receiverName: 'Dora',
+        receiverDocument: 'RG 998877',
+        stubHash: await hashOf(KEY, photo),
+        stubHashedAt: '2026-12-23T12:59:30.000Z',
+      },
+    };
+    const send = () =>
+      fetch(`${server.url}/graphql`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': '"proof-retry-1"',
+        },
+        body: JSON.stringify({ query: DELIVERY_WITH_PROOF, variables }),
+      }).then(
+        (response) =>
+          response.json() as Promise<{ data?: { createDelivery: { id: string } }; errors?: unknown }>,
+      );
+    const [once, again] = [await send(), await send()];
+    assert.ok(once.data, JSON.stringify(once));
+    assert.deepEqual(again, once);
+    const id = once.data.createDelivery.id;
+    assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', photo)).status, 201);
+    assert.match(await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text(), /<xNome>Dora<\/xNome>/);
+  });
+
   test('an upload whose bytes differ from the hash is refused and keeps nothing', async () => {
     const taken = getPhoto(2048, 0x11);
     const sent = getPhoto(2048, 0x12);

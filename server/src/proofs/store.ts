@@ -77,9 +77,13 @@ export function clearProofs(db: Db): void {
   db.prepare('DELETE FROM failed_delivery_reasons').run();
 }
 
+/**
+ * Keeps the proof of a new record. A replayed mutation (same Idempotency-Key, same payload) finds its proof
+ * there already and keeps it; one whose first run stopped between the record and its proof adds it now.
+ */
 export function addProof(db: Db, proof: NewProof): void {
   db.prepare(
-    `INSERT INTO delivery_proofs (record_id, kind, invoice_key, receiver_name, receiver_document, photo_hash,
+    `INSERT OR IGNORE INTO delivery_proofs (record_id, kind, invoice_key, receiver_name, receiver_document, photo_hash,
        photo_hashed_at, accuracy, signature, reason, justification, created_at)
      VALUES (@record_id, @kind, @invoice_key, @receiver_name, @receiver_document, @photo_hash, @photo_hashed_at,
        @accuracy, @signature, @reason, @justification, @created_at)`,
