@@ -8,16 +8,10 @@ import {
 } from '@vexlo/rules';
 
 import type { Position } from '@/platform/location';
-import { getPhotoProofHash } from '@/platform/photoHash';
 import type { DeliveryProof } from '@/records/deliveryProof';
 import { learnDeliveryProofSupport, useTakesDeliveryProofs } from '@/store/proofSupportStore';
-import { logger } from '@/utils/logger';
 
-interface StubHash {
-  uri: string;
-  /** Resolves to the hash and its moment, or null when the photo could not be hashed. */
-  result: Promise<{ hash: string; hashedAt: string } | null>;
-}
+import { startPhotoProofHash, type PhotoProofHash } from './photoProofHash';
 
 export interface DeliveryProofState {
   /** The server takes delivery proofs: the receiver's fields show and the record carries them. */
@@ -48,7 +42,7 @@ export function useDeliveryProof(
   const enabled = takes === true;
   const [receiverName, setReceiverName] = useState('');
   const [receiverDocument, setReceiverDocument] = useState('');
-  const hashes = useRef<Record<string, StubHash>>({});
+  const hashes = useRef<Record<string, PhotoProofHash>>({});
 
   useEffect(() => {
     void learnDeliveryProofSupport();
@@ -58,18 +52,7 @@ export function useDeliveryProof(
     if (!enabled) return;
     for (const [key, uri] of Object.entries(stubs)) {
       if (hashes.current[key]?.uri === uri) continue;
-      // The moment of capture is the hash's moment (dhHashComprovante).
-      const hashedAt = new Date().toISOString();
-      hashes.current[key] = {
-        uri,
-        result: getPhotoProofHash(key, uri).then(
-          (hash) => ({ hash, hashedAt }),
-          (error: unknown) => {
-            logger.debug('stub hash failed', error);
-            return null;
-          },
-        ),
-      };
+      hashes.current[key] = startPhotoProofHash(key, uri);
     }
   }, [enabled, stubs]);
 

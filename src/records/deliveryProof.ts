@@ -31,3 +31,33 @@ export const INVOICEDELIVERY_WITH_PROOF = gql`
 
 /** The stub's part when the receiver signed on the screen: the PNG the phone drew. */
 export const SIGNATURE_PART = { field: 'stub', fileName: 'assinatura.png', type: 'image/png' } as const;
+
+/** A failed delivery's one photo, hashed like a stub; the server decides whether the issue type is a failure. */
+export interface FailedAttempt {
+  photoHash: string;
+  photoHashedAt: string;
+  accuracy?: number;
+}
+
+/** The issue report with the extension's one extra variable; only sent to a server that has it. */
+export const REPORTISSUE_WITH_ATTEMPT = gql`
+  mutation NewIncident(
+    $invoiceKey: ID!
+    $type: ID!
+    $start: DateTime!
+    $location: CoordinatesInput
+    $attempt: FailedAttemptInput
+  ) {
+    createIncident(
+      incident: {
+        invoiceKey: $invoiceKey
+        type: $type
+        start: $start
+        location: $location
+        attempt: $attempt
+      }
+    ) {
+      id
+    }
+  }
+`;

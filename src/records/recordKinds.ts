@@ -2,7 +2,13 @@ import { gql } from '@urql/core';
 import type { TypedDocumentNode } from '@urql/core';
 
 import type { PhotoWarning } from '@/photoQuality/types';
-import { INVOICEDELIVERY_WITH_PROOF, SIGNATURE_PART, type DeliveryProof } from '@/records/deliveryProof';
+import {
+  INVOICEDELIVERY_WITH_PROOF,
+  REPORTISSUE_WITH_ATTEMPT,
+  SIGNATURE_PART,
+  type DeliveryProof,
+  type FailedAttempt,
+} from '@/records/deliveryProof';
 import type { CoordinatesInput } from '@/records/wireFormats';
 
 /**
@@ -22,6 +28,8 @@ export interface RecordDraft {
   photoWarnings?: PhotoWarning[];
   /** A delivery's proof fields, only for a server that takes delivery proofs. */
   proof?: DeliveryProof;
+  /** An issue's photo of the failed attempt (then its one photo), only for such a server too. */
+  attempt?: FailedAttempt;
 }
 
 /** One file part of an upload form; the photo it carries comes from the record. */
@@ -39,7 +47,7 @@ export interface RecordKindSpec {
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
-  /** Path segment of the upload: "/uploads/<segment>/<key>"; null for a record without photos. */
+  /** Path segment of the upload: "/uploads/<segment>/<key>" (a record without photos sends none); null: never. */
   uploadSegment: string | null;
   /** The file parts' names, one per photo, in form order. */
   partNames(photoCount: number, record?: Pick<RecordDraft, 'proof'>): FilePartName[];
@@ -127,15 +135,18 @@ export const RECORD_KINDS = {
   },
   issue: {
     mutation: REPORTISSUE,
-    variables: ({ key, date, location, issueType }) => ({
+    mutationOf: (record) => (record.attempt ? REPORTISSUE_WITH_ATTEMPT : REPORTISSUE),
+    variables: ({ key, date, location, issueType, attempt }) => ({
       invoiceKey: key,
       type: issueType,
       start: date,
       location,
+      ...(attempt ? { attempt } : {}),
     }),
     pickId: (data) => data.createIncident?.id,
-    uploadSegment: null,
-    partNames: () => [],
+    // Only a report with the attempt's photo has a form, and only a server with delivery proofs takes it.
+    uploadSegment: 'incidents',
+    partNames: (count) => (count ? [{ field: 'attemptPhoto', fileName: 'tentativa.jpg' }] : []),
     keyKind: 'invoice',
     label: 'Problema na entrega',
   },

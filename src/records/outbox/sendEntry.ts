@@ -75,6 +75,7 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
         photos,
         issueType: entry.issueType,
         proof: entry.proof,
+        attempt: entry.attempt,
       },
       {
         recordId: entry.serverId ?? undefined,

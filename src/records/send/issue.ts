@@ -41,7 +41,7 @@ export interface ReportIssueData {
 }
 
 /** The issue report as it is sent and kept; it has no photos. */
-export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput) {
+export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput): RecordDraft {
   return {
     kind: 'issue',
     key: invoiceKey,
@@ -49,7 +49,7 @@ export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssue
     location: toCoordinatesInput(location),
     photos: [],
     issueType: type,
-  } satisfies RecordDraft;
+  };
 }
 
 export function sendReportIssue({

@@ -52,7 +52,7 @@ export async function sendRecord(record: RecordDraft, options: RecordSendOptions
     id = await sendRecordMutation(record, options.idempotencyKey);
     await options.onRecordId?.(id);
   }
-  if (RECORD_KINDS[record.kind].uploadSegment === null) return id;
+  if (RECORD_KINDS[record.kind].uploadSegment === null || record.photos.length === 0) return id;
   try {
     await uploadRecordForm(record.kind, id, record.key, record.photos, options.onProgress, {
       idempotencyKey: options.idempotencyKey,
