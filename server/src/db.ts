@@ -160,6 +160,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE idempotency_keys_new RENAME TO idempotency_keys;
   CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
   `,
+  // The shipping order's kind takes the id that the app and the back end share.
+  `
+  INSERT OR IGNORE INTO record_kinds (kind) VALUES ('shippingOrder');
+  UPDATE photos SET record_kind = 'shippingOrder' WHERE record_kind = 'shipping-order';
+  DELETE FROM record_kinds WHERE kind = 'shipping-order';
+  `,
 ];
 
 // Children first, so clearing never trips a foreign key.

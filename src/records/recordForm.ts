@@ -44,5 +44,5 @@ export async function mountFormdata(
 }
 
 // The key is encoded so that a code read from a QR (which may hold "/" or "?") stays one path segment.
-export const getUploadPath = (kind: RecordKind, key: string) =>
-  `/uploads/${RECORD_KINDS[kind].uploadSegment}/${encodeURIComponent(key)}`;
+export const getUploadPath = (kind: RecordKind, key: string, record: Pick<RecordDraft, 'attempt'> = {}) =>
+  `/uploads/${RECORD_KINDS[kind].uploadSegmentOf?.(record) ?? RECORD_KINDS[kind].uploadSegment}/${encodeURIComponent(key)}`;

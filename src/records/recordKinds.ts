@@ -1,6 +1,13 @@
 import { gql } from '@urql/core';
 import type { TypedDocumentNode } from '@urql/core';
 
+import {
+  getPartNames,
+  RECORD_KIND_CONTRACTS,
+  type RecordKindContract,
+  type RecordKindId,
+} from '@vexlo/rules';
+
 import type { PhotoWarning } from '@/photoQuality/types';
 import {
   INVOICEDELIVERY_WITH_PROOF,
@@ -40,21 +47,18 @@ export interface FilePartName {
   type?: string;
 }
 
-export interface RecordKindSpec {
-  mutation: TypedDocumentNode;
-  /** Another document for some records of the kind (a delivery with its proof); `mutation` otherwise. */
-  mutationOf?(record: RecordDraft): TypedDocumentNode;
+/** How the app sends one kind of record: the shared contract, with the GraphQL document that creates it. */
+export interface RecordKindWireForm extends RecordKindContract {
+  document: TypedDocumentNode;
+  /** Another document for some records of the kind (a delivery with its proof); `document` otherwise. */
+  documentOf?(record: RecordDraft): TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
-  /** Path segment of the upload: "/uploads/<segment>/<key>" (a record without photos sends none); null: never. */
-  uploadSegment: string | null;
   /** The file parts' names, one per photo, in form order. */
   partNames(photoCount: number, record?: Pick<RecordDraft, 'proof'>): FilePartName[];
-  /** What the key is, for the existence check that offline scanning defers to the send. */
-  keyKind: 'invoice' | 'shipping-order';
-  /** How the outbox names the record. */
-  label: string;
+  /** The upload's segment for this record when it is not the contract's (an issue with its attempt photo). */
+  uploadSegmentOf?(record: Pick<RecordDraft, 'attempt'>): string | null;
 }
 
 export const INVOICEDELIVERY = gql`
@@ -93,66 +97,66 @@ export const REPORTISSUE = gql`
 
 const invoiceVariables = ({ key, date, location }: RecordDraft) => ({ invoiceKey: key, date, location });
 
-/** Every kind of record the app sends: its mutation, its upload form and its name. */
-export const RECORD_KINDS = {
-  delivery: {
-    mutation: INVOICEDELIVERY,
-    mutationOf: (record) => (record.proof ? INVOICEDELIVERY_WITH_PROOF : INVOICEDELIVERY),
-    // Without proof fields, exactly the platform's variables.
-    variables: (record) =>
+function wireForm(
+  id: RecordKindId,
+  document: TypedDocumentNode,
+  variables: RecordKindWireForm['variables'],
+  extension: Pick<RecordKindWireForm, 'documentOf' | 'partNames' | 'uploadSegmentOf'> | object = {},
+): RecordKindWireForm {
+  const contract: RecordKindContract = RECORD_KIND_CONTRACTS[id];
+  return {
+    ...contract,
+    document,
+    variables,
+    pickId: (data) => data[contract.mutation]?.id,
+    partNames: (count) => getPartNames(contract, count),
+    ...extension,
+  };
+}
+
+// The delivery-proof extension: only records that carry its fields differ from the platform's.
+const deliveryProofForm = {
+  documentOf: (record: RecordDraft) => (record.proof ? INVOICEDELIVERY_WITH_PROOF : INVOICEDELIVERY),
+  // The stub's part is the signature's PNG when the receiver signed on the screen.
+  partNames: (count: number, record?: Pick<RecordDraft, 'proof'>) => {
+    const names = getPartNames(RECORD_KIND_CONTRACTS.delivery, count);
+    return record?.proof?.signature && names.length ? [SIGNATURE_PART, ...names.slice(1)] : names;
+  },
+};
+const failedAttemptForm = {
+  documentOf: (record: RecordDraft) => (record.attempt ? REPORTISSUE_WITH_ATTEMPT : REPORTISSUE),
+  uploadSegmentOf: (record: Pick<RecordDraft, 'attempt'>) => (record.attempt ? 'incidents' : null),
+  partNames: (count: number) => (count ? [{ field: 'attemptPhoto', fileName: 'tentativa.jpg' }] : []),
+};
+
+/** Every kind of record the app sends: the shared contract, its document and its variables. */
+export const RECORD_KINDS: Record<RecordKindId, RecordKindWireForm> = {
+  // Without proof fields, exactly the platform's variables.
+  delivery: wireForm(
+    'delivery',
+    INVOICEDELIVERY,
+    (record) =>
       record.proof ? { ...invoiceVariables(record), proof: record.proof } : invoiceVariables(record),
-    pickId: (data) => data.createDelivery?.id,
-    uploadSegment: 'deliveries',
-    // The stub (or the signature drawn in its place), then the evidences numbered from 0.
-    partNames: (count, record) => [
-      record?.proof?.signature ? SIGNATURE_PART : { field: 'stub', fileName: 'doc_canhoto.jpg' },
-      ...Array.from({ length: count - 1 }, (_, index) => ({
-        field: 'evidences',
-        fileName: `evidencia${index}.jpg`,
-      })),
-    ],
-    keyKind: 'invoice',
-    label: 'Entrega de nota',
-  },
-  return: {
-    mutation: INVOICERETURN,
-    variables: invoiceVariables,
-    pickId: (data) => data.createReturn?.id,
-    uploadSegment: 'returns',
-    partNames: () => [{ field: 'backsidePhoto', fileName: 'doc_verso.jpg' }],
-    keyKind: 'invoice',
-    label: 'Devolução de nota',
-  },
-  shippingOrder: {
-    mutation: SHIPPINGORDER,
-    variables: ({ key, date, location }) => ({ key, deliveredAt: date, location }),
-    pickId: (data) => data.deliverShippingOrder?.id,
-    uploadSegment: 'shipping-orders',
-    // The platform names the one photo with a 1.
-    partNames: () => [{ field: 'evidence', fileName: 'evidencia1.jpg' }],
-    keyKind: 'shipping-order',
-    label: 'Entrega de OT',
-  },
-  issue: {
-    mutation: REPORTISSUE,
-    mutationOf: (record) => (record.attempt ? REPORTISSUE_WITH_ATTEMPT : REPORTISSUE),
-    variables: ({ key, date, location, issueType, attempt }) => ({
+    deliveryProofForm,
+  ),
+  return: wireForm('return', INVOICERETURN, invoiceVariables),
+  shippingOrder: wireForm('shippingOrder', SHIPPINGORDER, ({ key, date, location }) => ({
+    key,
+    deliveredAt: date,
+    location,
+  })),
+  issue: wireForm(
+    'issue',
+    REPORTISSUE,
+    ({ key, date, location, issueType, attempt }) => ({
       invoiceKey: key,
       type: issueType,
       start: date,
       location,
       ...(attempt ? { attempt } : {}),
     }),
-    pickId: (data) => data.createIncident?.id,
-    // Only a report with the attempt's photo has a form, and only a server with delivery proofs takes it.
-    uploadSegment: 'incidents',
-    partNames: (count) => (count ? [{ field: 'attemptPhoto', fileName: 'tentativa.jpg' }] : []),
-    keyKind: 'invoice',
-    label: 'Problema na entrega',
-  },
-} satisfies Record<string, RecordKindSpec>;
+    failedAttemptForm,
+  ),
+};
 
-export type RecordKind = keyof typeof RECORD_KINDS;
-
-export const isRecordKind = (value: unknown): value is RecordKind =>
-  typeof value === 'string' && Object.hasOwn(RECORD_KINDS, value);
+export type RecordKind = RecordKindId;

@@ -48,7 +48,7 @@ type Resolver = (
 
 /** The form of the one photo of a failed attempt: only a server with the extension has it. */
 export const INCIDENT_UPLOAD_KIND: RecordKind = {
-  kind: 'incident',
+  kind: 'issue',
   segment: 'incidents',
   table: 'incidents',
   keyColumn: 'invoice_key',
@@ -82,6 +82,9 @@ export interface DeliveryProofs {
 }
 
 const SCHEMA_FILE = path.join(__dirname, 'schema.graphql');
+
+// The uploads and the records page name an incident's kind 'issue' and 'incident'; a proof row, 'incident'.
+const proofKindOf = (kind: string) => (kind === 'delivery' ? 'delivery' : 'incident');
 
 export function createDeliveryProofs(
   db: Db,
@@ -160,14 +163,14 @@ export function createDeliveryProofs(
     checkUpload(kind, recordId, key, files) {
       const proof = getProof(db, recordId);
       const field = HASHED_FIELD[kind];
-      if (!proof || proof.kind !== kind || !field) return null;
+      if (!proof || proof.kind !== proofKindOf(kind) || !field) return null;
       const photo = files.find((file) => file.field === field);
       if (!photo) return null;
       return getReceivedHash(key, photo.file) === proof.photo_hash ? null : HASH_MISMATCH;
     },
     async afterUpload(kind, recordId) {
       const proof = getProof(db, recordId);
-      if (!proof || proof.kind !== kind) return;
+      if (!proof || proof.kind !== proofKindOf(kind)) return;
       try {
         await makeEvent(db, proof, certificates, environment);
       } catch (error) {
@@ -176,12 +179,12 @@ export function createDeliveryProofs(
     },
     renderRecord(kind, recordId) {
       const proof = getProof(db, recordId);
-      if (!proof || proof.kind !== kind) return '';
+      if (!proof || proof.kind !== proofKindOf(kind)) return '';
       // The attempt's photo belongs to a kind the base page does not list photos for.
       const photos =
         kind === 'incident'
           ? (db
-              .prepare("SELECT id FROM photos WHERE record_kind = 'incident' AND record_id = ?")
+              .prepare("SELECT id FROM photos WHERE record_kind = 'issue' AND record_id = ?")
               .all(recordId) as { id: string }[])
           : [];
       return renderProof(proof, photos);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 
 /** The file part whose bytes the record's hash covers. */
-export const HASHED_FIELD: Record<string, string> = { delivery: 'stub', incident: 'attemptPhoto' };
+export const HASHED_FIELD: Record<string, string> = { delivery: 'stub', issue: 'attemptPhoto' };
 
 export const HASH_MISMATCH =
   'A foto recebida não confere com o hash registrado no aparelho: a imagem mudou no caminho e não vale como ' +

@@ -10,7 +10,6 @@ import { RecordScreen } from '@/components/RecordScreen';
 import { useDeliveryProof } from '@/hooks/useDeliveryProof';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
-import { useStopSubmit } from '@/records/submit/useStopSubmit';
 import type { ScreenProps } from '@/routes/types';
 
 import { addEvidence, removeEvidence } from './evidences';
@@ -26,14 +25,13 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const stop = useDeliveryStop({ key: invoiceKey, unchecked });
   const [evidences, setEvidences] = useState<string[]>([]);
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit, handleBackToMenu } =
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
       holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
     });
-  const stopSubmit = useStopSubmit(FAILURE_TITLE, handleBackToMenu);
   const proof = useDeliveryProof(stop.stubs, stop.signatures);
   const many = stop.invoices.length > 1;
 
@@ -55,11 +53,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       const fields = await proof.proofFor(key, place.location);
       return fields ? { ...draft, proof: fields } : draft;
     };
-    if (!many) {
-      await submit(() => draftOf(invoiceKey), { checkPending: unchecked });
-      return;
-    }
-    await stopSubmit.submit(() =>
+    await submit(() =>
       Promise.all(
         stop.invoices.map(async ({ key, unchecked: checkPending }) => ({
           draft: await draftOf(key),
@@ -83,10 +77,10 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       scrolls
       position={position}
       confirm={{
-        loading: loading || stopSubmit.loading,
+        loading,
         disabled: disabledReason !== undefined,
         disabledReason,
-        progress: many ? stopSubmit.progress : progress,
+        progress,
         photoCount: stop.invoices.length * (1 + evidences.length),
         onPress: handleInvoiceDelivery,
       }}

@@ -44,14 +44,15 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const handleReportIssue = async () => {
     if (refuseFutureMoment(start) || !selected) return;
     const type = selected.id;
-    await submit(
-      () =>
-        attempt.withAttempt(
+    await submit(async () => [
+      {
+        draft: await attempt.withAttempt(
           getIssueDraft({ invoiceKey, type, start, location: position.position }),
           position.position,
         ),
-      { checkPending: unchecked },
-    );
+        checkPending: unchecked,
+      },
+    ]);
   };
 
   let disabledReason: string | undefined;
