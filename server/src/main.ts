@@ -19,7 +19,7 @@ const USAGE = `Usage: npm run server -- [options]
   --idempotency-ttl <s>    how long an Idempotency-Key's answer is kept (default 86400)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated),
-  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_PAGE_KEY (the records page's key for other names),
+  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_PAGE_KEY (the records page's key, 16 characters or more),
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
@@ -39,10 +39,12 @@ function getNetworkAddresses(): string[] {
     .map((i) => i!.address);
 }
 
-function printDemo(url: string, host: string, port: number): void {
+function printDemo(url: string, host: string, port: number, pageLink: string): void {
   const lines = [
     `listening on http://${host}:${port}`,
-    `  records page: ${url}/   GraphQL: ${url}/graphql   WebSocket: ${url.replace('http', 'ws')}/subscriptions`,
+    `  GraphQL: ${url}/graphql   WebSocket: ${url.replace('http', 'ws')}/subscriptions`,
+    // Its token works once: the first browser to open it is let in with a cookie.
+    `  records page (opens once in this machine's browser): ${pageLink}`,
   ];
   if (host === '0.0.0.0') {
     for (const address of getNetworkAddresses()) lines.push(`  on the network: http://${address}:${port}`);
@@ -110,9 +112,11 @@ async function main(): Promise<void> {
       'idempotency-ttl',
     ),
     pageKey: env.VEXLO_PAGE_KEY || undefined,
+    // `npm start` chooses the link's token, to open the link it printed.
+    pageLinkToken: env.VEXLO_PAGE_LINK_TOKEN || undefined,
     webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
   });
-  printDemo(server.url, host, server.port);
+  printDemo(server.url, host, server.port, server.pageLink);
   // The one place the key is shown, to the operator, and only when some other name can ask for it.
   if (server.answersOtherNames) {
     const key = env.VEXLO_PAGE_KEY ? 'the VEXLO_PAGE_KEY setting' : server.pageKey;

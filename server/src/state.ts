@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { FaultBoard } from './faults';
 import type { MessageBus } from './graphql/context';
 import type { IdempotencyStore } from './idempotency';
+import type { PageAccess } from './pageAccess';
 import type { SignInLimiter } from './signInLimiter';
 
 declare module 'fastify' {
@@ -55,8 +56,8 @@ export interface ServerState {
   /** Whether __schema and __type are answered (development only). */
   introspection: boolean;
   uploadsDir: string;
-  /** Asked of anyone but this machine's browser by the records page and photos. */
-  pageKey: string;
+  /** Who may read the records page and photos: the key, or the cookie of the start link. */
+  page: PageAccess;
   log: boolean;
   reset(): void;
   /** Adds a request to the log; status null when a fault dropped it. */

@@ -14,6 +14,7 @@ import { useServer as serveGraphQLOverWebSocket, type Extra } from 'graphql-ws/u
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
+import { getClientKey } from './clientAddress';
 import { createGetUser, type GraphQLContext } from './graphql/context';
 import { getIntrospectionRule, OPERATION_LIMITS } from './graphql/limits';
 import { getSchema } from './graphql/schema';
@@ -99,7 +100,7 @@ export function attachSubscriptions(
           tokens: state.tokens,
           bus: state.bus,
           signIns: state.signIns,
-          clientAddress: ctx.extra.request.socket.remoteAddress ?? '',
+          clientAddress: getClientKey(ctx.extra.request.socket.remoteAddress),
           getUser: createGetUser(async () => {
             const user = listenerId && state.db.prepare('SELECT * FROM users WHERE id = ?').get(listenerId);
             return user ? { user: user as UserRow } : { error: 'invalid' };

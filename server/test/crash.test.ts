@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
+import { fetchPage, getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -156,8 +156,8 @@ describe('photo folder after a crash', () => {
     server = await startServer({ port: 0, dataDir, log: false });
     try {
       assert.deepEqual(fs.readdirSync(uploads), [stored]);
-      const page = await (await fetch(`${server.url}/`)).text();
-      const served = await fetch(`${server.url}${/src="(\/photos\/[^"]+)"/.exec(page)![1]}`);
+      const page = await (await fetchPage(server)).text();
+      const served = await fetchPage(server, /src="(\/photos\/[^"]+)"/.exec(page)![1]);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await photo.arrayBuffer()));
     } finally {
       await server.close();

@@ -154,6 +154,15 @@ export function sendRaw(
   });
 }
 
+/** The records page's key as Basic credentials (any user name). */
+export const pageAuthorization = (server: RunningServer, key = server.pageKey) =>
+  `Basic ${Buffer.from(`escritorio:${key}`).toString('base64')}`;
+
+/** The records page or a photo, read with the page key. */
+export function fetchPage(server: RunningServer, path = '/'): Promise<Response> {
+  return fetch(`${server.url}${path}`, { headers: { authorization: pageAuthorization(server) } });
+}
+
 /**
  * A driver's return of the first demo invoice with its back-side photo, as the app would send it; yields the
  * photo's path as the records page links it.
@@ -172,6 +181,6 @@ export async function recordReturnWithPhoto(server: RunningServer): Promise<stri
     body: form,
   });
   if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
-  const page = await (await fetch(`${server.url}/`)).text();
+  const page = await (await fetchPage(server)).text();
   return /src="(\/photos\/[^"]+)"/.exec(page)![1];
 }

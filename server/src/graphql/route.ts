@@ -3,6 +3,7 @@ import { Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
 import { createYoga, maskError } from 'graphql-yoga';
 
 import { getCaller } from '../auth';
+import { getClientKey } from '../clientAddress';
 import { sendFault } from '../faults';
 import { guardIdempotency } from '../idempotency';
 import type { ServerState } from '../state';
@@ -14,20 +15,21 @@ import {
   LIMIT_MESSAGES,
   OPERATION_LIMITS,
 } from './limits';
+import { DocumentCache } from './documentCache';
 import { findOperation } from './operation';
 import { getSchema } from './schema';
 
-const rootFieldCache = new Map<string, string[]>();
+const rootFieldCache = new DocumentCache<Record<string, number>>();
 
 function collectFields(
   document: DocumentNode,
   selectionSet: SelectionSetNode,
-  into: Set<string>,
+  into: Record<string, number>,
   depth = 0,
 ): void {
   if (depth > 10) return;
   for (const selection of selectionSet.selections) {
-    if (selection.kind === Kind.FIELD) into.add(selection.name.value);
+    if (selection.kind === Kind.FIELD) into[selection.name.value] = (into[selection.name.value] ?? 0) + 1;
     else if (selection.kind === Kind.INLINE_FRAGMENT)
       collectFields(document, selection.selectionSet, into, depth + 1);
     else {
@@ -40,28 +42,28 @@ function collectFields(
   }
 }
 
-/** Root fields of the operation a request runs; anonymous documents are known by these. */
-export function getRootFields(query: unknown, operationName: unknown): string[] {
-  if (typeof query !== 'string' || query.length > 100_000) return [];
+/** How many times each root field of the operation a request runs is asked for (aliases each count). */
+export function getRootFieldCounts(query: unknown, operationName: unknown): Record<string, number> {
+  if (typeof query !== 'string' || query.length > 100_000) return {};
   const cacheKey = `${typeof operationName === 'string' ? operationName : ''}\n${query}`;
   const cached = rootFieldCache.get(cacheKey);
   if (cached) return cached;
-  let fields: string[] = [];
+  const counts: Record<string, number> = {};
   try {
     const document = parse(query, { maxTokens: OPERATION_LIMITS.maxTokens });
     const operation = findOperation(document, operationName);
-    if (operation) {
-      const names = new Set<string>();
-      collectFields(document, operation.selectionSet, names);
-      names.delete('__typename');
-      fields = [...names];
-    }
+    if (operation) collectFields(document, operation.selectionSet, counts);
+    delete counts.__typename;
   } catch {
-    fields = [];
+    // Not a document: no fields; Yoga answers the parse error.
   }
-  if (rootFieldCache.size > 500) rootFieldCache.clear();
-  rootFieldCache.set(cacheKey, fields);
-  return fields;
+  rootFieldCache.set(cacheKey, counts);
+  return counts;
+}
+
+/** Root fields of the operation a request runs; anonymous documents are known by these. */
+export function getRootFields(query: unknown, operationName: unknown): string[] {
+  return Object.keys(getRootFieldCounts(query, operationName));
 }
 
 function getGraphQLParams(request: FastifyRequest): { query?: unknown; operationName?: unknown } {
@@ -102,6 +104,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     multipart: false,
     batching: false,
     logging: false,
+    // Bounded and for short documents only: distinct large documents sent without end fill no memory.
+    parserAndValidationCache: { documentCache: new DocumentCache(), errorCache: new DocumentCache() },
     plugins: [
       getArmorPlugin(),
       getRefusalWordingPlugin(),
@@ -123,7 +127,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       tokens: state.tokens,
       bus: state.bus,
       signIns: state.signIns,
-      clientAddress: req.ip,
+      clientAddress: getClientKey(req.socket.remoteAddress),
       getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
     }),
   });
