@@ -12,7 +12,10 @@ const PARALLEL = 32;
 
 /** A CPF with valid check digits from nine digits, so that none is refused for its form. */
 function makeCpf(n: number): string {
-  const digits = String(100_000_000 + n).slice(-9).split('').map(Number);
+  const digits = String(100_000_000 + n)
+    .slice(-9)
+    .split('')
+    .map(Number);
   for (const length of [9, 10]) {
     const sum = digits.slice(0, length).reduce((total, d, i) => total + d * (length + 1 - i), 0);
     digits.push(((sum * 10) % 11) % 10);
@@ -60,7 +63,10 @@ async function main() {
             { length: ALIASES },
             (_, i) => `s${i}: createMobileAccessToken(cpf: "${makeCpf(base + i)}") { accessToken }`,
           );
-          const status = await post(server.port, JSON.stringify({ query: `mutation { ${fields.join(' ')} }` }));
+          const status = await post(
+            server.port,
+            JSON.stringify({ query: `mutation { ${fields.join(' ')} }` }),
+          );
           statuses.set(status, (statuses.get(status) ?? 0) + 1);
         }
       }),

@@ -136,6 +136,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${USAGE}\n`);
+  // A taken port is no mistake in the command line: the usage would only hide what happened.
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    process.stderr.write(
+      `${(error as Error).message}: a back end (another \`npm run server\` or \`npm start\`?) or another program ` +
+        'already listens there. Stop it, or choose another port with --port or VEXLO_SERVER_PORT.\n',
+    );
+  } else {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${USAGE}\n`);
+  }
   process.exit(1);
 });
