@@ -238,7 +238,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.faults) registerAdminRoutes(app, state);
 
   await app.ready();
-  const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host));
+  const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host), limits);
   await app.listen({ host, port: options.port ?? 4000 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);

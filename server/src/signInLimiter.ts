@@ -123,7 +123,8 @@ export class SignInLimiter {
   noteUnknown(address: string): void {
     const now = this.now();
     const window = this.limits.refusalWindowMs;
-    for (const key of [`unknown:${address}`, 'unknown:']) this.count(key, this.getEntry(key, window, now), window, now);
+    for (const key of [`unknown:${address}`, 'unknown:'])
+      this.count(key, this.getEntry(key, window, now), window, now);
   }
 
   /** Counts one attempt from `address` on `account`; refused while either count is at its limit. */

@@ -15,6 +15,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
 import { getClientKey } from './clientAddress';
+import { ShareCounter, type ConnectionLimits } from './connections';
 import { createGetUser, type GraphQLContext } from './graphql/context';
 import { getIntrospectionRule, OPERATION_LIMITS } from './graphql/limits';
 import { getSchema } from './graphql/schema';
@@ -30,6 +31,28 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
   const value = params?.authorization ?? params?.Authorization ?? params?.token;
   if (typeof value !== 'string') return null;
   return getBearerToken(value) ?? (value.trim() || null);
+}
+
+const TOO_MANY_SOCKETS = 4429;
+const BUSY_UPGRADE =
+  'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * A socket that says nothing for the idle limit is closed like any silent connection: a ping's automatic
+ * answer does not count, a message does (graphql-ws clients send `ping` messages with `keepAlive`).
+ */
+function closeWhenSilent(socket: WebSocket, idleMs: number): void {
+  let heard = performance.now();
+  socket.on('message', () => (heard = performance.now()));
+  const timer = setInterval(
+    () => {
+      if (performance.now() - heard >= idleMs)
+        socket.close(CloseCode.ConnectionInitialisationTimeout, 'Idle');
+    },
+    Math.max(50, Math.min(1000, idleMs / 4)),
+  );
+  timer.unref();
+  socket.once('close', () => clearInterval(timer));
 }
 
 // setTimeout holds at most this many milliseconds (about 24 days); a longer lifetime waits in steps.
@@ -64,7 +87,10 @@ export function attachSubscriptions(
   server: Server,
   state: ServerState,
   checkHost: (host: string | undefined) => boolean,
+  limits: ConnectionLimits,
 ): { close(): Promise<void> } {
+  const byAddress = new ShareCounter();
+  const byAccount = new ShareCounter();
   const schema = getSchema();
   const rules = [...specifiedRules, ...(state.introspection ? [] : [getIntrospectionRule()])];
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -78,6 +104,12 @@ export function attachSubscriptions(
           ctx.extra.socket.close(CloseCode.Unauthorized, 'Unauthorized');
           return false;
         }
+        const release = byAccount.take(checked.userId, limits.maxWebSocketsPerAccount);
+        if (!release) {
+          ctx.extra.socket.close(TOO_MANY_SOCKETS, 'Too many sockets for this account');
+          return false;
+        }
+        ctx.extra.socket.once('close', release);
         ctx.extra.listenerId = checked.userId;
         closeAtExpiry(ctx.extra.socket, checked.expiresAt);
         return true;
@@ -124,7 +156,19 @@ export function attachSubscriptions(
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    const release = byAddress.take(
+      getClientKey(request.socket.remoteAddress),
+      limits.maxWebSocketsPerAddress,
+    );
+    if (!release) {
+      socket.end(BUSY_UPGRADE);
+      return;
+    }
+    socket.once('close', release);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      closeWhenSilent(ws, limits.idleTimeoutMs);
+      wss.emit('connection', ws, request);
+    });
   });
 
   return {
