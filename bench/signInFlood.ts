@@ -7,6 +7,8 @@ import { startServerProcess } from './lib/serverProcess';
 import { printTable } from './lib/report';
 
 const REQUESTS = 8_000;
+// A second round tells what the server keeps from what its heap grew to once.
+const ROUNDS = 2;
 const ALIASES = 15;
 const PARALLEL = 32;
 
@@ -51,42 +53,45 @@ async function main() {
     // Let the server settle (its first requests load code) before the baseline.
     await post(server.port, JSON.stringify({ query: '{ __typename }' }));
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const before = server.rss();
-    const started = performance.now();
-    let next = 0;
-    const statuses = new Map<number, number>();
-    await Promise.all(
-      Array.from({ length: PARALLEL }, async () => {
-        while (next < REQUESTS) {
-          const base = next++ * ALIASES;
-          const fields = Array.from(
-            { length: ALIASES },
-            (_, i) => `s${i}: createMobileAccessToken(cpf: "${makeCpf(base + i)}") { accessToken }`,
-          );
-          const status = await post(
-            server.port,
-            JSON.stringify({ query: `mutation { ${fields.join(' ')} }` }),
-          );
-          statuses.set(status, (statuses.get(status) ?? 0) + 1);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const after = server.rss();
+    const rows: string[][] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const before = server.rss();
+      const started = performance.now();
+      let next = 0;
+      const statuses = new Map<number, number>();
+      await Promise.all(
+        Array.from({ length: PARALLEL }, async () => {
+          while (next < REQUESTS) {
+            // Distinct CPFs in every round too.
+            const base = (round * REQUESTS + next++) * ALIASES;
+            const fields = Array.from(
+              { length: ALIASES },
+              (_, i) => `s${i}: createMobileAccessToken(cpf: "${makeCpf(base + i)}") { accessToken }`,
+            );
+            const status = await post(
+              server.port,
+              JSON.stringify({ query: `mutation { ${fields.join(' ')} }` }),
+            );
+            statuses.set(status, (statuses.get(status) ?? 0) + 1);
+          }
+        }),
+      );
+      const after = server.rss();
+      rows.push([
+        String(round + 1),
+        String(REQUESTS),
+        String(REQUESTS * ALIASES),
+        ((performance.now() - started) / 1000).toFixed(1),
+        `${(before / 2 ** 20).toFixed(1)} MB`,
+        `${(after / 2 ** 20).toFixed(1)} MB`,
+        `${after >= before ? '+' : ''}${((after - before) / 2 ** 20).toFixed(1)} MB`,
+        [...statuses].map(([s, n]) => `${s}×${n}`).join(' '),
+      ]);
+    }
     printTable(
       'Aliased sign-in flood from one address (server in its own process)',
-      ['requests', 'distinct CPFs', 'seconds', 'RSS before', 'RSS after', 'growth', 'statuses'],
-      [
-        [
-          String(REQUESTS),
-          String(REQUESTS * ALIASES),
-          seconds.toFixed(1),
-          `${(before / 2 ** 20).toFixed(1)} MB`,
-          `${(after / 2 ** 20).toFixed(1)} MB`,
-          `+${((after - before) / 2 ** 20).toFixed(1)} MB`,
-          [...statuses].map(([s, n]) => `${s}×${n}`).join(' '),
-        ],
-      ],
+      ['round', 'requests', 'distinct CPFs', 'seconds', 'RSS before', 'RSS after', 'growth', 'statuses'],
+      rows,
     );
   } finally {
     await server.stop();

@@ -6,6 +6,7 @@ import { getCaller } from '../auth';
 import { getClientKey } from '../clientAddress';
 import { sendFault } from '../faults';
 import { guardIdempotency } from '../idempotency';
+import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
 import {
@@ -74,6 +75,11 @@ function getGraphQLParams(request: FastifyRequest): { query?: unknown; operation
 
 export const operationOf = new WeakMap<FastifyRequest, string>();
 
+const SIGN_IN_REFUSED = JSON.stringify({
+  data: null,
+  errors: [{ message: SIGN_IN_LIMITED, extensions: { code: 'RATE_LIMITED' } }],
+});
+
 /** Sends Yoga's answer; a JSON answer over the size limit is replaced by an error. */
 async function sendAnswer(reply: FastifyReply, response: Response): Promise<FastifyReply> {
   response.headers.forEach((value, key) => {
@@ -139,8 +145,15 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     bodyLimit: OPERATION_LIMITS.maxBodyBytes,
     handler: async (request, reply) => {
       const params = getGraphQLParams(request);
-      const fields = getRootFields(params.query, params.operationName);
+      const counts = getRootFieldCounts(params.query, params.operationName);
+      const fields = Object.keys(counts);
       if (fields.length) operationOf.set(request, fields.join(','));
+      // Aliased sign-ins count as the attempts they are before any of them runs: a request that does not fit
+      // the address's budget is refused whole, unparsed by Yoga and leaving nothing behind.
+      const signIns = (counts.createMobileAccessToken ?? 0) + (counts.createWebAppAccessToken ?? 0);
+      if (signIns > 0 && !state.signIns.hasRoom(getClientKey(request.socket.remoteAddress), signIns)) {
+        return reply.code(200).type('application/json; charset=utf-8').send(SIGN_IN_REFUSED);
+      }
       const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
       if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
         return reply;
