@@ -3,8 +3,8 @@
 // Prints the server's RSS before and after; asserts nothing.
 import http from 'node:http';
 
-import { startServerProcess } from './lib/serverProcess';
 import { printTable } from './lib/report';
+import { startServerProcess } from './lib/serverProcess';
 
 const REQUESTS = 8_000;
 // A second round tells what the server keeps from what its heap grew to once.

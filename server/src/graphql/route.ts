@@ -9,6 +9,7 @@ import { guardIdempotency } from '../idempotency';
 import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
+import { DocumentCache } from './documentCache';
 import {
   getArmorPlugin,
   getIntrospectionPlugin,
@@ -16,7 +17,6 @@ import {
   LIMIT_MESSAGES,
   OPERATION_LIMITS,
 } from './limits';
-import { DocumentCache } from './documentCache';
 import { findOperation } from './operation';
 import { getSchema } from './schema';
 
