@@ -8,6 +8,7 @@ import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { fetchPage, getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
+import { getTestPort } from './ports';
 import { startServer, type RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -25,8 +26,8 @@ async function sendGraphQL(url: string, query: string, variables: object, token?
 }
 
 /** The back end as its own process on the data directory, so that it can be killed outright. */
-function startProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const args = ['--import', 'tsx', MAIN, '--data-dir', dataDir, '--port', '0'];
+async function startProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const args = ['--import', 'tsx', MAIN, '--data-dir', dataDir, '--port', String(await getTestPort())];
   const child = spawn(process.execPath, [...args, '--sign-in-limit', String(TEST_SIGN_IN_LIMIT)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -129,7 +130,7 @@ describe('photo folder after a crash', () => {
 
   test('at start, a committed photo still under its partial name is moved into place; strays are removed', async () => {
     const dataDir = getDataDir();
-    let server: RunningServer = await startServer({ port: 0, dataDir, log: false });
+    let server: RunningServer = await startServer({ port: await getTestPort(), dataDir, log: false });
     const { accessToken } = (await sendGraphQL(server.url, SIGNIN, { cpf: DEMO.drivers.withContract.cpf }))
       .createMobileAccessToken;
     const { id } = (await sendGraphQL(server.url, NEW_RETURN, { invoiceKey: key, date }, accessToken))
@@ -153,7 +154,7 @@ describe('photo folder after a crash', () => {
     fs.writeFileSync(path.join(uploads, 'a5f0c2e1-0000-4000-8000-000000000000.jpg.partial'), 'half');
     fs.writeFileSync(path.join(uploads, 'b5f0c2e1-0000-4000-8000-000000000000.jpg'), 'replaced');
 
-    server = await startServer({ port: 0, dataDir, log: false });
+    server = await startServer({ port: await getTestPort(), dataDir, log: false });
     try {
       assert.deepEqual(fs.readdirSync(uploads), [stored]);
       const page = await (await fetchPage(server)).text();

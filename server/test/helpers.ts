@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { SignJWT } from 'jose';
 
+import { getTestPort } from './ports';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -21,7 +22,7 @@ export const TEST_SIGN_IN_LIMIT = 100_000;
 
 export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
-    port: 0,
+    port: await getTestPort(),
     memory: true,
     faults: true,
     log: false,
