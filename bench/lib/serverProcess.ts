@@ -4,7 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.join(__dirname, '..', '..');
+// VEXLO_BENCH_SERVER_ROOT runs another checkout's back end (an earlier commit, for a before/after figure).
+const ROOT = process.env.VEXLO_BENCH_SERVER_ROOT ?? path.join(__dirname, '..', '..');
 
 export interface ServerProcess {
   url: string;
@@ -16,15 +17,33 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+/** `fileLimit` sets the server's open-file limit (its connection cap follows from it). */
 export async function startServerProcess(
   args: string[] = [],
   env: Record<string, string> = {},
+  fileLimit?: number,
 ): Promise<ServerProcess> {
-  const child = spawn(
+  const command = [
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--memory', '--port', '0', ...args],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--memory',
+    '--port',
+    '0',
+    ...args,
+  ];
+  const child = fileLimit
+    ? spawn('sh', ['-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command], {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+    : spawn(command[0], command.slice(1), {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));

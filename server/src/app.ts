@@ -239,7 +239,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await app.ready();
   const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host), limits);
-  await app.listen({ host, port: options.port ?? 4000 });
+  // A long queue of connections not yet accepted: under a flood of connects a phone's waits its turn among
+  // them instead of being dropped by the kernel and retried a second later (the system may cap it lower).
+  await app.listen({ host, port: options.port ?? 4000, backlog: 4096 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -84,12 +84,31 @@ const BUSY_ANSWER =
   'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n' +
   `Content-Length: ${Buffer.byteLength(BUSY_BODY)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${BUSY_BODY}`;
 
-/** Answers 503 on a connection over the cap, reading and dropping what it sends until it goes. */
-function refuseBusy(socket: Socket): void {
-  socket.on('error', () => socket.destroy());
-  socket.resume();
-  socket.end(BUSY_ANSWER);
-  setTimeout(() => socket.destroy(), 2_000).unref();
+/**
+ * Refused connections kept open at once to be told 503 properly. Each holds a file: a client that reconnects
+ * the moment it is refused would otherwise keep hundreds of them, run the process out of files, and leave
+ * the system to drop everyone's new connections, not only its own.
+ */
+const POLITE_REFUSALS = 32;
+
+/** Refuses connections over the cap: 503 read by the client while few are refused, else closed at once. */
+function createRefuser(): (socket: Socket) => void {
+  let answering = 0;
+  return (socket) => {
+    socket.on('error', () => socket.destroy());
+    if (answering >= POLITE_REFUSALS) {
+      // What fits the socket's buffer still goes out before it closes.
+      socket.end(BUSY_ANSWER);
+      socket.destroy();
+      return;
+    }
+    answering += 1;
+    socket.once('close', () => (answering -= 1));
+    // Reading and dropping what it sends until it goes, so that it reads the answer rather than a reset.
+    socket.resume();
+    socket.end(BUSY_ANSWER);
+    setTimeout(() => socket.destroy(), 2_000).unref();
+  };
 }
 
 /** Counts per client key; a key at zero is forgotten, so the table holds only clients with something open. */
@@ -118,6 +137,7 @@ function capConnections(server: http.Server, limits: ConnectionLimits): void {
   server.removeAllListeners('connection');
   let open = 0;
   const shares = new ShareCounter();
+  const refuseBusy = createRefuser();
   server.on('connection', (socket: Socket) => {
     if (open >= limits.maxConnections) return refuseBusy(socket);
     const release = shares.take(getClientKey(socket.remoteAddress), limits.maxConnectionsPerAddress);
