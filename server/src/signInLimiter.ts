@@ -65,6 +65,8 @@ export class RateLimited extends Error {}
 export class SignInLimiter {
   private entries = new Map<string, Entry>();
   private lastSweep = -Infinity;
+  /** Attempts being checked per account: they may all be refusals, and count as such for the ceiling. */
+  private running = new Map<string, number>();
   readonly turns: AttemptTurns;
 
   constructor(
@@ -87,7 +89,9 @@ export class SignInLimiter {
     const verdict = this.take(address, account);
     if (!verdict.allowed) throw new RateLimited();
     let end: (() => void) | null = null;
-    if (verdict.delayMs > 0) {
+    const running = this.running.get(account) ?? 0;
+    // Attempts that arrive together are not all let through below the ceiling before any is refused.
+    if (verdict.delayMs > 0 || this.getDelay(account, this.now(), running + 1) > 0) {
       end = await this.turns.wait({
         account,
         address,
@@ -96,12 +100,16 @@ export class SignInLimiter {
       });
       if (!end) throw new RateLimited();
     }
+    this.running.set(account, (this.running.get(account) ?? 0) + 1);
     try {
       return await attempt();
     } catch (error) {
       if (isRefusal(error)) this.noteRefusal(account, address);
       throw error;
     } finally {
+      const left = (this.running.get(account) ?? 1) - 1;
+      if (left > 0) this.running.set(account, left);
+      else this.running.delete(account);
       end?.();
     }
   }
@@ -161,8 +169,10 @@ export class SignInLimiter {
     return this.getEntry(key, windowMs, this.now())?.count ?? 0;
   }
 
-  private getDelay(account: string, now: number): number {
-    const refused = this.getEntry(`refused:${account}`, this.limits.refusalWindowMs, now)?.count ?? 0;
+  /** The wait of the next attempt on `account`, counting `pending` attempts not yet answered as refusals. */
+  private getDelay(account: string, now: number, pending = 0): number {
+    const refused =
+      (this.getEntry(`refused:${account}`, this.limits.refusalWindowMs, now)?.count ?? 0) + pending;
     const over = refused - this.limits.refusalsBeforeDelay;
     if (over < 0) return 0;
     return Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** Math.min(over, 30));
