@@ -108,6 +108,7 @@ async function main(): Promise<number> {
       VEXLO_E2E_APP_URL: site.url,
       VEXLO_E2E_SERVER_URL: server.url,
       VEXLO_E2E_PAGE_KEY: server.pageKey,
+      VEXLO_E2E_ADMIN_TOKEN_FILE: server.admin!.tokenFile,
       CHROME_PATH: chromePath,
     });
   } finally {

@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+
 export interface RunInfo {
   appUrl: string;
   serverUrl: string;
   /** The records page's key, which the page asks of every caller. */
   pageKey: string;
+  /** The back end's admin token, read from the 0600 file it wrote at start. */
+  adminToken: string;
   chromePath: string;
 }
 
@@ -12,6 +16,9 @@ export function getRunInfo(): RunInfo {
   const serverUrl = process.env.VEXLO_E2E_SERVER_URL;
   const pageKey = process.env.VEXLO_E2E_PAGE_KEY;
   const chromePath = process.env.CHROME_PATH;
-  if (appUrl && serverUrl && pageKey && chromePath) return { appUrl, serverUrl, pageKey, chromePath };
+  const tokenFile = process.env.VEXLO_E2E_ADMIN_TOKEN_FILE;
+  if (appUrl && serverUrl && pageKey && chromePath && tokenFile) {
+    return { appUrl, serverUrl, pageKey, chromePath, adminToken: fs.readFileSync(tokenFile, 'utf8').trim() };
+  }
   throw new Error('The roads run under `npm run test:e2e`, which starts the app and the back end.');
 }

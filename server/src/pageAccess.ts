@@ -7,35 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { getClientKey } from './clientAddress';
 import { RateLimited, SIGN_IN_LIMITED, type SignInLimiter } from './signInLimiter';
 
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-// Headers a proxy or tunnel adds; one that also rewrites Host to localhost still gives itself away.
-const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
-
 export const PAGE_KEY_FILE = 'page-key';
-
-function checkLoopbackSocket(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
-/**
- * Whether a request comes from this machine's own browser: a loopback socket, a Host naming a loopback name
- * with the port the socket reached, and no proxy's headers. A tunnel or relay on this machine is a loopback
- * socket too, but it forwards another name, or its own port, or says it forwards.
- */
-export function checkLocalRequest(request: FastifyRequest): boolean {
-  if (!checkLoopbackSocket(request)) return false;
-  if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
-  let host: URL;
-  try {
-    host = new URL(`http://${request.headers.host ?? ''}`);
-  } catch {
-    return false;
-  }
-  const port = host.port === '' ? 80 : Number(host.port);
-  return LOOPBACK_NAMES.has(host.hostname.toLowerCase()) && port === request.socket.localPort;
-}
 
 /** Shorter keys fall to guessing in hours even under the limit; the generated one has 32 characters. */
 export const MIN_PAGE_KEY_LENGTH = 16;

@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { recordReturnWithPhoto, sendAdmin, startTestServer } from './helpers';
+import { adminAuthorization, recordReturnWithPhoto, sendAdmin, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 
 /** A tunnel's last hop: a plain TCP relay on 127.0.0.1, so the server sees a loopback socket. */
@@ -68,76 +68,69 @@ describe('the records page, photos and admin through a tunnel', () => {
     const direct = `127.0.0.1:${server.port}`;
     // What tunnel agents send once they have rewritten Host to this machine's name.
     const rewritten = (headers: Record<string, string>) => ({ host: direct, ...headers });
-    const cases: { name: string; port: number; headers: Record<string, string>; local: boolean }[] = [
-      { name: '127.0.0.1', port: server.port, headers: { host: direct }, local: true },
-      { name: 'localhost', port: server.port, headers: { host: `localhost:${server.port}` }, local: true },
-      { name: '[::1]', port: server.port, headers: { host: `[::1]:${server.port}` }, local: true },
+    const cases: { name: string; port: number; headers: Record<string, string> }[] = [
+      { name: '127.0.0.1', port: server.port, headers: { host: direct } },
+      { name: 'localhost', port: server.port, headers: { host: `localhost:${server.port}` } },
+      { name: '[::1]', port: server.port, headers: { host: `[::1]:${server.port}` } },
       {
         name: 'the tunnel name straight to the server',
         port: server.port,
         headers: { host: 'tunel.example' },
-        local: false,
       },
       {
         name: 'relay, an allowed tunnel name',
         port: relay.port,
         headers: { host: 'tunel.example' },
-        local: false,
       },
       {
         name: 'relay, its own loopback address',
         port: relay.port,
         headers: { host: `127.0.0.1:${relay.port}` },
-        local: false,
       },
       {
         name: 'relay, Host rewritten, X-Forwarded-For',
         port: relay.port,
         headers: rewritten({ 'x-forwarded-for': '203.0.113.9' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, Via only',
         port: relay.port,
         headers: rewritten({ via: '1.1 tunnel' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, X-Forwarded-Proto',
         port: relay.port,
         headers: rewritten({ 'x-forwarded-proto': 'https' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, X-Forwarded-Port',
         port: relay.port,
         headers: rewritten({ 'x-forwarded-port': '443' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, X-Original-Host',
         port: relay.port,
         headers: rewritten({ 'x-original-host': 'tunel.example' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, a CDN client-IP header',
         port: relay.port,
         headers: rewritten({ 'cf-connecting-ip': '203.0.113.9' }),
-        local: false,
       },
       {
         name: 'relay, Host rewritten, nothing else (raw TCP forward)',
         port: relay.port,
         headers: rewritten({}),
-        local: false,
       },
     ];
     for (const c of cases) {
       const page = await get(c.port, '/', c.headers);
       const photo = await get(c.port, photoPath, c.headers);
-      assert.deepEqual([page.status, photo.status], [401, 401], c.name);
+      // Admin takes its run's token, from wherever it comes, and nothing else.
+      const state = await get(c.port, '/__admin/state', { ...c.headers, ...adminAuthorization(server) });
+      assert.deepEqual([page.status, photo.status, state.status], [401, 401, 200], c.name);
       assert.match(String(page.headers['www-authenticate']), /^Basic realm=/, c.name);
+      assert.equal((await get(c.port, '/__admin/state', c.headers)).status, 404, `${c.name}, no token`);
       const withKey = { ...c.headers, authorization: basic(server.pageKey) };
       const keyed = [await get(c.port, '/', withKey), await get(c.port, photoPath, withKey)];
       assert.deepEqual(
@@ -145,8 +138,7 @@ describe('the records page, photos and admin through a tunnel', () => {
         [200, 200],
         `${c.name}, with the key`,
       );
-      // The admin's own guard (its token) is tested with it; here: the page key never opens it.
-      if (c.local || (c.headers.host === direct && !('x-forwarded-for' in c.headers))) continue;
+      // The key is for the page, not for admin.
       assert.equal((await get(c.port, '/__admin/state', withKey)).status, 404, c.name);
       const reset = await get(
         c.port,

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
-import { createYoga, maskError } from 'graphql-yoga';
+import { GraphQLError, Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
+import { createGraphQLError, createYoga, maskError } from 'graphql-yoga';
 
 import { getCaller } from '../auth';
 import { getClientKey } from '../clientAddress';
-import { sendFault } from '../faults';
-import { guardIdempotency } from '../idempotency';
+import { reportFailure, SERVER_FAILURE } from '../failures';
+import { guardIdempotency, type KeyedRun } from '../idempotency';
 import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
@@ -80,6 +80,9 @@ const SIGN_IN_REFUSED = JSON.stringify({
   errors: [{ message: SIGN_IN_LIMITED, extensions: { code: 'RATE_LIMITED' } }],
 });
 
+// A request's run under its Idempotency-Key, for its resolvers' context.
+const keyedRuns = new WeakMap<FastifyRequest, KeyedRun>();
+
 /** Sends Yoga's answer; a JSON answer over the size limit is replaced by an error. */
 async function sendAnswer(reply: FastifyReply, response: Response): Promise<FastifyReply> {
   response.headers.forEach((value, key) => {
@@ -118,14 +121,18 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       ...(state.introspection ? [] : [getIntrospectionPlugin()]),
     ],
     maskedErrors: {
+      // A resolver's unexpected failure is the server's: 500 with the server's code, never the data's refusal.
       maskError(error, message, isDev) {
+        const masked = maskError(error, message, isDev);
+        if (!(masked instanceof GraphQLError) || masked.extensions.code !== SERVER_FAILURE.code)
+          return masked;
         const original = (error as { originalError?: unknown }).originalError;
-        if (state.log && original instanceof Error && original.constructor.name !== 'GraphQLError') {
-          process.stderr.write(
-            `graphql: unexpected ${original.name}: ${original.stack ?? original.message}\n`,
-          );
-        }
-        return maskError(error, message, isDev);
+        if (state.log) reportFailure('graphql', original ?? error);
+        return createGraphQLError(SERVER_FAILURE.message, {
+          nodes: masked.nodes,
+          path: masked.path,
+          extensions: { code: SERVER_FAILURE.code, http: { status: 500 } },
+        });
       },
     },
     context: ({ req }) => ({
@@ -133,6 +140,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       tokens: state.tokens,
       bus: state.bus,
       signIns: state.signIns,
+      keyed: keyedRuns.get(req) ?? null,
       clientAddress: getClientKey(req.socket.remoteAddress),
       getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
     }),
@@ -143,20 +151,26 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     method: ['GET', 'POST'],
     // The app's largest document with its variables is under 3 KB; a bigger body is refused unread.
     bodyLimit: OPERATION_LIMITS.maxBodyBytes,
-    handler: async (request, reply) => {
+    config: {
+      faultTargets: (request) =>
+        (operationOf.get(request)?.split(',') ?? []).map((field) => `graphql:${field}`),
+    },
+    // Before the harness's faults (a preHandler), which aim at the operation's root fields.
+    preValidation: async (request) => {
       const params = getGraphQLParams(request);
       const counts = getRootFieldCounts(params.query, params.operationName);
       const fields = Object.keys(counts);
       if (fields.length) operationOf.set(request, fields.join(','));
+    },
+    handler: async (request, reply) => {
+      const params = getGraphQLParams(request);
       // Aliased sign-ins count as the attempts they are before any of them runs: a request that does not fit
       // the address's budget is refused whole, unparsed by Yoga and leaving nothing behind.
+      const counts = getRootFieldCounts(params.query, params.operationName);
       const signIns = (counts.createMobileAccessToken ?? 0) + (counts.createWebAppAccessToken ?? 0);
       if (signIns > 0 && !state.signIns.hasRoom(getClientKey(request.socket.remoteAddress), signIns)) {
         return reply.code(200).type('application/json; charset=utf-8').send(SIGN_IN_REFUSED);
       }
-      const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
-      if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
-        return reply;
       const guard = await guardIdempotency(
         state.idempotency,
         request.headers['idempotency-key'],
@@ -165,12 +179,17 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
           const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
           return 'user' in caller ? caller.user.id : null;
         },
-        (status, type, body) => void reply.code(status).type(type).send(body),
+        (status, body, headers = {}) =>
+          void reply.code(status).headers(headers).type('application/json; charset=utf-8').send(body),
       );
       if (!guard) return reply;
-      const response = await guard.run(() =>
-        yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply }),
-      );
+      if (guard.run) keyedRuns.set(request, guard.run);
+      let response: Response;
+      try {
+        response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      } finally {
+        guard.release();
+      }
       return sendAnswer(reply, response);
     },
   });

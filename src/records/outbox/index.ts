@@ -94,10 +94,7 @@ export function stopOutbox(): void {
 /** A "Confirmar" could not send: the outbox tries again after its backoff. */
 export const noteOutboxFailure = (): void => scheduler.noteFailure();
 
-/**
- * A fresh outbox over the same storage, as after the app was killed and opened again. Used at start and
- * by tests.
- */
+/** A fresh outbox over the same storage, as after the app was killed and opened again (tests restart it so). */
 export function restartOutbox(): Outbox {
   stopOutbox();
   build();
