@@ -18,7 +18,7 @@ import { startServerProcess } from './lib/serverProcess';
 
 const FLOOD_ADDRESS = '127.0.0.2';
 const HELD = 1_000;
-const OPERATIONS = 40;
+const OPERATIONS = 100;
 const WAYS = ['trickled body', 'silent WebSockets', 'bare reconnects'] as const;
 type Way = (typeof WAYS)[number];
 
