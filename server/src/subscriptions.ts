@@ -34,6 +34,11 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
 }
 
 const TOO_MANY_SOCKETS = 4429;
+/**
+ * A socket refused for its share is told so after a while, not at once: a client that reconnects the moment
+ * it is refused would otherwise have the server run handshakes and token checks back to back.
+ */
+const REFUSAL_DELAY_MS = 2_000;
 const BUSY_UPGRADE =
   'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
@@ -89,6 +94,9 @@ export function attachSubscriptions(
   checkHost: (host: string | undefined) => boolean,
   limits: ConnectionLimits,
 ): { close(): Promise<void> } {
+  // Within the idle limit, which would close a waiting socket first.
+  const later = (run: () => void) =>
+    setTimeout(run, Math.min(REFUSAL_DELAY_MS, limits.idleTimeoutMs / 2)).unref();
   const byAddress = new ShareCounter();
   const byAccount = new ShareCounter();
   const schema = getSchema();
@@ -106,6 +114,7 @@ export function attachSubscriptions(
         }
         const release = byAccount.take(checked.userId, limits.maxWebSocketsPerAccount);
         if (!release) {
+          await new Promise((resolve) => later(() => resolve(null)));
           ctx.extra.socket.close(TOO_MANY_SOCKETS, 'Too many sockets for this account');
           return false;
         }
@@ -162,7 +171,7 @@ export function attachSubscriptions(
       limits.maxWebSocketsPerAddress,
     );
     if (!release) {
-      socket.end(BUSY_UPGRADE);
+      later(() => socket.end(BUSY_UPGRADE));
       return;
     }
     socket.once('close', release);
