@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
-import { refuseWithoutPageKey } from './pageAccess';
 import { getRecordKind, RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
@@ -138,7 +137,7 @@ ${body}
 
 export function registerPageRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/', async (request, reply) => {
-    if (refuseWithoutPageKey(request, reply, state.pageKey)) return reply;
+    if (await state.page.refuse(request, reply)) return reply;
     return reply
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
@@ -146,7 +145,7 @@ export function registerPageRoutes(app: FastifyInstance, state: ServerState): vo
   });
 
   app.get('/photos/:id', async (request, reply) => {
-    if (refuseWithoutPageKey(request, reply, state.pageKey)) return reply;
+    if (await state.page.refuse(request, reply)) return reply;
     const { id } = request.params as { id: string };
     const photo = state.db.prepare('SELECT stored_name, content_type FROM photos WHERE id = ?').get(id) as
       { stored_name: string; content_type: string } | undefined;
