@@ -99,6 +99,12 @@ export class Road {
     return records;
   }
 
+  /** A file the records page offers (a photo, an event's XML), read with the page key as the office would. */
+  fetchFromRecordsPage(path: string): Promise<Response> {
+    const credentials = Buffer.from(`escritorio:${getRunInfo().pageKey}`).toString('base64');
+    return fetch(`${this.serverUrl}${path}`, { headers: { authorization: `Basic ${credentials}` } });
+  }
+
   /** A fresh browser (one per camera fixture) and context on the app's first screen. */
   async open(options: OpenOptions = {}): Promise<Page> {
     const { chromePath } = getRunInfo();

@@ -23,7 +23,7 @@ const hashOf = (key: string, bytes: Buffer) =>
 
 /** The event the back end built for a delivery, as the records page offers it. */
 async function getEvent(road: Road, deliveryId: string): Promise<string> {
-  const response = await fetch(`${road.serverUrl}/proofs/${deliveryId}/evento.xml`);
+  const response = await road.fetchFromRecordsPage(`/proofs/${deliveryId}/evento.xml`);
   assert.equal(response.status, 200, `event of ${deliveryId}`);
   return response.text();
 }
@@ -204,6 +204,6 @@ test('an offline delivery keeps its proof on the phone; once the signal returns 
   const stub = stubsByKey(await road.getUploads()).get(first.key)!;
   assert.ok(xml.includes('<xNome>Carla Dias</xNome>'));
   assert.ok(xml.includes(`<hashComprovante>${hashOf(first.key, stub)}</hashComprovante>`));
-  const page2 = await (await fetch(`${road.serverUrl}/`)).text();
+  const page2 = await (await road.fetchFromRecordsPage('/')).text();
   assert.equal(page2.match(/Evento 110130: assinado/g)?.length, 1, 'one event');
 });

@@ -5,7 +5,14 @@ import { after, before, describe, test } from 'node:test';
 import { validateEvent, verifyEventSignature } from '@vexlo/nfe-events';
 
 import { DOCUMENTS } from './appDocuments';
-import { getDriverToken, getPhoto, SAMPLE_LOCATION, sendGraphQL, startTestServer } from './helpers';
+import {
+  fetchPage,
+  getDriverToken,
+  getPhoto,
+  SAMPLE_LOCATION,
+  sendGraphQL,
+  startTestServer,
+} from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -44,7 +51,7 @@ async function upload(
   return { status: response.status, body: (await response.json()) as { error?: string } };
 }
 
-const getPage = async (server: RunningServer) => (await fetch(`${server.url}/`)).text();
+const getPage = async (server: RunningServer) => (await fetchPage(server)).text();
 
 describe('with the delivery-proof extension', () => {
   let server: RunningServer;
@@ -85,7 +92,7 @@ describe('with the delivery-proof extension', () => {
     assert.match(await getPage(server), /Evento 110130: aguardando a foto/);
     assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', photo)).status, 201);
 
-    const xml = await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text();
+    const xml = await (await fetchPage(server, `/proofs/${id}/evento.xml`)).text();
     assert.match(xml, new RegExp(`<hashComprovante>${stubHash.replace(/[+/]/g, '\\$&')}</hashComprovante>`));
     assert.match(
       xml,
@@ -101,7 +108,7 @@ describe('with the delivery-proof extension', () => {
     const changed = xml.replace('Ana Paula Souza', 'Ana Paula Sousa');
     assert.equal(verifyEventSignature(changed), false);
 
-    const batch = await (await fetch(`${server.url}/proofs/${id}/envEvento.xml`)).text();
+    const batch = await (await fetchPage(server, `/proofs/${id}/envEvento.xml`)).text();
     assert.equal(
       (await validateEvent(batch.replace(/^<\?xml[^>]*\?>/, ''), 'deliveryProof', 'batch')).valid,
       true,
@@ -145,7 +152,7 @@ describe('with the delivery-proof extension', () => {
     assert.deepEqual(again, once);
     const id = once.data.createDelivery.id;
     assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', photo)).status, 201);
-    assert.match(await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text(), /<xNome>Dora<\/xNome>/);
+    assert.match(await (await fetchPage(server, `/proofs/${id}/evento.xml`)).text(), /<xNome>Dora<\/xNome>/);
   });
 
   test('an upload whose bytes differ from the hash is refused and keeps nothing', async () => {
@@ -161,9 +168,9 @@ describe('with the delivery-proof extension', () => {
     const refused = await upload(server, token, `deliveries/${KEY}`, id, 'stub', sent);
     assert.equal(refused.status, 422);
     assert.match(refused.body.error ?? '', /não confere com o hash/);
-    assert.equal((await fetch(`${server.url}/proofs/${id}/evento.xml`)).status, 404);
+    assert.equal((await fetchPage(server, `/proofs/${id}/evento.xml`)).status, 404);
     assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', taken)).status, 201);
-    assert.equal((await fetch(`${server.url}/proofs/${id}/evento.xml`)).status, 200);
+    assert.equal((await fetchPage(server, `/proofs/${id}/evento.xml`)).status, 200);
   });
 
   test('bad proof fields are refused before anything is recorded', async () => {
@@ -216,7 +223,7 @@ describe('with the delivery-proof extension', () => {
       const id = answer.body.data?.createIncident.id as string;
       assert.ok(id, JSON.stringify(answer.body));
       assert.equal((await upload(server, token, `incidents/${KEY}`, id, 'attemptPhoto', photo)).status, 201);
-      const xml = (await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text()).replace(
+      const xml = (await (await fetchPage(server, `/proofs/${id}/evento.xml`)).text()).replace(
         /^<\?xml[^>]*\?>/,
         '',
       );
@@ -263,7 +270,7 @@ describe('without the extension', () => {
       ).status,
       404,
     );
-    assert.equal((await fetch(`${server.url}/proofs/x/evento.xml`)).status, 404);
+    assert.equal((await fetchPage(server, `/proofs/x/evento.xml`)).status, 404);
   });
 });
 
@@ -328,7 +335,7 @@ describe('signing certificates from settings', () => {
       );
       const id = answer.body.data?.createDelivery.id as string;
       assert.equal((await upload(server, token, `deliveries/${KEY}`, id, 'stub', photo)).status, 201);
-      const xml = await (await fetch(`${server.url}/proofs/${id}/evento.xml`)).text();
+      const xml = await (await fetchPage(server, `/proofs/${id}/evento.xml`)).text();
       assert.ok(verifyEventSignature(xml, own.certificate.certificatePem), 'signed with the configured file');
     } finally {
       await server.close();

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildEventBatch } from '@vexlo/nfe-events';
 
-import { refuseWithoutPageKey } from '../pageAccess';
 import type { ServerState } from '../state';
 import { getProof } from './store';
 
@@ -12,7 +11,7 @@ const getBatchId = () => String(Date.now()).slice(-15);
 /** Downloads of a record's event and of its envEvento batch, under the records page's own access rule. */
 export function registerProofRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/proofs/:id/:file', async (request, reply) => {
-    if (refuseWithoutPageKey(request, reply, state.pageKey)) return reply;
+    if (await state.page.refuse(request, reply)) return reply;
     const { id, file } = request.params as { id: string; file: string };
     const proof = getProof(state.db, id);
     if (!proof?.event_xml || !proof.event_id || (file !== 'evento.xml' && file !== 'envEvento.xml')) {
