@@ -107,7 +107,8 @@ const describeLimits = (limits: Limits) =>
   `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, burnt ≤ ${limits.maxClippedShare * 100} %` +
   (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '');
 
-const problemsOf = (verdict: { problems: string[] }) => (verdict.problems.length ? verdict.problems.join(', ') : '—');
+const problemsOf = (verdict: { problems: string[] }) =>
+  verdict.problems.length ? verdict.problems.join(', ') : '—';
 
 interface Count {
   falseQuestions: number;
@@ -147,14 +148,15 @@ async function calibrateBlock(
       if (legible && (web.problems.length > 0 || phones.problems.length > 0)) count.falseQuestions++;
       if (!legible && !(web.problems.length > 0 && phones.problems.length > 0)) count.missed++;
     };
-    const web = judgePhoto(shot.webGrey, 'document');
-    const phones = judgePhoto(phonesGrey, 'document');
+    const purpose = paper === 'stub' ? 'stub' : 'invoiceBack';
+    const web = judgePhoto(shot.webGrey, purpose);
+    const phones = judgePhoto(phonesGrey, purpose);
     const wrongBefore = after.falseQuestions + after.missed;
     tally(after, web, phones);
     let previous = 'n/a';
     if (previousJudge) {
-      const oldPhones = previousJudge(phonesGrey, 'document');
-      tally(before, previousJudge(shot.webGrey, 'document'), oldPhones);
+      const oldPhones = previousJudge(phonesGrey);
+      tally(before, previousJudge(shot.webGrey), oldPhones);
       previous = problemsOf(oldPhones);
     }
     rows.push([
@@ -173,7 +175,11 @@ async function calibrateBlock(
 }
 
 /** Runs `jobs` over the pages, each page one job at a time; results in the jobs' order. */
-async function onPages<T, R>(pages: Page[], jobs: T[], run: (page: Page, job: T) => Promise<R>): Promise<R[]> {
+async function onPages<T, R>(
+  pages: Page[],
+  jobs: T[],
+  run: (page: Page, job: T) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = new Array(jobs.length);
   let next = 0;
   await Promise.all(
@@ -192,7 +198,9 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
   const papers = (await pages[0].evaluate('captureLab.papers')) as Record<Paper, PaperGeometry>;
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
-  const jobs = (['stub', 'page'] as Paper[]).flatMap((paper) => CAPTURES.map((capture) => ({ paper, capture })));
+  const jobs = (['stub', 'page'] as Paper[]).flatMap((paper) =>
+    CAPTURES.map((capture) => ({ paper, capture })),
+  );
   const blocks = await onPages(pages, jobs, (page, { paper, capture }) =>
     calibrateBlock(page, paper, capture, papers[paper], previousJudge),
   );
@@ -200,7 +208,7 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
     String(blocks.reduce((total, block) => total + pick(block)[key], 0));
   for (const paper of ['stub', 'page'] as Paper[]) {
     printTable(
-      `${paper === 'stub' ? 'Delivery stub (200 × 30 mm, 6-pt print)' : 'Back of an invoice (A4, an 8-pt stamp)'}: every capture size and case, reduced by the app, judged as a document (${describeLimits(PHOTO_LIMITS.document)})`,
+      `${paper === 'stub' ? 'Delivery stub (200 × 30 mm, 6-pt print)' : 'Back of an invoice (A4, an 8-pt stamp)'}: every capture size and case, reduced by the app, judged as a paper (${describeLimits(PHOTO_LIMITS[paper === 'stub' ? 'stub' : 'invoiceBack'])})`,
       [
         'capture',
         'case',
@@ -221,7 +229,11 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
     ['limits', 'false questions', 'missed illegible'],
     [
       previousJudge
-        ? [`previous (${PREVIOUS_CHECK_COMMIT})`, sum((b) => b.before, 'falseQuestions'), sum((b) => b.before, 'missed')]
+        ? [
+            `previous (${PREVIOUS_CHECK_COMMIT})`,
+            sum((b) => b.before, 'falseQuestions'),
+            sum((b) => b.before, 'missed'),
+          ]
         : ['previous', 'history not at hand', ''],
       ['present', sum((b) => b.after, 'falseQuestions'), sum((b) => b.after, 'missed')],
     ],
@@ -240,7 +252,11 @@ const measures = (verdict: PhotoVerdict) =>
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
-  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     const app = await bundleApp();
     const pages = await Promise.all(

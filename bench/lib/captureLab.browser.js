@@ -41,7 +41,14 @@
     for (let i = 0; i < strokes; i++) {
       const nx = px + (width / strokes) * (0.6 + next() * 0.8);
       const ny = y + (next() - 0.5) * height;
-      context.bezierCurveTo(px + width / 40, py - height * next(), nx - width / 40, ny + height * next(), nx, ny);
+      context.bezierCurveTo(
+        px + width / 40,
+        py - height * next(),
+        nx - width / 40,
+        ny + height * next(),
+        nx,
+        ny,
+      );
       px = nx;
       py = ny;
     }
@@ -273,5 +280,10 @@
     return base64Of(new Uint8Array(await (await window.fetch(url)).arrayBuffer()));
   }
 
-  window.captureLab = { capture: capture, bytesOf: bytesOf, base64Of: base64Of, papers: { stub: STUB, page: PAGE } };
+  window.captureLab = {
+    capture: capture,
+    bytesOf: bytesOf,
+    base64Of: base64Of,
+    papers: { stub: STUB, page: PAGE },
+  };
 })();

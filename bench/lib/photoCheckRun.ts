@@ -33,6 +33,6 @@ function fromBase64(text: string): Uint8Array {
 const bytes = fromBase64(BYTES);
 for (let run = 0; run < RUNS; run++) {
   const started = Date.now();
-  const verdict = judgePhoto(greyOfJpeg(bytes), 'document');
+  const verdict = judgePhoto(greyOfJpeg(bytes), 'stub');
   print(`${Date.now() - started} ${verdict.problems.join(',') || '-'}`);
 }

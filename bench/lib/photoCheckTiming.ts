@@ -37,10 +37,14 @@ export async function timePhotoCheck(sample: Buffer, runs: number): Promise<void
   fs.writeFileSync(file, script(sample, runs));
   try {
     const node = timesOf(
-      execFileSync(process.execPath, ['-e', `globalThis.print = console.log; require(${JSON.stringify(file)});`], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }),
+      execFileSync(
+        process.execPath,
+        ['-e', `globalThis.print = console.log; require(${JSON.stringify(file)});`],
+        {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        },
+      ),
     );
     const nodeJitless = timesOf(
       execFileSync(
@@ -50,7 +54,10 @@ export async function timePhotoCheck(sample: Buffer, runs: number): Promise<void
       ),
     );
     let hermes: number[] | null = null;
-    if (fs.existsSync(HERMES)) hermes = timesOf(execFileSync(HERMES, [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+    if (fs.existsSync(HERMES))
+      hermes = timesOf(
+        execFileSync(HERMES, [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }),
+      );
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
     const rows = [
       ['Node (JIT)', ms(node), '1.00×', ''],

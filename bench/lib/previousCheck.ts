@@ -7,30 +7,40 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import type { GreyImage, PhotoProblem, PhotoPurpose } from '../../src/photoQuality/types';
+import type { GreyImage, PhotoProblem } from '../../src/photoQuality/types';
 
 /** The last commit of the check with its first limits. */
 export const PREVIOUS_CHECK_COMMIT = 'b74a8f8';
 const FILES = ['judge', 'exposure', 'framing', 'sharpness', 'types'];
 
-export type PreviousJudge = (grey: GreyImage, purpose: PhotoPurpose) => { problems: PhotoProblem[] };
+/** The previous judge of a paper's photo (its purpose was then 'document'). */
+export type PreviousJudge = (grey: GreyImage) => { problems: PhotoProblem[] };
 
 /** The previous judge, or null when the history is not at hand (a copy of the tree without it). */
 export function loadPreviousJudge(root: string): PreviousJudge | null {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-previous-check-'));
   try {
     for (const file of FILES) {
-      const source = execFileSync(
-        'git',
-        ['show', `${PREVIOUS_CHECK_COMMIT}:src/photoQuality/${file}.ts`],
-        { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-      );
+      const source = execFileSync('git', ['show', `${PREVIOUS_CHECK_COMMIT}:src/photoQuality/${file}.ts`], {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
       fs.writeFileSync(path.join(dir, `${file}.ts`), source);
     }
     const out = path.join(dir, 'judge.cjs');
-    buildSync({ entryPoints: [path.join(dir, 'judge.ts')], bundle: true, format: 'cjs', outfile: out, logLevel: 'silent' });
+    buildSync({
+      entryPoints: [path.join(dir, 'judge.ts')],
+      bundle: true,
+      format: 'cjs',
+      outfile: out,
+      logLevel: 'silent',
+    });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require(out) as { judgePhoto: PreviousJudge }).judgePhoto;
+    const { judgePhoto } = require(out) as {
+      judgePhoto: (grey: GreyImage, purpose: string) => { problems: PhotoProblem[] };
+    };
+    return (grey) => judgePhoto(grey, 'document');
   } catch {
     return null;
   } finally {

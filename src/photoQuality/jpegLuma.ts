@@ -6,9 +6,9 @@ import type { GreyImage } from './types';
 // A JPEG of another kind (progressive, arithmetic, 12-bit) gives null, for a full decoder to take.
 
 const ZIGZAG = Int32Array.from([
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21,
-  28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61,
-  54, 47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7,
+  14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46,
+  53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
 /** Codes up to this many bits are decoded by one table look-up; longer ones bit by bit. */
@@ -76,18 +76,20 @@ export function decodeJpegLuma(bytes: Uint8Array, maxPixels: number): GreyImage 
     const start = offset + 4;
     const end = offset + 2 + length;
     if (marker === 0xdb) {
-      for (let p = start; p < end; ) {
+      for (let p = start; p < end;) {
         const precision = bytes[p] >> 4;
         const id = bytes[p] & 15;
         const table = new Int32Array(64);
         for (let i = 0; i < 64; i++) {
-          table[ZIGZAG[i]] = precision ? (bytes[p + 1 + 2 * i] << 8) | bytes[p + 2 + 2 * i] : bytes[p + 1 + i];
+          table[ZIGZAG[i]] = precision
+            ? (bytes[p + 1 + 2 * i] << 8) | bytes[p + 2 + 2 * i]
+            : bytes[p + 1 + i];
         }
         quant[id] = table;
         p += 1 + 64 * (precision ? 2 : 1);
       }
     } else if (marker === 0xc4) {
-      for (let p = start; p < end; ) {
+      for (let p = start; p < end;) {
         const kind = bytes[p] >> 4;
         const id = bytes[p] & 15;
         const counts = bytes.subarray(p + 1, p + 17);
@@ -220,7 +222,7 @@ function decodeScan(
       coefficients.fill(0);
       coefficients[0] = predictions[index] * lumaQuant[0];
     }
-    for (let k = 1; k < 64; ) {
+    for (let k = 1; k < 64;) {
       const symbol = decodeSymbol(ac);
       const run = symbol >> 4;
       const bitsOf = symbol & 15;
@@ -249,7 +251,7 @@ function decodeScan(
       for (let y = 0; y < 8; y++) plane.fill(value, (y0 + y) * stride + x0, (y0 + y) * stride + x0 + 8);
       return;
     }
-    idctBlock(coefficients, columns, plane, (y0 * stride) + x0, stride);
+    idctBlock(coefficients, columns, plane, y0 * stride + x0, stride);
   };
 
   for (let mcu = 0; mcu < mcuColumns * mcuRows; mcu++) {
@@ -257,7 +259,10 @@ function decodeScan(
       // A restart marker: realign on it and start the predictions over.
       bitCount = 0;
       bitBuffer = 0;
-      while (position + 1 < bytes.length && !(bytes[position] === 0xff && (bytes[position + 1] & 0xf8) === 0xd0)) {
+      while (
+        position + 1 < bytes.length &&
+        !(bytes[position] === 0xff && (bytes[position + 1] & 0xf8) === 0xd0)
+      ) {
         position++;
       }
       position += 2;

@@ -20,11 +20,17 @@ export interface Limits {
   minExtent: number;
 }
 
+const PAPER_LIMITS: Limits = { maxEdgeWidth: 1.67, minLight: 165, maxClippedShare: 0.2, minExtent: 0.8 };
+
 export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
-  document: { maxEdgeWidth: 1.67, minLight: 165, maxClippedShare: 0.2, minExtent: 0.8 },
+  stub: PAPER_LIMITS,
+  invoiceBack: PAPER_LIMITS,
   // A picture of the goods only has to show them: the lighter rule.
   evidence: { maxEdgeWidth: 2.8, minLight: 40, maxClippedShare: 0.45, minExtent: 0 },
 };
+
+/** A paper is found in the frame and judged by its own light; a picture of the goods as a whole. */
+const isPaper = (purpose: PhotoPurpose) => purpose !== 'evidence';
 
 export interface PhotoVerdict {
   /** Empty when the photo passes; otherwise in the order the driver is told. */
@@ -38,10 +44,10 @@ export interface PhotoVerdict {
 export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict {
   const limits = PHOTO_LIMITS[purpose];
   const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1 };
-  const framing = purpose === 'document' ? findDocument(grey) : whole;
+  const framing = isPaper(purpose) ? findDocument(grey) : whole;
   const exposure = measureExposure(grey, framing.box);
   const sharpness = measureSharpness(grey, framing.box);
-  const light = purpose === 'document' ? exposure.highLevel : exposure.mean;
+  const light = isPaper(purpose) ? exposure.highLevel : exposure.mean;
   const problems: PhotoProblem[] = [];
   if (light < limits.minLight) problems.push('dark');
   else if (exposure.clippedShare > limits.maxClippedShare) problems.push('bright');
