@@ -10,7 +10,7 @@ import path from 'node:path';
 import { startServer } from '@vexlo/server/app';
 import { DEMO } from '@vexlo/server/demo';
 
-import type { RecordDraft } from '@/services/recordKinds';
+import type { RecordDraft } from '@/records/recordKinds';
 
 import { SIGNIN, sendGraphQL } from './graphql';
 import { benchOutbox, fileStorage, sendLive } from './lib/outboxBench';

@@ -10,10 +10,10 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '@vexlo/server/app';
 import { DEMO } from '@vexlo/server/demo';
 
-import type { Outbox } from '@/outbox/outbox';
-import type { OutboxStorage } from '@/outbox/types';
 import { createProcessLocks } from '@/platform/entryLock';
-import type { RecordDraft } from '@/services/recordKinds';
+import type { Outbox } from '@/records/outbox/outbox';
+import type { OutboxStorage } from '@/records/outbox/types';
+import type { RecordDraft } from '@/records/recordKinds';
 
 import { SIGNIN, sendGraphQL } from './graphql';
 import { benchOutbox, fileStorage, nodeSender } from './lib/outboxBench';

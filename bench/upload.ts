@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '@vexlo/server/app';
 import { DEMO } from '@vexlo/server/demo';
 
-import { getFileParts, mountFormdata as mountAppFormdata } from '@/services/recordForm';
+import { getFileParts, mountFormdata as mountAppFormdata } from '@/records/recordForm';
 
 import { NEW_DELIVERY, SIGNIN, sendGraphQL } from './graphql';
 import { median, printTable } from './lib/report';

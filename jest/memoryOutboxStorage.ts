@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 export interface MemoryOutboxStorage extends OutboxStorage {
   /** What each stored entry is, as text: what a fresh start would read. */

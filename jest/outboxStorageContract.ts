@@ -3,7 +3,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 export interface StorageUnderTest {
   /** The storage of an app started on a new, empty phone. */

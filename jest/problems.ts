@@ -1,4 +1,4 @@
-import { ServerProblem } from '@/services/problems';
+import { ServerProblem } from '@/records/problems';
 
 /** The call's failure, which must be a ServerProblem. */
 export async function problemOf(call: Promise<unknown>): Promise<ServerProblem> {

@@ -1,4 +1,5 @@
-import { startOutbox } from './outbox';
+import { startOutbox } from '@/records/outbox';
+
 import { initCrashReporting } from './platform/crashReporter';
 import { initPush } from './platform/push';
 import { holdSplash } from './platform/splash';

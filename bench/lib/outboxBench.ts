@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import { print } from 'graphql';
 
-import { Outbox, type OutboxDeps } from '@/outbox/outbox';
-import type { EntrySendHooks, SendOutcome, Stage } from '@/outbox/sendEntry';
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
-import { getFileParts, getUploadPath, mountFormdata } from '@/services/recordForm';
-import { RECORD_KINDS, type RecordDraft } from '@/services/recordKinds';
+import { Outbox, type OutboxDeps } from '@/records/outbox/outbox';
+import type { EntrySendHooks, SendOutcome, Stage } from '@/records/outbox/sendEntry';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
+import { getFileParts, getUploadPath, mountFormdata } from '@/records/recordForm';
+import { RECORD_KINDS, type RecordDraft } from '@/records/recordKinds';
 
 import { appendFileFromDisk } from '../nodeFormFile';
 import { postPaced, type Pacer } from './pacedLink';

@@ -18,8 +18,8 @@ beforeEach(() => {
   mockStorage = createMemoryOutboxStorage();
   // The app's outbox starts afresh over it, as a newly installed app would.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('@/outbox') as typeof import('@/outbox')).restartOutbox();
+  (require('@/records/outbox') as typeof import('@/records/outbox')).restartOutbox();
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-afterEach(() => (require('@/outbox') as typeof import('@/outbox')).stopOutbox());
+afterEach(() => (require('@/records/outbox') as typeof import('@/records/outbox')).stopOutbox());

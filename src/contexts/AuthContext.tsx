@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
-import { isServerProblem, isUnreachableProblem } from '@/services/problems';
+import { isServerProblem, isUnreachableProblem } from '@/records/problems';
 import {
   checkIsShipperToken,
   getProfile,

@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 
 import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { Position } from '@/platform/location';
+import { useRecordSubmit, type RecordSubmit } from '@/records/submit/useRecordSubmit';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
 import { useConfirmLeave } from './useConfirmLeave';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
-import { useRecordSubmit, type RecordSubmit } from './useRecordSubmit';
 
 interface PhotoRecordScreenOptions {
   successMessage: string;

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 // Each entry is one row holding its JSON: replacing a row is one statement, which SQLite makes atomic
 // (a crash mid-write leaves the previous row).

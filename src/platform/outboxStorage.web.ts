@@ -1,7 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import { StorageFullError } from '@/outbox/errors';
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+import { StorageFullError } from '@/records/outbox/errors';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 interface OutboxDB extends DBSchema {
   records: { key: string; value: OutboxEntry };

@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { useOutboxStore } from '@/outbox';
-import { RECORD_KINDS } from '@/services/recordKinds';
+import { useOutboxStore } from '@/records/outbox';
+import { RECORD_KINDS } from '@/records/recordKinds';
 import { getSession } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { logger } from '@/utils/logger';

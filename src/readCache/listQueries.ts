@@ -1,7 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 
-import { getCompanyByInvoice, type CompanyByInvoiceData } from '@/services/invoice';
-import { getIssueTypes, type IssueType } from '@/services/issue';
+import { getCompanyByInvoice, type CompanyByInvoiceData } from '@/records/send/invoice';
+import { getIssueTypes, type IssueType } from '@/records/send/issue';
 import { getNotificationsData, type MessageEntry } from '@/services/notifications';
 import { getPendenciesData, type Incident } from '@/services/pendencies';
 

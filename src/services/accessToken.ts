@@ -2,11 +2,11 @@ import { Client, fetchExchange } from '@urql/core';
 import { jwtDecode } from 'jwt-decode';
 
 import { config } from '@/config';
+import { isServerProblem, PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
 import { getServerNow, getSession, useSessionStore } from '@/store/sessionStore';
 import { isTokenStale } from '@/utils/token';
 
 import { SIGNIN, type SignInData } from './auth';
-import { isServerProblem, PROBLEM_MESSAGES, ServerProblem } from './problems';
 import { fetchWithTimeout, problemOfResult } from './transportErrors';
 
 /** The session's end, or no session to send with: the user has to sign in again. */

@@ -2,10 +2,10 @@ import { Client, fetchExchange, getOperationName, subscriptionExchange, type Ope
 import { authExchange } from '@urql/exchange-auth';
 
 import { config } from '@/config';
+import { ServerProblem } from '@/records/problems';
 import { getSession } from '@/store/sessionStore';
 
 import { isStoredTokenStale, renewAccessToken } from './accessToken';
-import { ServerProblem } from './problems';
 import { loadSocketClientFactory, type SocketClient } from './socketClient';
 import { fetchWithTimeout, problemOfResult } from './transportErrors';
 

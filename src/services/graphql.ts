@@ -1,11 +1,11 @@
 import { createRequest, type AnyVariables, type DocumentInput, type OperationContext } from '@urql/core';
 
 import { config } from '@/config';
+import type { ServerProblem } from '@/records/problems';
 
 import { readStoredToken } from './accessToken';
 import { carriesSessionBearer, client, OWN_CREDENTIALS } from './client';
 import { formatIdempotencyKey } from './idempotencyKey';
-import type { ServerProblem } from './problems';
 import { problemOfResult } from './transportErrors';
 
 export interface RawResult<TData> {

@@ -2,7 +2,7 @@ import type { CombinedError } from '@urql/core';
 
 import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 
-import { PROBLEM_MESSAGES, ServerProblem, toServerProblem, type ProblemKind } from './problems';
+import { PROBLEM_MESSAGES, ServerProblem, toServerProblem, type ProblemKind } from '@/records/problems';
 
 /** A GraphQL error as it arrives; only the message and the code are read. */
 export interface WireGraphQLError {

@@ -1,6 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 
-import { PROBLEM_MESSAGES, ServerProblem } from './problems';
+import { PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
 
 export interface FormPost {
   url: string;

@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { POSITION_WAIT_MS } from '@vexlo/rules';
 
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useSimpleSubmit } from '@/hooks/useSimpleSubmit';
 import { getCurrentCoordinates } from '@/platform/location';
+import { useSimpleSubmit } from '@/records/submit/useSimpleSubmit';
 
 import { shownAlerts } from '@test/alerts';
 

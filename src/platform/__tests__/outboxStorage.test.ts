@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { OutboxEntry, OutboxStorage } from '@/outbox/types';
+import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 import { closeDevice, deviceRoot, resetDevice, setAfterWrite } from '@test/device/state';
 import { createMemoryOutboxStorage } from '@test/memoryOutboxStorage';

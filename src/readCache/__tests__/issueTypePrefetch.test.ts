@@ -4,11 +4,11 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox } from '@/outbox';
 import { startIssueTypePrefetch } from '@/readCache/issueTypePrefetch';
 import { issueTypesQuery } from '@/readCache/listQueries';
 import { queryClient } from '@/readCache/queryClient';
-import { getIssueDraft } from '@/services/issue';
+import { getOutbox } from '@/records/outbox';
+import { getIssueDraft } from '@/records/send/issue';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { setDevice } from '@test/platformState';

@@ -8,15 +8,15 @@ import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { getDeliveryDraft } from '@/records/send/invoice';
+import { useStopSubmit } from '@/records/submit/useStopSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { getDeliveryDraft } from '@/services/invoice';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 import { getStopDisabledReason } from './stop/stopInvoices';
 import { StopInvoices } from './stop/StopInvoices';
 import { useDeliveryStop } from './stop/useDeliveryStop';
-import { useStopSubmit } from './stop/useStopSubmit';
 
 const FAILURE_TITLE = 'Ocorreu um erro ao entregar a nota.';
 

@@ -7,8 +7,8 @@ import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { getReturnDraft } from '@/records/send/invoiceReturn';
 import type { ScreenProps } from '@/routes/types';
-import { getReturnDraft } from '@/services/invoiceReturn';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey, unchecked = false } = route.params;

@@ -5,9 +5,9 @@ import { ProfileHeader } from '@/components/ProfileHeader';
 import { Text } from '@/components/Text';
 import { config } from '@/config';
 import { useAuth } from '@/contexts/AuthContext';
-import { getOutbox } from '@/outbox';
-import { describePendingCount } from '@/outbox/describe';
 import { showAlert } from '@/platform/alert';
+import { getOutbox } from '@/records/outbox';
+import { describePendingCount } from '@/records/outbox/describe';
 import type { Profile } from '@/store/profile';
 import { radius, roles, sizes, space } from '@/theme';
 

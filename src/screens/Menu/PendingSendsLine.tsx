@@ -3,8 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/components/icons/Icon';
 import { Text } from '@/components/Text';
-import { useOutboxStore } from '@/outbox';
-import { describePendingCount } from '@/outbox/describe';
+import { useOutboxStore } from '@/records/outbox';
+import { describePendingCount } from '@/records/outbox/describe';
 import { cardSurface, roles, sizes, space } from '@/theme';
 
 /**

@@ -6,10 +6,10 @@ import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { showAlert } from '@/platform/alert';
 import { prefetchIssueTypes } from '@/readCache/issueTypePrefetch';
+import { isUnreachableProblem, toServerProblem } from '@/records/problems';
+import { validateInvoice } from '@/records/send/invoice';
+import { validateShippingOrder } from '@/records/send/shippingOrder';
 import type { RootStackParamList } from '@/routes/types';
-import { validateInvoice } from '@/services/invoice';
-import { isUnreachableProblem, toServerProblem } from '@/services/problems';
-import { validateShippingOrder } from '@/services/shippingOrder';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getInvoiceData, INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 import { logger } from '@/utils/logger';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
-import type { OutboxItem } from '@/outbox';
-import { describeKey, describePhotos, describeWhen } from '@/outbox/describe';
 import { describePhotoWarnings } from '@/photoQuality/messages';
-import { RECORD_KINDS } from '@/services/recordKinds';
+import type { OutboxItem } from '@/records/outbox';
+import { describeKey, describePhotos, describeWhen } from '@/records/outbox/describe';
+import { RECORD_KINDS } from '@/records/recordKinds';
 import { cardSurface, sizes, space } from '@/theme';
 
 import { StateBadge } from './StateBadge';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Text } from '@/components/Text';
-import type { OutboxItem } from '@/outbox';
-import { describeAttempts, describeState } from '@/outbox/describe';
+import type { OutboxItem } from '@/records/outbox';
+import { describeAttempts, describeState } from '@/records/outbox/describe';
 import { roles, space, type ColorRole } from '@/theme';
 
 type Look = 'sent' | 'sending' | 'waiting' | 'retrying' | 'refused';

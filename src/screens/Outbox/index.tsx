@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import { getOutbox, kickOutbox, useOutboxStore, type OutboxItem } from '@/outbox';
 import { showAlert } from '@/platform/alert';
+import { getOutbox, kickOutbox, useOutboxStore, type OutboxItem } from '@/records/outbox';
 import { roles, space } from '@/theme';
 
 import { OutboxCard } from './OutboxCard';

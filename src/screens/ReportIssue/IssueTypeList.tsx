@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
-import type { IssueType } from '@/services/issue';
+import type { IssueType } from '@/records/send/issue';
 import { radius, roles, sizes, space } from '@/theme';
 
 interface IssueTypeListProps {

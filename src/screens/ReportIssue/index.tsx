@@ -9,9 +9,9 @@ import { UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
-import { useRecordSubmit } from '@/hooks/useRecordSubmit';
+import { getIssueDraft, type IssueType } from '@/records/send/issue';
+import { useRecordSubmit } from '@/records/submit/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
-import { getIssueDraft, type IssueType } from '@/services/issue';
 import { getErrorText } from '@/utils/errorText';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 

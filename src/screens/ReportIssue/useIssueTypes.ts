@@ -1,7 +1,7 @@
 import { showAlert } from '@/platform/alert';
 import { invoiceCompanyQuery, issueTypesQuery } from '@/readCache/listQueries';
 import { useCachedList, type CachedList } from '@/readCache/useCachedList';
-import type { IssueType } from '@/services/issue';
+import type { IssueType } from '@/records/send/issue';
 import { useSessionStore } from '@/store/sessionStore';
 import { getErrorMessage } from '@/utils/errorText';
 

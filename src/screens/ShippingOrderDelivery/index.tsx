@@ -7,8 +7,8 @@ import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { Text } from '@/components/Text';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { getShippingOrderDraft } from '@/records/send/shippingOrder';
 import type { ScreenProps } from '@/routes/types';
-import { getShippingOrderDraft } from '@/services/shippingOrder';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder, unchecked = false } = route.params;

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { useOutboxStore } from '@/outbox';
 import { toGrey } from '@/photoQuality/grey';
 import { readGreyCopy } from '@/platform/greyCopy';
 import { takeStillPicture } from '@/platform/stillCamera';
+import { useOutboxStore } from '@/records/outbox';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { OutboxCard } from '@/screens/Outbox/OutboxCard';

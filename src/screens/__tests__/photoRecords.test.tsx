@@ -8,8 +8,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO } from '@vexlo/server/demo';
 
 import { LEAVE_MESSAGE } from '@/hooks/useConfirmLeave';
-import { kickOutbox } from '@/outbox';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { kickOutbox } from '@/records/outbox';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';

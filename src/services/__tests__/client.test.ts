@@ -5,11 +5,11 @@ import { gql } from '@urql/core';
 import { DEMO } from '@vexlo/server/demo';
 
 import { config } from '@/config';
+import type { ProblemKind } from '@/records/problems';
 import { getValidAccessToken } from '@/services/accessToken';
 import { SIGNIN } from '@/services/auth';
 import { client } from '@/services/client';
 import { sendMutation, sendQuery } from '@/services/graphql';
-import type { ProblemKind } from '@/services/problems';
 import { getProfile, sendDriverSignIn } from '@/services/signIn';
 import { graphQLProblem } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';

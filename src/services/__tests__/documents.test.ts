@@ -4,13 +4,13 @@ import { buildSchema, getOperationAST, parse, print, validate, type DocumentNode
 
 import { DOCUMENTS } from '@vexlo/server/documents';
 
+import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '@/records/send/invoice';
+import { INVOICERETURN } from '@/records/send/invoiceReturn';
+import { GETISSUETYPE, REPORTISSUE } from '@/records/send/issue';
+import { SHIPPINGORDER, SHIPPINGORDER_VERIFY } from '@/records/send/shippingOrder';
 import { COMPANYSIGNIN, ME, SIGNIN } from '@/services/auth';
-import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '@/services/invoice';
-import { INVOICERETURN } from '@/services/invoiceReturn';
-import { GETISSUETYPE, REPORTISSUE } from '@/services/issue';
 import { FETCHNOTIFICATIONS } from '@/services/notifications';
 import { FETCHPENDENCIES } from '@/services/pendencies';
-import { SHIPPINGORDER, SHIPPINGORDER_VERIFY } from '@/services/shippingOrder';
 
 const schema = buildSchema(readFileSync(require.resolve('@vexlo/server/schema.graphql'), 'utf8'));
 

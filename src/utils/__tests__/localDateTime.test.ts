@@ -11,7 +11,7 @@ function inSaoPaulo(body: string): unknown {
   const script = `
     const { withDateInputValue, withTimeInputValue, toDateInputValue, toTimeInputValue } =
       require(${JSON.stringify(join(__dirname, '../localDateTime.ts'))});
-    const { toIsoDateTime } = require(${JSON.stringify(join(__dirname, '../wireFormats.ts'))});
+    const { toIsoDateTime } = require(${JSON.stringify(join(__dirname, '../../records/wireFormats.ts'))});
     console.log(JSON.stringify((() => { ${body} })()));
   `;
   const output = execFileSync(process.execPath, ['--import', 'tsx', '--eval', script], {

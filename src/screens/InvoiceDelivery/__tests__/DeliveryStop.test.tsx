@@ -7,10 +7,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox, getOwner } from '@/outbox';
 import { toGrey } from '@/photoQuality/grey';
 import { readGreyCopy } from '@/platform/greyCopy';
 import { takeStillPicture } from '@/platform/stillCamera';
+import { getOutbox, getOwner } from '@/records/outbox';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';

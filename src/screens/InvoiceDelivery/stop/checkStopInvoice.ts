@@ -1,7 +1,7 @@
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
-import { validateInvoice } from '@/services/invoice';
-import { toServerProblem } from '@/services/problems';
+import { toServerProblem } from '@/records/problems';
+import { validateInvoice } from '@/records/send/invoice';
 import { logger } from '@/utils/logger';
 
 /** What the check of a key read for the stop found; `unchecked` waits for the send to be checked. */

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { useOutboxStore } from '@/outbox';
 import { showAlert } from '@/platform/alert';
+import { useOutboxStore } from '@/records/outbox';
 import { INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 
 import { checkStopInvoice } from './checkStopInvoice';

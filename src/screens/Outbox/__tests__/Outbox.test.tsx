@@ -8,13 +8,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { getOutbox, getOwner, kickOutbox, runOutboxInBackground } from '@/outbox';
+import { getOutbox, getOwner, kickOutbox, runOutboxInBackground } from '@/records/outbox';
+import { SAVED_MESSAGES } from '@/records/recordAlerts';
+import { getDeliveryDraft } from '@/records/send/invoice';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { Menu } from '@/screens/Menu';
-import { getDeliveryDraft } from '@/services/invoice';
 import { useSessionStore } from '@/store/sessionStore';
-import { SAVED_MESSAGES } from '@/utils/recordAlerts';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
 import { outboxStorage } from '@test/mocks/outboxStorage';

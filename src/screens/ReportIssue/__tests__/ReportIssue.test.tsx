@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { kickOutbox, useOutboxStore } from '@/outbox';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { kickOutbox, useOutboxStore } from '@/records/outbox';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { formatTime } from '@/utils/dates';
 

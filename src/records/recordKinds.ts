@@ -2,7 +2,7 @@ import { gql } from '@urql/core';
 import type { TypedDocumentNode } from '@urql/core';
 
 import type { PhotoWarning } from '@/photoQuality/types';
-import type { CoordinatesInput } from '@/utils/wireFormats';
+import type { CoordinatesInput } from '@/records/wireFormats';
 
 /**
  * A record as it travels: the same fields whichever kind it is. `date` is already the UTC text that is

@@ -1,6 +1,6 @@
 // How an outbox entry reads in the list.
-import { PROBLEM_POLICY } from '@/services/problems';
-import { RECORD_KINDS } from '@/services/recordKinds';
+import { PROBLEM_POLICY } from '@/records/problems';
+import { RECORD_KINDS } from '@/records/recordKinds';
 import { formatLongDate, formatTime } from '@/utils/dates';
 import { getInvoiceData } from '@/utils/invoiceKey';
 

@@ -1,6 +1,5 @@
 import { showAlert } from '@/platform/alert';
-
-import { describeInvoiceCount, describeStopInvoice } from './stopInvoices';
+import { describeInvoiceCount, describeStopInvoice } from '@/screens/InvoiceDelivery/stop/stopInvoices';
 
 /** Why records of a stop stayed on the phone. */
 export type KeptReason = 'offline' | 'session' | 'server';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
+import { showRecordFailure, showRecordSuccess } from '@/records/recordAlerts';
 import { getErrorMessage } from '@/utils/errorText';
-import { showRecordFailure, showRecordSuccess } from '@/utils/recordAlerts';
 
 interface SimpleSubmitTexts {
   successMessage: string;

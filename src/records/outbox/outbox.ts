@@ -1,8 +1,8 @@
 import { createProcessLocks, type EntryLocks } from '@/platform/entryLock';
 import type { OutboxChannel } from '@/platform/outboxChannel';
 import { newUuid } from '@/platform/uuid';
-import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/services/problems';
-import type { RecordDraft } from '@/services/recordKinds';
+import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/records/problems';
+import type { RecordDraft } from '@/records/recordKinds';
 
 import { getEntryBackoff } from './backoff';
 import { EntryList, withDefaults, type OutboxItem } from './entryList';

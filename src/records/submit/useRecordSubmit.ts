@@ -1,15 +1,20 @@
 import { useRef, useState } from 'react';
 
-import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
-import { StorageFullError } from '@/outbox/errors';
-import { toProblem } from '@/outbox/problem';
-import type { SendOutcome } from '@/outbox/sendEntry';
 import { newUuid } from '@/platform/uuid';
-import { isUnreachableProblem, type ProblemKind } from '@/services/problems';
-import type { RecordDraft } from '@/services/recordKinds';
-import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
+import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/records/outbox';
+import { StorageFullError } from '@/records/outbox/errors';
+import { toProblem } from '@/records/outbox/problem';
+import type { SendOutcome } from '@/records/outbox/sendEntry';
+import { isUnreachableProblem, type ProblemKind } from '@/records/problems';
+import {
+  SAVED_MESSAGES,
+  showRecordFailure,
+  showRecordSaved,
+  showRecordSuccess,
+} from '@/records/recordAlerts';
+import type { RecordDraft } from '@/records/recordKinds';
+import { PhotoUploadError, sendRecord } from '@/records/send/recordUpload';
 import { getErrorMessage } from '@/utils/errorText';
-import { SAVED_MESSAGES, showRecordFailure, showRecordSaved, showRecordSuccess } from '@/utils/recordAlerts';
 
 const savedMessage = (reason: ProblemKind) =>
   reason === 'offline'

@@ -1,7 +1,7 @@
 import type { Position } from '@/platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
+import { INVOICERETURN, type RecordDraft } from '@/records/recordKinds';
+import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 
-import { INVOICERETURN, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
 export { INVOICERETURN };

@@ -1,8 +1,8 @@
-import { validateInvoice } from '@/services/invoice';
-import type { ProblemKind } from '@/services/problems';
-import { RECORD_KINDS } from '@/services/recordKinds';
-import { PhotoUploadError, sendRecord } from '@/services/recordUpload';
-import { validateShippingOrder } from '@/services/shippingOrder';
+import type { ProblemKind } from '@/records/problems';
+import { RECORD_KINDS } from '@/records/recordKinds';
+import { validateInvoice } from '@/records/send/invoice';
+import { PhotoUploadError, sendRecord } from '@/records/send/recordUpload';
+import { validateShippingOrder } from '@/records/send/shippingOrder';
 
 import { toProblem } from './problem';
 import type { OutboxEntry } from './types';

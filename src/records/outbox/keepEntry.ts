@@ -1,4 +1,4 @@
-import type { RecordDraft } from '@/services/recordKinds';
+import type { RecordDraft } from '@/records/recordKinds';
 
 import { StorageFullError } from './errors';
 import type { OutboxEntry, OutboxStorage, PhotoVault } from './types';

@@ -8,10 +8,10 @@ import { gql } from '@urql/core';
 import { DEMO } from '@vexlo/server/demo';
 
 import { setServerUrl } from '@/config';
+import type { ProblemKind } from '@/records/problems';
+import { uploadRecordForm, uploadReturn, uploadShippingOrder, uploadToServer } from '@/records/send/upload';
 import { sendMutation } from '@/services/graphql';
-import type { ProblemKind } from '@/services/problems';
 import { sendDriverSignIn } from '@/services/signIn';
-import { uploadRecordForm, uploadReturn, uploadShippingOrder, uploadToServer } from '@/services/upload';
 import { useSessionStore } from '@/store/sessionStore';
 
 import { photoFile } from '@test/photos';

@@ -1,8 +1,7 @@
 import { appendFile } from '@/platform/formFile';
-
-import { getFileParts, getUploadPath, mountFormdata } from './recordForm';
-import type { RecordKind } from './recordKinds';
-import { postFormWithSession, type UploadOptions } from './restApi';
+import { getFileParts, getUploadPath, mountFormdata } from '@/records/recordForm';
+import type { RecordKind } from '@/records/recordKinds';
+import { postFormWithSession, type UploadOptions } from '@/services/restApi';
 
 /** Fraction of the form sent so far, from 0 to 1. */
 export type UploadProgress = (fraction: number) => void;

@@ -1,10 +1,9 @@
 import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
-
-import { sendMutation, sendQuery } from './graphql';
-import { REPORTISSUE, type RecordDraft } from './recordKinds';
+import { REPORTISSUE, type RecordDraft } from '@/records/recordKinds';
+import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
+import { sendMutation, sendQuery } from '@/services/graphql';
 
 export { REPORTISSUE };
 

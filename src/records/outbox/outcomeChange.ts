@@ -1,4 +1,4 @@
-import { PROBLEM_POLICY } from '@/services/problems';
+import { PROBLEM_POLICY } from '@/records/problems';
 
 import type { SendOutcome } from './sendEntry';
 import type { OutboxEntry } from './types';

@@ -1,7 +1,7 @@
+import { RECORD_KINDS, type RecordDraft } from '@/records/recordKinds';
+import { sendMutation } from '@/services/graphql';
 import { logger } from '@/utils/logger';
 
-import { sendMutation } from './graphql';
-import { RECORD_KINDS, type RecordDraft } from './recordKinds';
 import { uploadRecordForm, type UploadProgress } from './upload';
 
 export const UPLOAD_FAILED = 'Falha ao fazer upload da imagem';

@@ -1,5 +1,5 @@
-import type { DrainResult } from '@/outbox/outbox';
-import { BACKOFF_CAP_MS, getBackoffDelay, OutboxScheduler } from '@/outbox/scheduler';
+import type { DrainResult } from '@/records/outbox/outbox';
+import { BACKOFF_CAP_MS, getBackoffDelay, OutboxScheduler } from '@/records/outbox/scheduler';
 
 test.each([
   [1, 0, 2_500],

@@ -1,14 +1,13 @@
 import { useRef, useState } from 'react';
 
-import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/outbox';
-import type { SendOutcome } from '@/outbox/sendEntry';
 import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
-import { PROBLEM_MESSAGES, PROBLEM_POLICY, type ProblemKind } from '@/services/problems';
-import type { RecordDraft } from '@/services/recordKinds';
+import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/records/outbox';
+import type { SendOutcome } from '@/records/outbox/sendEntry';
+import { PROBLEM_MESSAGES, PROBLEM_POLICY, type ProblemKind } from '@/records/problems';
+import { showRecordFailure } from '@/records/recordAlerts';
+import type { RecordDraft } from '@/records/recordKinds';
+import { showStopOutcome, type KeptReason, type StopOutcome } from '@/records/stopAlerts';
 import { getErrorMessage } from '@/utils/errorText';
-import { showRecordFailure } from '@/utils/recordAlerts';
-
-import { showStopOutcome, type KeptReason, type StopOutcome } from './stopAlerts';
 
 /** One invoice's record of the stop, and whether its key still waits for the server's check. */
 export interface StopRecord {

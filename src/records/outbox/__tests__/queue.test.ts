@@ -5,11 +5,11 @@ import { fileURLToPath } from 'node:url';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { Outbox, type OutboxDeps } from '@/outbox/outbox';
-import { sendEntry } from '@/outbox/sendEntry';
-import type { OutboxStorage } from '@/outbox/types';
 import { createProcessLocks } from '@/platform/entryLock';
-import type { RecordDraft } from '@/services/recordKinds';
+import { Outbox, type OutboxDeps } from '@/records/outbox/outbox';
+import { sendEntry } from '@/records/outbox/sendEntry';
+import type { OutboxStorage } from '@/records/outbox/types';
+import type { RecordDraft } from '@/records/recordKinds';
 import { useSessionStore } from '@/store/sessionStore';
 
 import { createMemoryOutboxStorage, type MemoryOutboxStorage } from '@test/memoryOutboxStorage';

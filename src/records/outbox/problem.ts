@@ -1,5 +1,5 @@
-import { toServerProblem, type ServerProblem } from '@/services/problems';
-import { PhotoUploadError } from '@/services/recordUpload';
+import { toServerProblem, type ServerProblem } from '@/records/problems';
+import { PhotoUploadError } from '@/records/send/recordUpload';
 
 /** The kind of a failed send: the transport's own problem, also when the photos of a record failed. */
 export const toProblem = (error: unknown): ServerProblem =>

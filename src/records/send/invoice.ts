@@ -1,10 +1,10 @@
 import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
+import { INVOICEDELIVERY, type RecordDraft } from '@/records/recordKinds';
+import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
+import { sendQuery, type CallOptions } from '@/services/graphql';
 
-import { sendQuery, type CallOptions } from './graphql';
-import { INVOICEDELIVERY, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
 export { INVOICEDELIVERY };

@@ -1,5 +1,5 @@
-import type { StoredProblem } from '@/services/problems';
-import type { RecordDraft } from '@/services/recordKinds';
+import type { StoredProblem } from '@/records/problems';
+import type { RecordDraft } from '@/records/recordKinds';
 
 /** waiting: still to be sent (whatever stage it reached); sent: on the server, photos and all. */
 export type OutboxState = 'waiting' | 'sent' | 'refused';

@@ -1,6 +1,6 @@
 import { DEMO } from '@vexlo/server/demo';
 
-import { describeKey, describePendingCount, describeState } from '@/outbox/describe';
+import { describeKey, describePendingCount, describeState } from '@/records/outbox/describe';
 
 const at1432 = new Date(2026, 11, 24, 14, 32).getTime();
 const waiting = {

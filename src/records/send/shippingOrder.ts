@@ -1,11 +1,11 @@
 import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
-import { toCoordinatesInput, toIsoDateTime } from '@/utils/wireFormats';
+import { ServerProblem } from '@/records/problems';
+import { SHIPPINGORDER, type RecordDraft } from '@/records/recordKinds';
+import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
+import { queryRaw, type CallOptions } from '@/services/graphql';
 
-import { queryRaw, type CallOptions } from './graphql';
-import { ServerProblem } from './problems';
-import { SHIPPINGORDER, type RecordDraft } from './recordKinds';
 import { sendRecord, type RecordSendOptions } from './recordUpload';
 
 export { SHIPPINGORDER };

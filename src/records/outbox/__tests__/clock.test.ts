@@ -2,9 +2,9 @@ import '@test/network';
 
 import { DEMO } from '@vexlo/server/demo';
 
-import { Outbox } from '@/outbox/outbox';
-import { sendEntry } from '@/outbox/sendEntry';
 import { createProcessLocks } from '@/platform/entryLock';
+import { Outbox } from '@/records/outbox/outbox';
+import { sendEntry } from '@/records/outbox/sendEntry';
 import { sendDriverSignIn } from '@/services/signIn';
 import { useSessionStore } from '@/store/sessionStore';
 
