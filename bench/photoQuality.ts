@@ -104,7 +104,8 @@ async function shoot(page: Page, paper: Paper, capture: Capture, spoil: object, 
 }
 
 const describeLimits = (limits: Limits) =>
-  `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, burnt ≤ ${limits.maxClippedShare * 100} %` +
+  `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, grain ≤ ${limits.maxGrain}, ` +
+  `not both burnt > ${limits.maxClippedShare * 100} % and ≥ ${limits.minBareShare * 100} % of it bare` +
   (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '');
 
 const problemsOf = (verdict: { problems: string[] }) =>
@@ -133,11 +134,20 @@ async function calibrateBlock(
   const after: Count = { falseQuestions: 0, missed: 0 };
   const rows: string[][] = [];
   const ideal = await shoot(page, paper, capture, {}, 1);
-  const region = printRegion(geometry, ideal.sent, ideal.mm);
+  const { width, height } = ideal.sent;
+  const reference: Pixels = {
+    width,
+    height,
+    data: Buffer.from(
+      (await page.evaluate(`captureLab.idealAt(${JSON.stringify(paper)}, ${width}, ${height})`)) as string,
+      'base64',
+    ),
+  };
+  const region = printRegion(geometry, reference, ideal.mm);
   for (const item of CASES) {
     const shot = Object.keys(item.spoil).length ? await shoot(page, paper, capture, item.spoil, 1) : ideal;
     const scale = shot.mm / ideal.mm;
-    const score = printLegibility(ideal.sent, shot.sent, region, scale);
+    const score = printLegibility(reference, shot.sent, region, scale);
     const legible = score >= LEGIBLE_AT;
     savePng(
       path.join(OUT, `${paper} ${capture.name} ${item.name} ${score.toFixed(2)}.png`.replace(/[/:,]/g, '_')),
@@ -238,14 +248,15 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
       ['present', sum((b) => b.after, 'falseQuestions'), sum((b) => b.after, 'missed')],
     ],
   );
-  return blocks[0].sample;
+  // The heaviest paper's photo: the check's time grows with what the JPEG holds.
+  return blocks.map((block) => block.sample).reduce((a, b) => (b.length > a.length ? b : a));
 }
 
 const measures = (verdict: PhotoVerdict) =>
   [
     verdict.sharpness.score.toFixed(2),
-    String(verdict.exposure.highLevel),
-    `${(verdict.exposure.clippedShare * 100).toFixed(0)} %`,
+    `${verdict.exposure.highLevel} (grain ${verdict.exposure.grain.toFixed(1)})`,
+    `${(verdict.exposure.clippedShare * 100).toFixed(0)} % (${(verdict.exposure.burntShare * 100).toFixed(0)} % bare)`,
     `${(verdict.framing.extent * 100).toFixed(0)} %`,
   ].join(' / ');
 

@@ -64,7 +64,8 @@
   // The small print both papers are judged by (the benchmark's legibility measure reads it back), in the paper's
   // millimetres: where it lies, so that the benchmark can cut it out.
   const STUB = { width: 200, height: 30, print: { x: 1.5, y: 1.2, width: 157, height: 9.6 } };
-  const PAGE = { width: 210, height: 297, print: { x: 20, y: 40, width: 110, height: 36 } };
+  // The page's: its stamp and the handwriting under it, which the office reads too.
+  const PAGE = { width: 210, height: 297, print: { x: 18, y: 36, width: 156, height: 152 } };
 
   /** A DANFE's tear-off stub, 200 × 30 mm: the 6-pt receipt line with its dates and values, the boxes, a signature. */
   function drawStubPaper(context, next) {
@@ -280,7 +281,18 @@
     return base64Of(new Uint8Array(await (await window.fetch(url)).arrayBuffer()));
   }
 
+  /**
+   * The paper as it should read at a reduced photo's size: drawn straight at that size, the print's edges smoothed
+   * by how much of a pixel they cover, no lens, no noise, no JPEG. Its RGBA pixels in base64.
+   */
+  function idealAt(kind, width, height) {
+    const scene = drawScene(kind, width, height, 0.9, 1);
+    const pixels = scene.canvas.getContext('2d').getImageData(0, 0, width, height).data;
+    return base64Of(new Uint8Array(pixels.buffer));
+  }
+
   window.captureLab = {
+    idealAt: idealAt,
     capture: capture,
     bytesOf: bytesOf,
     base64Of: base64Of,

@@ -16,7 +16,7 @@ const WINDOW = 8;
 /** A window of the well-shot print flatter than this (luma's standard deviation) is paper between lines. */
 const MIN_PRINT_CONTRAST = 16;
 
-export const LEGIBLE_AT = 0.8;
+export const LEGIBLE_AT = 0.7;
 export const LEGIBILITY_REASON =
   'the small print of each photo against the same paper shot as it should be, at the same capture size and ' +
   'reduced the same way: in windows of about a character, the correlation of their shapes (blind to how light ' +

@@ -7,10 +7,53 @@ export interface Exposure {
   highLevel: number;
   /** Share of pixels burnt to white (glare, or a photo far too bright). */
   clippedShare: number;
+  /**
+   * Of the cells mostly burnt white, the share with no print left in them. A reflection that lifts the paper
+   * leaves its print standing; one that burns the print away leaves bare white.
+   */
+  burntShare: number;
+  /** The sensor's noise: luma's standard deviation in the quietest cells (bare paper), at the quarter. */
+  grain: number;
 }
 
 /** Pixels at or above this read as burnt white: the sensor's top, less a JPEG's ringing. */
 const CLIPPED_LUMA = 250;
+/** Cells of this many pixels a side: a few characters of small print. */
+const CELL = 12;
+/** A cell is burnt when this share of it is white; it still holds print when a pixel is this dark. */
+const BURNT_CELL_SHARE = 0.6;
+const INK_LUMA = 200;
+
+function cellsOf(grey: GreyImage, box: Box): { burntShare: number; grain: number } {
+  let burnt = 0;
+  let bare = 0;
+  const spreads: number[] = [];
+  for (let y0 = box.y; y0 + CELL <= box.y + box.height; y0 += CELL) {
+    for (let x0 = box.x; x0 + CELL <= box.x + box.width; x0 += CELL) {
+      let clipped = 0;
+      let darkest = 255;
+      let sum = 0;
+      let sumSquares = 0;
+      for (let y = y0; y < y0 + CELL; y++) {
+        const row = y * grey.width;
+        for (let x = x0; x < x0 + CELL; x++) {
+          const value = grey.data[row + x];
+          if (value >= CLIPPED_LUMA) clipped++;
+          if (value < darkest) darkest = value;
+          sum += value;
+          sumSquares += value * value;
+        }
+      }
+      const n = CELL * CELL;
+      spreads.push(Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2)));
+      if (clipped < BURNT_CELL_SHARE * CELL * CELL) continue;
+      burnt++;
+      if (darkest >= INK_LUMA) bare++;
+    }
+  }
+  spreads.sort((a, b) => a - b);
+  return { burntShare: burnt ? bare / burnt : 0, grain: spreads.length ? spreads[spreads.length >> 2] : 0 };
+}
 
 export function measureExposure(grey: GreyImage, box: Box): Exposure {
   const histogram = new Uint32Array(256);
@@ -34,5 +77,5 @@ export function measureExposure(grey: GreyImage, box: Box): Exposure {
       break;
     }
   }
-  return { mean: sum / count, highLevel, clippedShare: clipped / count };
+  return { mean: sum / count, highLevel, clippedShare: clipped / count, ...cellsOf(grey, box) };
 }

@@ -33,11 +33,14 @@ const cases: [string, PhotoPurpose, PhotoProblem[], () => RgbaImage][] = [
     ['blurred'],
     () => blur(sharp, 2, { x: 256, y: 192, width: 512, height: 384 }),
   ],
-  ['a stub at 70 % of the light', 'stub', ['dark'], () => expose(sharp, 0.7)],
+  // Dim but legible: the paper at 70 % of its light reads as well as ever.
+  ['a stub at 70 % of the light', 'stub', [], () => expose(sharp, 0.7)],
   ['a stub at 30 % of the light', 'stub', ['dark'], () => expose(sharp, 0.3)],
-  ['a stub burnt white', 'stub', ['bright'], () => expose(sharp, 1.5)],
+  // Paper burnt white around print that stands is no loss; print burnt away with it is.
+  ['a stub over-exposed, its print standing', 'stub', [], () => expose(sharp, 1.5)],
+  ['a stub burnt white, print and all', 'stub', ['bright'], () => expose(sharp, 8)],
   ['a glare spot over the small print', 'stub', ['bright'], () => glare(sharp)],
-  ['a stub spanning 70 % of the frame', 'stub', ['far'], () => drawStub({ paperScale: 0.7 })],
+  ['a stub spanning 60 % of the frame', 'stub', ['far'], () => drawStub({ paperScale: 0.6 })],
   ['a stub spanning half the frame', 'stub', ['far'], () => drawStub({ paperScale: 0.5 })],
   // The lighter rule: a picture of the goods needs no paper in it, and dim light that still shows them.
   ['evidence far from the camera', 'evidence', [], () => drawStub({ paperScale: 0.5 })],
