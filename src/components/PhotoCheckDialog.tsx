@@ -35,14 +35,8 @@ export function PhotoCheckDialog({ photo, purpose, problems, onAnswer }: PhotoCh
           {describeProblems(purpose, problems)}
         </Text>
         <View style={styles.buttons}>
-          <Button style={styles.button} onPress={() => onAnswer(false)}>
-            {RETAKE_PHOTO}
-          </Button>
-          <Button
-            style={[styles.button, styles.keep]}
-            textStyle={styles.keepText}
-            onPress={() => onAnswer(true)}
-          >
+          <Button onPress={() => onAnswer(false)}>{RETAKE_PHOTO}</Button>
+          <Button style={styles.keep} textStyle={styles.keepText} onPress={() => onAnswer(true)}>
             {KEEP_PHOTO}
           </Button>
         </View>
@@ -70,8 +64,8 @@ const styles = StyleSheet.create({
     gap: space(3),
   },
   photo: { width: '100%', maxHeight: 360, borderRadius: radius.md, backgroundColor: roles.canvas },
-  buttons: { flexDirection: 'row', gap: space(3) },
-  button: { flex: 1 },
+  // One above the other: side by side, "Tirar de novo" breaks in two at 360 dp.
+  buttons: { gap: space(2) },
   keep: { backgroundColor: roles.fill },
   keepText: { color: roles.text },
 });

@@ -4,11 +4,11 @@ import { measureSharpness, type Sharpness } from './sharpness';
 import type { GreyImage, PhotoProblem, PhotoPurpose } from './types';
 
 /**
- * The grey copy is judged at the reduced photo's own size (up to this long side, in pixels), on phones and on
- * web alike: the limits below hold for it. Blur that makes small print unreadable is about a pixel wide there,
- * and a smaller copy would average it away.
+ * The grey copy is judged at the reduced photo's own size, on phones and on web alike: the limits below hold
+ * for it. Blur that makes small print unreadable is a pixel or two wide there, and a smaller copy would average
+ * it away. Only a copy larger than any reduction makes (a panorama) is brought down to this long side.
  */
-export const GREY_LONG_SIDE = 1024;
+export const GREY_LONG_SIDE = 2048;
 
 export interface Limits {
   /** The widest edges, in pixels, that still read as sharp (the widest fifth of the tiles). */
