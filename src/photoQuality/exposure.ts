@@ -12,7 +12,10 @@ export interface Exposure {
    * leaves its print standing; one that burns the print away leaves bare white.
    */
   burntShare: number;
-  /** The sensor's noise: luma's standard deviation in the quietest cells (bare paper), at the quarter. */
+  /**
+   * The sensor's noise, as luma's standard deviation: from the median step between neighbouring pixels, which
+   * bare paper sets and the few edges of print do not move.
+   */
   grain: number;
 }
 
@@ -27,32 +30,34 @@ const INK_LUMA = 200;
 function cellsOf(grey: GreyImage, box: Box): { burntShare: number; grain: number } {
   let burnt = 0;
   let bare = 0;
-  const spreads: number[] = [];
+  const steps = new Uint32Array(256);
+  let stepCount = 0;
   for (let y0 = box.y; y0 + CELL <= box.y + box.height; y0 += CELL) {
     for (let x0 = box.x; x0 + CELL <= box.x + box.width; x0 += CELL) {
       let clipped = 0;
       let darkest = 255;
-      let sum = 0;
-      let sumSquares = 0;
       for (let y = y0; y < y0 + CELL; y++) {
         const row = y * grey.width;
         for (let x = x0; x < x0 + CELL; x++) {
           const value = grey.data[row + x];
           if (value >= CLIPPED_LUMA) clipped++;
           if (value < darkest) darkest = value;
-          sum += value;
-          sumSquares += value * value;
+          if (x > x0) {
+            steps[Math.abs(value - grey.data[row + x - 1])]++;
+            stepCount++;
+          }
         }
       }
-      const n = CELL * CELL;
-      spreads.push(Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2)));
       if (clipped < BURNT_CELL_SHARE * CELL * CELL) continue;
       burnt++;
       if (darkest >= INK_LUMA) bare++;
     }
   }
-  spreads.sort((a, b) => a - b);
-  return { burntShare: burnt ? bare / burnt : 0, grain: spreads.length ? spreads[spreads.length >> 2] : 0 };
+  let below = 0;
+  let medianStep = 0;
+  while (medianStep < 255 && (below += steps[medianStep]) < stepCount / 2) medianStep++;
+  // For Gaussian noise of σ, the median step between two pixels is 0.954 σ.
+  return { burntShare: burnt ? bare / burnt : 0, grain: stepCount ? medianStep / 0.954 : 0 };
 }
 
 export function measureExposure(grey: GreyImage, box: Box): Exposure {

@@ -92,8 +92,9 @@ function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: nu
   const alongRows = median(0);
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x += PROBE_STRIDE) probe(y * width + x, width);
   const alongColumns = median(across);
-  if (alongRows === null || alongColumns === null) return alongRows ?? alongColumns;
-  return Math.max(alongRows, alongColumns);
+  if (alongRows !== null && alongColumns !== null) return Math.max(alongRows, alongColumns);
+  // Too few edges one way to judge it alone: the tile's edges together, as many as there are.
+  return alongRows ?? alongColumns ?? median(0);
 }
 
 /** How sharp the photo is within `box`, judged tile by tile. */

@@ -82,8 +82,6 @@ test('while a capture runs both buttons do nothing; back closes the modal and th
   await fireEvent.press(button('Voltar'));
   expect(screen.queryByText('Tirar foto')).toBeNull();
   await act(async () => finishCapture(photo('late')));
-  // The check runs a turn after the capture.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await drawPhoto();
   expect(getImage).toHaveBeenCalledWith('file:///camera/late.jpg#768', undefined);
   expect(screen.queryByText('Tirar foto')).toBeNull();

@@ -44,8 +44,8 @@ async function takePhotoReadAs(tile: string, grey: ReturnType<typeof greyOf>) {
   await judged();
 }
 
-/** The check runs a turn after the capture, off the press that took the photo. */
-const judged = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+/** Lets the check, queued behind the capture, finish. */
+const judged = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const dialog = () => screen.queryByLabelText('Confira a foto');
 const judgedPhoto = () => within(dialog()!).getByLabelText('Foto conferida').props.source.uri as string;
