@@ -36,7 +36,8 @@ function cellsOf(grey: GreyImage, box: Box): { burntShare: number; grain: number
     for (let x0 = box.x; x0 + CELL <= box.x + box.width; x0 += CELL) {
       let clipped = 0;
       let darkest = 255;
-      for (let y = y0; y < y0 + CELL; y++) {
+      // Every other row: a cell's share of white and its darkest print hold on half of it, at half the time.
+      for (let y = y0; y < y0 + CELL; y += 2) {
         const row = y * grey.width;
         for (let x = x0; x < x0 + CELL; x++) {
           const value = grey.data[row + x];
@@ -48,7 +49,7 @@ function cellsOf(grey: GreyImage, box: Box): { burntShare: number; grain: number
           }
         }
       }
-      if (clipped < BURNT_CELL_SHARE * CELL * CELL) continue;
+      if (clipped < (BURNT_CELL_SHARE * CELL * CELL) / 2) continue;
       burnt++;
       if (darkest >= INK_LUMA) bare++;
     }
