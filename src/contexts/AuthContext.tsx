@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
-import { isServerProblem, isUnreachableProblem } from '@/records/problems';
+import { getSignInFailureAlert } from '@/records/problems';
 import {
   checkIsShipperToken,
   getProfile,
@@ -32,17 +32,10 @@ export interface AuthContextValue {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 async function reportFailure(error: unknown): Promise<void> {
-  // The server was not reached, or did not answer in time: the attempt failed, nothing was refused.
-  if (isServerProblem(error) && isUnreachableProblem(error)) {
-    showAlert(
-      'Atenção',
-      'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde',
-    );
-    return;
-  }
-  await secureStorage.removeItem(LEGACY_TOKEN_KEY);
-  const message = error instanceof Error ? error.message : '';
-  showAlert(message || 'Erro ao tentar conectar!');
+  const alert = getSignInFailureAlert(error);
+  // Only an answer of the server's makes the old stored token worth dropping.
+  if (!alert.unreachable) await secureStorage.removeItem(LEGACY_TOKEN_KEY);
+  showAlert(alert.title, alert.message);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

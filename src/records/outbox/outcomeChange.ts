@@ -26,13 +26,13 @@ export function getOutcomeChange(
       return {
         state: 'refused',
         error: outcome.message,
-        problem: { kind: 'refused', message: outcome.message },
+        problem: { kind: outcome.reason, message: outcome.message },
         attempts,
         nextAttemptAt: null,
       };
     case 'waiting': {
-      // No network waits for the network (or the pass's own backoff); a session for the next sign-in.
-      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'retry' && outcome.reason !== 'offline';
+      // Only a problem of this entry's own waits its own backoff; the others wait for what the table says.
+      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'own-backoff';
       return {
         attempts,
         problem: { kind: outcome.reason, message: outcome.message },

@@ -1,3 +1,5 @@
+import { PROBLEM_POLICY } from '@/records/problems';
+
 import { getBackoffDelay } from './backoff';
 import type { DrainResult } from './outbox';
 
@@ -68,9 +70,10 @@ export class OutboxScheduler {
         // A storage failure is a failed pass like any other.
       }
       if (result && result.stoppedBy === null) this.failures = 0;
-      else if (result?.stoppedBy !== 'session') this.failures += 1;
+      // What waits for a sign-in is no failed pass: the sign-in kicks.
+      else if (!result?.stoppedBy || PROBLEM_POLICY[result.stoppedBy].outbox !== 'sign-in')
+        this.failures += 1;
     } while (this.again && !this.stopped);
-    // A session that ended waits for the next sign-in, which kicks.
     this.scheduleRetry();
   }
 

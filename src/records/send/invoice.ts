@@ -5,7 +5,8 @@ import { INVOICEDELIVERY, type RecordDraft } from '@/records/recordKinds';
 import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 import { sendQuery, type CallOptions } from '@/services/graphql';
 
-import { sendRecord, type RecordSendOptions } from './recordUpload';
+import { sendRecordStages, type RecordSender } from './recordUpload';
+import { uploadToServer } from './upload';
 
 export { INVOICEDELIVERY };
 
@@ -22,7 +23,7 @@ export interface InvoiceVerifyData {
 /** Asks the server whether it knows the invoice of this access key. */
 export function validateInvoice(
   key: string,
-  options: Pick<CallOptions, 'idempotencyKey'> = {},
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
 ): Promise<InvoiceVerifyData> {
   return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key }, options);
 }
@@ -64,9 +65,13 @@ export function getDeliveryDraft({ invoiceKey, date, stub, evidences, location }
  * Records the delivery, then uploads its stub and evidences against it; yields the delivery's id. Given
  * the `recordId` of an earlier attempt, only the upload is repeated.
  */
-export function sendInvoiceData(input: InvoiceDeliveryInput & RecordSendOptions): Promise<string> {
-  return sendRecord(getDeliveryDraft(input), input);
-}
+export const sendInvoiceData: RecordSender = (record, options = {}) =>
+  sendRecordStages(record, options, (id, transfer) =>
+    uploadToServer(
+      { id, key: record.key, stub: record.photos[0], evidences: record.photos.slice(1) },
+      transfer,
+    ),
+  );
 
 export interface CompanyByInvoiceData {
   invoice?: {
