@@ -1,11 +1,16 @@
 // The phones' photo check alone, as one plain script for a VM with no modules and no file access (Hermes, or
 // Node): the reduced JPEG's bytes come in the global BYTES (base64), the check runs RUNS times, and the time of
-// each run in ms is printed, one per line, by the global `print`.
+// each run in ms is printed, one per line, by the global `print`. FULL_DECODE times the grey copy as it was
+// made before (every component decoded, then turned grey) for a baseline.
+import jpeg from 'jpeg-js';
+
+import { toGrey } from '../../src/photoQuality/grey';
 import { greyOfJpeg } from '../../src/photoQuality/jpegGrey';
 import { judgePhoto } from '../../src/photoQuality/judge';
 
 declare const BYTES: string;
 declare const RUNS: number;
+declare const FULL_DECODE: boolean;
 declare const print: (line: string) => void;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -33,6 +38,11 @@ function fromBase64(text: string): Uint8Array {
 const bytes = fromBase64(BYTES);
 for (let run = 0; run < RUNS; run++) {
   const started = Date.now();
-  const verdict = judgePhoto(greyOfJpeg(bytes), 'stub');
+  let grey;
+  if (FULL_DECODE) {
+    const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false });
+    grey = toGrey(decoded.data, decoded.width, decoded.height, 3);
+  } else grey = greyOfJpeg(bytes);
+  const verdict = judgePhoto(grey, 'stub');
   print(`${Date.now() - started} ${verdict.problems.join(',') || '-'}`);
 }
