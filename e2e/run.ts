@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '@vexlo/server/app';
+import { getTestPort } from '@vexlo/server/test-ports';
 
 import { buildWebExport, copyDecoderWasm, hashSources, readBuildMeta } from './lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './lib/chromium';
@@ -57,7 +58,7 @@ async function startBackEndAndApp(appUrl: string): Promise<RunningServer> {
       console.log(`Port of the last export (${meta.serverUrl}) is taken: exporting again.`);
     }
   }
-  const server = await startServer({ ...serverOptions, corsOrigins: [appUrl], port: 0 });
+  const server = await startServer({ ...serverOptions, corsOrigins: [appUrl], port: await getTestPort() });
   const started = performance.now();
   console.log(`Exporting the web app against ${server.url}…`);
   try {
@@ -106,6 +107,7 @@ async function main(): Promise<number> {
       ...process.env,
       VEXLO_E2E_APP_URL: site.url,
       VEXLO_E2E_SERVER_URL: server.url,
+      VEXLO_E2E_PAGE_KEY: server.pageKey,
       VEXLO_E2E_ADMIN_TOKEN_FILE: server.admin!.tokenFile,
       CHROME_PATH: chromePath,
     });

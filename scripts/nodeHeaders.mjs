@@ -37,17 +37,18 @@ export function findNodeHeaders({
 }
 
 /**
- * The environment for `npm rebuild`: this Node first on PATH (node-gyp runs under it), `nodedir` set to its
- * headers, or emptied so node-gyp fetches the ones of `target` instead of using another version's.
+ * The environment for `npm rebuild`: this Node first on PATH (node-gyp runs under it and builds for its own
+ * version), `nodedir` set to its headers, or emptied so node-gyp fetches that version's instead of using
+ * another's. No `target`: npm does not know that setting and warns of it.
  */
 export function getRebuildEnv(env = process.env, options = {}) {
   const version = options.version ?? process.versions.node;
   const execPath = options.execPath ?? process.execPath;
   const headers = findNodeHeaders({ version, execPath, nodedir: env.npm_config_nodedir, home: options.home });
+  const { npm_config_target: _ignored, ...rest } = env;
   return {
-    ...env,
+    ...rest,
     PATH: [dirname(execPath), env.PATH].filter(Boolean).join(delimiter),
     npm_config_nodedir: headers ?? '',
-    npm_config_target: version,
   };
 }

@@ -3,6 +3,7 @@
 // same network: the back end then listens on every interface and the app is built with this machine's
 // network address.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
@@ -101,20 +102,76 @@ setInterval(() => {
   if (process.ppid !== parentPid) stopAll('SIGTERM', 0);
 }, 500).unref();
 
+// A second `npm start` would only find the back end's port taken: say what runs there instead.
+if (!(await isPortFree(Number(port)))) {
+  const answers = await fetch(`http://127.0.0.1:${port}/graphql?query=%7B__typename%7D`, {
+    signal: AbortSignal.timeout(2000),
+  }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  console.error(
+    answers
+      ? `A Vexlo back end already runs on http://127.0.0.1:${port} (another \`npm start\` or \`npm run server\`?). ` +
+          'Use that one, stop it first, or start this one elsewhere with VEXLO_SERVER_PORT=4001 npm start.'
+      : `Port ${port} is taken by another program. Stop it, or choose another port: VEXLO_SERVER_PORT=4001 npm start.`,
+  );
+  process.exit(1);
+}
+
+/**
+ * The records page asks every caller for its key; this machine's browser gets in once through a link whose
+ * one-time token the back end exchanges for a cookie. Opened here, unless told not to (BROWSER=none) or
+ * there is nobody to look (CI).
+ */
+function openPageLink(url) {
+  if (process.env.CI || process.env.BROWSER === 'none') return;
+  const [command, args] =
+    process.platform === 'darwin'
+      ? ['open', [url]]
+      : process.platform === 'win32'
+        ? ['cmd', ['/c', 'start', '""', url]]
+        : ['xdg-open', [url]];
+  const opener = spawn(command, args, { stdio: 'ignore', detached: true });
+  opener.on('error', () => console.log(`Could not open a browser: open ${url} yourself.`));
+  opener.unref();
+}
+
+async function waitForBackEnd() {
+  for (let tries = 0; tries < 600 && !stopping; tries++) {
+    const up = await fetch(`http://127.0.0.1:${port}/graphql?query=%7B__typename%7D`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return true;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
 const webPort = await findWebPort(Number(process.env.RCT_METRO_PORT) || 8081);
+const pageLinkToken = randomBytes(24).toString('base64url');
 const webHost = lan ? lanAddress() : 'localhost';
 console.log(`Back end: ${serverUrl}  ·  app on http://${webHost}:${webPort}, built against it`);
-run(process.execPath, [
-  '--import',
-  'tsx',
-  'server/src/main.ts',
-  '--host',
-  serverHost,
-  '--port',
-  port,
-  '--web-port',
-  String(webPort),
-]);
+run(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--host',
+    serverHost,
+    '--port',
+    port,
+    '--web-port',
+    String(webPort),
+  ],
+  // Through the environment, which other local users cannot read (a command line they can).
+  { VEXLO_PAGE_LINK_TOKEN: pageLinkToken },
+);
+void waitForBackEnd().then((up) => {
+  if (up) openPageLink(`http://127.0.0.1:${port}/?token=${pageLinkToken}`);
+});
 // The QR reader's decoder is served by the app itself, so scanning works offline.
 if (existsSync('scripts/copy-zxing-wasm.mjs'))
   execFileSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });

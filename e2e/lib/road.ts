@@ -90,6 +90,15 @@ export class Road {
     this.serverUrl = info.serverUrl;
   }
 
+  /** The back end's records page in a new tab of `page`'s browser, signed in with the page key as the office would. */
+  async openRecordsPage(page: Page): Promise<Page> {
+    const records = await page.context().newPage();
+    const credentials = Buffer.from(`escritorio:${getRunInfo().pageKey}`).toString('base64');
+    await records.setExtraHTTPHeaders({ authorization: `Basic ${credentials}` });
+    await records.goto(`${this.serverUrl}/`);
+    return records;
+  }
+
   /** A fresh browser (one per camera fixture) and context on the app's first screen. */
   async open(options: OpenOptions = {}): Promise<Page> {
     const { chromePath } = getRunInfo();

@@ -123,8 +123,7 @@ test('invoice delivery: a stub and three evidences from the camera and the libra
   assert.ok(delivery.photos.every((p) => p.contentType === 'image/jpeg'));
 
   // The back end's page for people shows the delivery with its position and its four photos.
-  const records = await page.context().newPage();
-  await records.goto(`${road.serverUrl}/`);
+  const records = await road.openRecordsPage(page);
   const article = records.locator('article', { hasText: HORIZONTE_INVOICE.key });
   await visible(article.getByRole('heading', { name: /Entrega de nota/ }));
   await visible(article.getByText('-23.5, -46.633308'));

@@ -272,7 +272,6 @@ test('a stop of three delivered offline survives a restart and arrives as three 
   assert.ok(stubs[1].height! > stubs[1].width!, 'the portrait stub went with the second invoice');
   assert.equal(new Set(deliveries.map((row) => row.photos[1].size)).size, 1, 'the shared evidence on each');
 
-  const recordsPage = await page.context().newPage();
-  await recordsPage.goto(road.serverUrl);
+  const recordsPage = await road.openRecordsPage(page);
   await road.shot(recordsPage, 'records page');
 });

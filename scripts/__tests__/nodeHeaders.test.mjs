@@ -50,7 +50,8 @@ test('the headers used are the running version, wherever they are; another versi
       { version: c.version, execPath: join(c.prefix, 'bin', 'node'), home },
     );
     assert.equal(env.npm_config_nodedir, c.headers, c.name);
-    assert.equal(env.npm_config_target, c.version, c.name);
+    // npm knows no `target` setting and warns of it; node-gyp takes the version of the Node it runs under.
+    assert.equal(env.npm_config_target, undefined, c.name);
     // node-gyp itself runs under the running Node.
     assert.ok(env.PATH.startsWith(join(c.prefix, 'bin')), c.name);
   }

@@ -89,7 +89,7 @@ function killGroup(run) {
   }
 }
 
-test('npm run server -- <flags>: the flags reach the back end', async () => {
+test('npm run server -- <flags>: the flags reach the back end, a second start says it runs, SIGTERM ends it', async () => {
   const port = await freePort();
   const run = runNpm(['run', 'server', '--', '--port', String(port), '--token-ttl', '5', '--memory']);
   try {
@@ -109,6 +109,24 @@ test('npm run server -- <flags>: the flags reach the back end', async () => {
     const token = (await answer.json()).data.createMobileAccessToken.accessToken;
     const { iat, exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     assert.equal(exp - iat, 5);
+
+    const second = runNpm(['start'], { VEXLO_SERVER_PORT: String(port) });
+    const code = await second.exited;
+    killGroup(second);
+    assert.equal(code, 1, second.output);
+    assert.match(second.output, new RegExp(`A Vexlo back end already runs on http://127.0.0.1:${port}`));
+    assert.doesNotMatch(second.output, /Usage:/);
+
+    const started = descendants(run.child.pid);
+    process.kill(run.child.pid, 'SIGTERM');
+    await run.exited;
+    await waitUntil(
+      () => started.every((pid) => !isRunning(pid)),
+      15_000,
+      () => `still running: ${started.filter(isRunning).join(', ')}`,
+    );
+    const reopened = await listen(port);
+    reopened.close();
   } finally {
     killGroup(run);
   }
@@ -144,6 +162,15 @@ for (const signal of ['SIGTERM', 'SIGINT']) {
         headers: { origin, 'access-control-request-method': 'POST' },
       });
       assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+      // The records page's link, printed for this machine's browser: it lets one browser in, once.
+      const link = new RegExp(
+        `records page \\(opens once in this machine's browser\\): (http://127\\.0\\.0\\.1:${serverPort}/\\?token=\\S+)`,
+      ).exec(run.output)?.[1];
+      assert.ok(link, run.output);
+      const opened = await fetch(link, { redirect: 'manual' });
+      assert.equal(opened.status, 303);
+      assert.match(opened.headers.get('set-cookie') ?? '', /HttpOnly; SameSite=Strict/);
+      assert.equal((await fetch(link, { redirect: 'manual' })).status, 401);
 
       const started = descendants(run.child.pid);
       assert.ok(started.length >= 3, `expected the script, the back end and Expo below npm: ${started}`);

@@ -16,8 +16,10 @@ import { operationOf, registerGraphQLRoute } from './graphql/route';
 import { createHarness, harnessPlugin, type Harness } from './harness';
 import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
-import { getPageKey } from './pageAccess';
+import { getPageKey, PageAccess } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
+import { createDeliveryProofs, type DeliveryProofOptions } from './proofs';
+import { getDemoProofOptions } from './proofs/demo';
 import { refreshSeededIncidents, seedDatabase } from './seed';
 import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import type { ServerState } from './state';
@@ -47,12 +49,19 @@ export interface ServerOptions {
   idempotencyTtlSeconds?: number;
   /** Live Idempotency-Keys per user (default 5,000); past it a new key is refused with RATE_LIMITED. */
   idempotencyKeyLimit?: number;
-  /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
+  /** Key that the records page and photos ask for (16 characters at least); kept when unset. */
   pageKey?: string;
+  /** The one-time token of the link that lets this machine's browser in (see PageAccess); generated when unset. */
+  pageLinkToken?: string;
   /** The port the app's pages are served on (default 8081). */
   webAppPort?: number;
   /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * The delivery-proof extension (NF-e delivery events), on by default; false starts a server that never heard
+   * of it. The demo's issuer gets a generated TEST certificate unless `certificates` names a real one.
+   */
+  deliveryProofs?: boolean | DeliveryProofOptions;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -60,12 +69,16 @@ export const DEFAULT_SIGN_IN_LIMIT = 20;
 export interface RunningServer {
   url: string;
   port: number;
-  /** What the records page and photos ask for through a name other than this machine's loopback ones. */
+  /** What the records page and photos ask for (as a Basic password). */
   pageKey: string;
+  /** The one-time link to the records page that lets a browser in with a cookie. */
+  pageLink: string;
   /** Whether the server answers names other than loopback ones (the network, a tunnel). */
   answersOtherNames: boolean;
   /** With `faults`: this run's admin token (sent as `Authorization: Bearer …`) and the 0600 file that holds it. */
   admin: { token: string; tokenFile: string } | null;
+  /** The signing certificates of the delivery-proof extension (file and CNPJ), or null without it. */
+  proofCertificates: string[] | null;
   close(): Promise<void>;
   reset(): void;
 }
@@ -83,7 +96,15 @@ function prepareStorage(options: ServerOptions) {
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
-  return { dataDir, dbFile: path.join(dataDir, 'vexlo.sqlite'), uploadsDir };
+  // The photos, the records and the secrets are for this user only, also in a folder someone made before.
+  for (const dir of [dataDir, uploadsDir]) fs.chmodSync(dir, 0o700);
+  const dbFile = path.join(dataDir, 'vexlo.sqlite');
+  // SQLite gives its WAL and shared-memory files the database file's mode.
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
+  return { dataDir, dbFile, uploadsDir };
 }
 
 function clearUploads(dir: string): void {
@@ -121,18 +142,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // What a crash left behind: files no row names, and files whose row was committed but not yet moved.
   sweepPhotoFiles(db, storage.uploadsDir);
 
+  const signIns = new SignInLimiter(getSignInLimits(signInLimit));
+  const page = new PageAccess(getPageKey(options.pageKey, storage.dataDir), signIns, options.pageLinkToken);
   const startedAt = new WeakMap<FastifyRequest, number>();
   const log = options.log ?? true;
   const state: ServerState = {
     db,
     tokens: createTokenIssuer(getJwtSecret(options.jwtSecret, storage.dataDir), ttl),
-    pageKey: getPageKey(options.pageKey, storage.dataDir),
+    page,
     bus: createPubSub() as MessageBus,
-    signIns: new SignInLimiter(getSignInLimits(signInLimit)),
+    signIns,
     idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds, options.idempotencyKeyLimit),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log,
+    proofs:
+      options.deliveryProofs === false
+        ? undefined
+        : createDeliveryProofs(
+            db,
+            getDemoProofOptions(options.deliveryProofs === true ? {} : (options.deliveryProofs ?? {})),
+            (line) => {
+              if (log) process.stderr.write(`${line}\n`);
+            },
+          ),
     printRequest(request, status) {
       if (!log) return;
       const ms = (performance.now() - (startedAt.get(request) ?? performance.now())).toFixed(1);
@@ -147,6 +180,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clearUploads(storage.uploadsDir);
     state.signIns.clear();
     state.idempotency.clear();
+    state.proofs?.reset();
     state.tokens.ttlSeconds = ttl;
   };
   // The harness's token lives beside the data, or in a folder of its own for a throw-away database.
@@ -222,10 +256,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerGraphQLRoute(app, state);
   registerUploadRoutes(app, state);
   registerPageRoutes(app, state);
+  state.proofs?.registerRoutes(app, state);
 
   await app.ready();
-  const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host));
-  await app.listen({ host, port: options.port ?? 4000 });
+  const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host), limits);
+  // A long queue of connections not yet accepted: under a flood of connects a phone's waits its turn among
+  // them instead of being dropped by the kernel and retried a second later (the system may cap it lower).
+  await app.listen({ host, port: options.port ?? 4000, backlog: 4096 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4000);
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
@@ -234,9 +271,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    pageKey: state.pageKey,
+    pageKey: page.key,
+    pageLink: `http://${urlHost}:${port}/${page.linkQuery ?? ''}`,
     answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
     admin: harness && { token: harness.token, tokenFile: harness.tokenFile },
+    proofCertificates: state.proofs?.describeCertificates() ?? null,
     reset: () => (harness ? harness.reset() : resetService()),
     close() {
       closing ??= (async () => {

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
+import { getClientKey } from './clientAddress';
+
 /**
  * Time limits and the connection cap of the HTTP server, so that slow or idle clients cannot hold it: each is
  * cut on its own, and everyone else is answered as before.
@@ -19,6 +21,14 @@ export interface ConnectionLimits {
   maxRequestsPerSocket: number;
   /** Open connections at most (WebSockets included); past it a new one gets 503 and is closed. */
   maxConnections: number;
+  /**
+   * A fair share of them for one client (one address, an IPv6 /64; behind a tunnel all its callers share
+   * the tunnel's): open connections, requests being answered, WebSockets; and WebSockets of one account.
+   */
+  maxConnectionsPerAddress: number;
+  maxRequestsPerAddress: number;
+  maxWebSocketsPerAddress: number;
+  maxWebSocketsPerAccount: number;
   /**
    * A body must arrive at this average rate or better once its grace has passed: each byte received extends
    * the grace by 1/minBodyBytesPerSecond s (a trickle of a byte a second is cut after the grace; a phone on a
@@ -48,6 +58,9 @@ export function getConnectionLimits(given: Partial<ConnectionLimits> = {}): Conn
   // Below the file limit, so that the server refuses clearly instead of failing to accept at all.
   const files = getOpenFileLimit() ?? 1024;
   const ceiling = Math.max(16, files - RESERVED_FILES);
+  const maxConnections = Math.min(given.maxConnections ?? DEFAULT_MAX_CONNECTIONS, ceiling);
+  // An eighth of the whole (a phone uses a handful): eight addresses at their share still leave room.
+  const perAddress = Math.max(4, Math.min(256, Math.floor(maxConnections / 8)));
   return {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 300_000,
@@ -57,8 +70,12 @@ export function getConnectionLimits(given: Partial<ConnectionLimits> = {}): Conn
     bodyGraceMs: 20_000,
     minBodyBytesPerSecond: 500,
     checkIntervalMs: 1_000,
+    maxConnectionsPerAddress: perAddress,
+    maxRequestsPerAddress: perAddress,
+    maxWebSocketsPerAddress: Math.max(2, Math.floor(perAddress / 4)),
+    maxWebSocketsPerAccount: 4,
     ...given,
-    maxConnections: Math.min(given.maxConnections ?? DEFAULT_MAX_CONNECTIONS, ceiling),
+    maxConnections,
   };
 }
 
@@ -67,25 +84,91 @@ const BUSY_ANSWER =
   'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n' +
   `Content-Length: ${Buffer.byteLength(BUSY_BODY)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${BUSY_BODY}`;
 
-/** Answers 503 on a connection over the cap, reading and dropping what it sends until it goes. */
-function refuseBusy(socket: Socket): void {
-  socket.on('error', () => socket.destroy());
-  socket.resume();
-  socket.end(BUSY_ANSWER);
-  setTimeout(() => socket.destroy(), 2_000).unref();
+/**
+ * Refused connections kept open at once to be told 503 properly. Each holds a file: a client that reconnects
+ * the moment it is refused would otherwise keep hundreds of them, run the process out of files, and leave
+ * the system to drop everyone's new connections, not only its own.
+ */
+const POLITE_REFUSALS = 32;
+
+/** Refuses connections over the cap: 503 read by the client while few are refused, else closed at once. */
+function createRefuser(): (socket: Socket) => void {
+  let answering = 0;
+  return (socket) => {
+    socket.on('error', () => socket.destroy());
+    if (answering >= POLITE_REFUSALS) {
+      // What fits the socket's buffer still goes out before it closes.
+      socket.end(BUSY_ANSWER);
+      socket.destroy();
+      return;
+    }
+    answering += 1;
+    socket.once('close', () => (answering -= 1));
+    // Reading and dropping what it sends until it goes, so that it reads the answer rather than a reset.
+    socket.resume();
+    socket.end(BUSY_ANSWER);
+    setTimeout(() => socket.destroy(), 2_000).unref();
+  };
 }
 
-/** Gates new connections by the cap before the HTTP server sees them. */
-function capConnections(server: http.Server, max: number): void {
+/** Counts per client key; a key at zero is forgotten, so the table holds only clients with something open. */
+export class ShareCounter {
+  private counts = new Map<string, number>();
+
+  /** Takes one for `key` unless it holds `max`; the function returned gives it back (once). */
+  take(key: string, max: number): (() => void) | null {
+    const held = this.counts.get(key) ?? 0;
+    if (held >= max) return null;
+    this.counts.set(key, held + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    };
+  }
+}
+
+/** Gates new connections by the cap, and by one client's share of it, before the HTTP server sees them. */
+function capConnections(server: http.Server, limits: ConnectionLimits): void {
   const listeners = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   let open = 0;
+  const shares = new ShareCounter();
+  const refuseBusy = createRefuser();
   server.on('connection', (socket: Socket) => {
-    if (open >= max) return refuseBusy(socket);
+    if (open >= limits.maxConnections) return refuseBusy(socket);
+    const release = shares.take(getClientKey(socket.remoteAddress), limits.maxConnectionsPerAddress);
+    if (!release) return refuseBusy(socket);
     open += 1;
-    socket.once('close', () => (open -= 1));
+    socket.once('close', () => {
+      open -= 1;
+      release();
+    });
     for (const listener of listeners) listener.call(server, socket);
   });
+}
+
+/** One client's requests being answered at once; past its share a request gets 503 and its body is dropped. */
+function capRequests(limits: ConnectionLimits, handler: http.RequestListener): http.RequestListener {
+  const shares = new ShareCounter();
+  return (request, response) => {
+    const release = shares.take(getClientKey(request.socket.remoteAddress), limits.maxRequestsPerAddress);
+    if (!release) {
+      request.resume();
+      response.writeHead(503, {
+        'content-type': 'application/json; charset=utf-8',
+        'retry-after': '5',
+        connection: 'close',
+      });
+      response.end(BUSY_BODY);
+      return;
+    }
+    response.once('close', release);
+    handler(request, response);
+  };
 }
 
 const REQUEST_TIMEOUT_ANSWER =
@@ -160,12 +243,12 @@ export function createLimitedServer(limits: ConnectionLimits, handler: http.Requ
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
-    handler,
+    capRequests(limits, handler),
   );
   server.setTimeout(limits.idleTimeoutMs);
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
-  capConnections(server, limits.maxConnections);
+  capConnections(server, limits);
   enforceBodyRate(server, limits);
   holdUntilBodyArrives(server, limits);
   return server;

@@ -4,6 +4,8 @@ import type { TokenIssuer } from './auth';
 import type { Db } from './db';
 import type { MessageBus } from './graphql/context';
 import type { IdempotencyStore } from './idempotency';
+import type { PageAccess } from './pageAccess';
+import type { DeliveryProofs } from './proofs';
 import type { SignInLimiter } from './signInLimiter';
 
 /** The service: what its routes read and write. The test harness (`--faults`) keeps its own. */
@@ -17,10 +19,12 @@ export interface ServerState {
   /** Whether __schema and __type are answered (development only). */
   introspection: boolean;
   uploadsDir: string;
-  /** Asked of anyone but this machine's browser by the records page and photos. */
-  pageKey: string;
+  /** Who may read the records page and photos: the key, or the cookie of the start link. */
+  page: PageAccess;
   /** Whether request lines and unexpected failures are printed. */
   log: boolean;
+  /** The delivery-proof extension, when the server runs with it. */
+  proofs?: DeliveryProofs;
   /** Prints a request's log line (when logging); status null when it got no answer. */
   printRequest(request: FastifyRequest, status: number | null): void;
 }

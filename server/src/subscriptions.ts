@@ -14,6 +14,8 @@ import { useServer as serveGraphQLOverWebSocket, type Extra } from 'graphql-ws/u
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { getBearerToken, type UserRow } from './auth';
+import { getClientKey } from './clientAddress';
+import { ShareCounter, type ConnectionLimits } from './connections';
 import { createGetUser, type GraphQLContext } from './graphql/context';
 import { getIntrospectionRule, OPERATION_LIMITS } from './graphql/limits';
 import { getSchema } from './graphql/schema';
@@ -29,6 +31,33 @@ function getConnectionToken(params: Record<string, unknown> | undefined): string
   const value = params?.authorization ?? params?.Authorization ?? params?.token;
   if (typeof value !== 'string') return null;
   return getBearerToken(value) ?? (value.trim() || null);
+}
+
+const TOO_MANY_SOCKETS = 4429;
+/**
+ * A socket refused for its share is told so after a while, not at once: a client that reconnects the moment
+ * it is refused would otherwise have the server run handshakes and token checks back to back.
+ */
+const REFUSAL_DELAY_MS = 2_000;
+const BUSY_UPGRADE =
+  'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 5\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * A socket that says nothing for the idle limit is closed like any silent connection: a ping's automatic
+ * answer does not count, a message does (graphql-ws clients send `ping` messages with `keepAlive`).
+ */
+function closeWhenSilent(socket: WebSocket, idleMs: number): void {
+  let heard = performance.now();
+  socket.on('message', () => (heard = performance.now()));
+  const timer = setInterval(
+    () => {
+      if (performance.now() - heard >= idleMs)
+        socket.close(CloseCode.ConnectionInitialisationTimeout, 'Idle');
+    },
+    Math.max(50, Math.min(1000, idleMs / 4)),
+  );
+  timer.unref();
+  socket.once('close', () => clearInterval(timer));
 }
 
 // setTimeout holds at most this many milliseconds (about 24 days); a longer lifetime waits in steps.
@@ -63,7 +92,13 @@ export function attachSubscriptions(
   server: Server,
   state: ServerState,
   checkHost: (host: string | undefined) => boolean,
+  limits: ConnectionLimits,
 ): { close(): Promise<void> } {
+  // Within the idle limit, which would close a waiting socket first.
+  const later = (run: () => void) =>
+    setTimeout(run, Math.min(REFUSAL_DELAY_MS, limits.idleTimeoutMs / 2)).unref();
+  const byAddress = new ShareCounter();
+  const byAccount = new ShareCounter();
   const schema = getSchema();
   const rules = [...specifiedRules, ...(state.introspection ? [] : [getIntrospectionRule()])];
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -77,6 +112,13 @@ export function attachSubscriptions(
           ctx.extra.socket.close(CloseCode.Unauthorized, 'Unauthorized');
           return false;
         }
+        const release = byAccount.take(checked.userId, limits.maxWebSocketsPerAccount);
+        if (!release) {
+          await new Promise((resolve) => later(() => resolve(null)));
+          ctx.extra.socket.close(TOO_MANY_SOCKETS, 'Too many sockets for this account');
+          return false;
+        }
+        ctx.extra.socket.once('close', release);
         ctx.extra.listenerId = checked.userId;
         closeAtExpiry(ctx.extra.socket, checked.expiresAt);
         return true;
@@ -100,7 +142,7 @@ export function attachSubscriptions(
           bus: state.bus,
           signIns: state.signIns,
           keyed: null,
-          clientAddress: ctx.extra.request.socket.remoteAddress ?? '',
+          clientAddress: getClientKey(ctx.extra.request.socket.remoteAddress),
           getUser: createGetUser(async () => {
             const user = listenerId && state.db.prepare('SELECT * FROM users WHERE id = ?').get(listenerId);
             return user ? { user: user as UserRow } : { error: 'invalid' };
@@ -124,7 +166,19 @@ export function attachSubscriptions(
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    const release = byAddress.take(
+      getClientKey(request.socket.remoteAddress),
+      limits.maxWebSocketsPerAddress,
+    );
+    if (!release) {
+      later(() => socket.end(BUSY_UPGRADE));
+      return;
+    }
+    socket.once('close', release);
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      closeWhenSilent(ws, limits.idleTimeoutMs);
+      wss.emit('connection', ws, request);
+    });
   });
 
   return {

@@ -86,9 +86,9 @@ describe('who may read the back end', () => {
 
   test('a Host the server was not started for gets 403 on every route, socket included', async () => {
     const port = new URL(server.url).port;
-    // Answered names: this machine's own loopback ones, and others (which the page asks for its key: see
-    // pageAccess.test.ts). Admin, asked without its token, is the 404 of no route on every answered name.
-    const local = [200, 200, 404, 200];
+    // Answered names: this machine's own loopback ones, and others: the page asks everyone for its key (see
+    // pageAccess.test.ts); admin, asked without its token, is the 404 of no route on every answered name.
+    const local = [401, 401, 404, 200];
     const other = [401, 401, 404, 200];
     const refused = [403, 403, 403, 403];
     const cases: { host: string; statuses: number[] }[] = [

@@ -169,6 +169,37 @@ describe('sign-in and tokens', () => {
 });
 
 describe('data directory', () => {
+  test('is for this user only, also when someone made the folder and an empty key file beforehand', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-data-'));
+    try {
+      fs.chmodSync(dataDir, 0o755);
+      fs.writeFileSync(path.join(dataDir, 'page-key'), '', { mode: 0o644 });
+      const server = await startTestServer({ memory: false, dataDir });
+      try {
+        await getDriverToken(server);
+        const modes = Object.fromEntries(
+          ['.', 'uploads', 'vexlo.sqlite', 'vexlo.sqlite-wal', 'page-key', 'jwt-secret'].map((name) => [
+            name,
+            (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8),
+          ]),
+        );
+        assert.deepEqual(modes, {
+          '.': '700',
+          uploads: '700',
+          'vexlo.sqlite': '600',
+          'vexlo.sqlite-wal': '600',
+          'page-key': '600',
+          'jwt-secret': '600',
+        });
+        assert.ok(fs.readFileSync(path.join(dataDir, 'page-key'), 'utf8').length >= 32);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('seeds once, keeps records, the signing secret, the page key and scrypt hashes across restarts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-data-'));
     try {

@@ -12,6 +12,8 @@ const LIMITS = {
   keepAliveTimeoutMs: 300,
   maxRequestsPerSocket: 3,
   maxConnections: 12,
+  maxConnectionsPerAddress: 8,
+  maxRequestsPerAddress: 8,
   bodyGraceMs: 800,
   minBodyBytesPerSecond: 500,
   checkIntervalMs: 100,
@@ -27,8 +29,8 @@ interface Held {
 }
 
 /** A raw connection that sends `first`, then `trickle` every 100 ms until the server closes it. */
-async function hold(port: number, first = '', trickle = ''): Promise<Held> {
-  const socket = net.connect(port, '127.0.0.1');
+async function hold(port: number, first = '', trickle = '', localAddress?: string): Promise<Held> {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   await new Promise((resolve) => socket.once('connect', resolve));
   const started = performance.now();
   let text = '';
@@ -56,16 +58,20 @@ describe('slow and idle clients', { timeout: 15_000 }, () => {
   after(() => server.close());
 
   test('trickling headers, trickling bodies and silent connections are cut; others are answered meanwhile', async () => {
+    // From another address than the clients answered meanwhile, as a flood would come.
     const slow = [
-      ...Array.from({ length: 3 }, () => hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n`, 'X')),
+      ...Array.from({ length: 3 }, () =>
+        hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n`, 'X', '127.0.0.2'),
+      ),
       ...Array.from({ length: 3 }, () =>
         hold(
           server.port,
           `POST /graphql HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{`,
           ' ',
+          '127.0.0.2',
         ),
       ),
-      hold(server.port),
+      hold(server.port, '', '', '127.0.0.2'),
     ];
     const held = await Promise.all(slow);
     // Slow but steady, as a phone on a weak link: 2,000 bytes a second for about 1.5 s, past the grace.
@@ -160,8 +166,27 @@ describe('slow and idle clients', { timeout: 15_000 }, () => {
     );
   });
 
+  test('one address holds its share and no more; the others are answered meanwhile', async () => {
+    const open = await Promise.all(
+      Array.from({ length: LIMITS.maxConnectionsPerAddress }, () => hold(server.port, '', '', '127.0.0.2')),
+    );
+    try {
+      const refused = await hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`, '', '127.0.0.2');
+      assert.match((await refused.ended).text, /^HTTP\/1\.1 503 /);
+      assert.ok((await getDriverToken(server)).length > 0, 'another address is answered');
+    } finally {
+      open.forEach((h) => h.stop());
+      await Promise.all(open.map((h) => h.ended));
+    }
+  });
+
   test('past the connection cap a new connection gets a clear 503; room made is taken again', async () => {
-    const open = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => hold(server.port)));
+    // From two addresses, each within its share.
+    const open = await Promise.all(
+      Array.from({ length: LIMITS.maxConnections }, (_, i) =>
+        hold(server.port, '', '', `127.0.0.${3 + (i % 2)}`),
+      ),
+    );
     try {
       const refused = await hold(server.port, `GET / HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
       const { text, afterMs } = await refused.ended;

@@ -6,7 +6,8 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, startServerProcess } from './helpers';
+import { fetchPage, getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, startServerProcess } from './helpers';
+import { getTestPort } from './ports';
 import { startServer, type RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -109,7 +110,7 @@ describe('photo folder after a crash', () => {
 
   test('at start, a committed photo still under its partial name is moved into place; strays are removed', async () => {
     const dataDir = getDataDir();
-    let server: RunningServer = await startServer({ port: 0, dataDir, log: false });
+    let server: RunningServer = await startServer({ port: await getTestPort(), dataDir, log: false });
     const { accessToken } = (await sendGraphQL(server.url, SIGNIN, { cpf: DEMO.drivers.withContract.cpf }))
       .createMobileAccessToken;
     const { id } = (await sendGraphQL(server.url, NEW_RETURN, { invoiceKey: key, date }, accessToken))
@@ -133,11 +134,11 @@ describe('photo folder after a crash', () => {
     fs.writeFileSync(path.join(uploads, 'a5f0c2e1-0000-4000-8000-000000000000.jpg.partial'), 'half');
     fs.writeFileSync(path.join(uploads, 'b5f0c2e1-0000-4000-8000-000000000000.jpg'), 'replaced');
 
-    server = await startServer({ port: 0, dataDir, log: false });
+    server = await startServer({ port: await getTestPort(), dataDir, log: false });
     try {
       assert.deepEqual(fs.readdirSync(uploads), [stored]);
-      const page = await (await fetch(`${server.url}/`)).text();
-      const served = await fetch(`${server.url}${/src="(\/photos\/[^"]+)"/.exec(page)![1]}`);
+      const page = await (await fetchPage(server)).text();
+      const served = await fetchPage(server, /src="(\/photos\/[^"]+)"/.exec(page)![1]);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await photo.arrayBuffer()));
     } finally {
       await server.close();

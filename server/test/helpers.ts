@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { SignJWT } from 'jose';
 
+import { getTestPort } from './ports';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -23,7 +24,7 @@ export const TEST_SIGN_IN_LIMIT = 100_000;
 
 export async function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({
-    port: 0,
+    port: await getTestPort(),
     memory: true,
     faults: true,
     log: false,
@@ -161,6 +162,15 @@ export function sendRaw(
   });
 }
 
+/** The records page's key as Basic credentials (any user name). */
+export const pageAuthorization = (server: RunningServer, key = server.pageKey) =>
+  `Basic ${Buffer.from(`escritorio:${key}`).toString('base64')}`;
+
+/** The records page or a photo, read with the page key. */
+export function fetchPage(server: RunningServer, path = '/'): Promise<Response> {
+  return fetch(`${server.url}${path}`, { headers: { authorization: pageAuthorization(server) } });
+}
+
 /**
  * A driver's return of the first demo invoice with its back-side photo, as the app would send it; yields the
  * photo's path as the records page links it.
@@ -179,7 +189,7 @@ export async function recordReturnWithPhoto(server: RunningServer): Promise<stri
     body: form,
   });
   if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
-  const page = await (await fetch(`${server.url}/`)).text();
+  const page = await (await fetchPage(server)).text();
   return /src="(\/photos\/[^"]+)"/.exec(page)![1];
 }
 
@@ -187,12 +197,12 @@ export async function recordReturnWithPhoto(server: RunningServer): Promise<stri
  * The back end as its own process on a data directory (main.ts, as `npm run server` starts it), so that it
  * can be killed outright; `env` and `args` are added to its own.
  */
-export function startServerProcess(
+export async function startServerProcess(
   dataDir: string,
   options: { env?: Record<string, string>; args?: string[] } = {},
 ): Promise<{ url: string; child: ChildProcess }> {
   const main = path.join(__dirname, '..', 'src', 'main.ts');
-  const args = ['--import', 'tsx', main, '--data-dir', dataDir, '--port', '0'];
+  const args = ['--import', 'tsx', main, '--data-dir', dataDir, '--port', String(await getTestPort())];
   args.push('--sign-in-limit', String(TEST_SIGN_IN_LIMIT), ...(options.args ?? []));
   const child = spawn(process.execPath, args, {
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -28,10 +28,16 @@ async function startRelay(target: number): Promise<{ port: number; close(): Prom
   };
 }
 
-function get(port: number, path: string, headers: Record<string, string>, method = 'GET') {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  localAddress?: string,
+) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, path, method, headers, agent: false },
+      { host: '127.0.0.1', port, path, method, headers, agent: false, localAddress },
       (response) => {
         response.resume();
         response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers }));
@@ -58,57 +64,131 @@ describe('the records page, photos and admin through a tunnel', () => {
     await server.close();
   });
 
-  test('only this machine’s own loopback names reach them without the key; admin never through a tunnel', async () => {
+  test('no caller reaches the page or a photo without the key, however local it looks', async () => {
     const direct = `127.0.0.1:${server.port}`;
-    const through = [
-      { name: 'an allowed tunnel name', host: 'tunel.example' },
-      { name: 'the relay’s own loopback address', host: `127.0.0.1:${relay.port}` },
-      { name: 'a tunnel that rewrites Host', host: `localhost:${server.port}`, proxied: true },
-    ];
-    const cases: { name: string; port: number; host: string; proxied?: boolean; local: boolean }[] = [
-      { name: '127.0.0.1', port: server.port, host: direct, local: true },
-      { name: 'localhost', port: server.port, host: `localhost:${server.port}`, local: true },
-      { name: '[::1]', port: server.port, host: `[::1]:${server.port}`, local: true },
+    // What tunnel agents send once they have rewritten Host to this machine's name.
+    const rewritten = (headers: Record<string, string>) => ({ host: direct, ...headers });
+    const cases: { name: string; port: number; headers: Record<string, string> }[] = [
+      { name: '127.0.0.1', port: server.port, headers: { host: direct } },
+      { name: 'localhost', port: server.port, headers: { host: `localhost:${server.port}` } },
+      { name: '[::1]', port: server.port, headers: { host: `[::1]:${server.port}` } },
       {
         name: 'the tunnel name straight to the server',
         port: server.port,
-        host: 'tunel.example',
-        local: false,
+        headers: { host: 'tunel.example' },
       },
-      ...through.map((c) => ({ ...c, name: `relay, ${c.name}`, port: relay.port, local: false })),
+      {
+        name: 'relay, an allowed tunnel name',
+        port: relay.port,
+        headers: { host: 'tunel.example' },
+      },
+      {
+        name: 'relay, its own loopback address',
+        port: relay.port,
+        headers: { host: `127.0.0.1:${relay.port}` },
+      },
+      {
+        name: 'relay, Host rewritten, X-Forwarded-For',
+        port: relay.port,
+        headers: rewritten({ 'x-forwarded-for': '203.0.113.9' }),
+      },
+      {
+        name: 'relay, Host rewritten, Via only',
+        port: relay.port,
+        headers: rewritten({ via: '1.1 tunnel' }),
+      },
+      {
+        name: 'relay, Host rewritten, X-Forwarded-Proto',
+        port: relay.port,
+        headers: rewritten({ 'x-forwarded-proto': 'https' }),
+      },
+      {
+        name: 'relay, Host rewritten, X-Forwarded-Port',
+        port: relay.port,
+        headers: rewritten({ 'x-forwarded-port': '443' }),
+      },
+      {
+        name: 'relay, Host rewritten, X-Original-Host',
+        port: relay.port,
+        headers: rewritten({ 'x-original-host': 'tunel.example' }),
+      },
+      {
+        name: 'relay, Host rewritten, a CDN client-IP header',
+        port: relay.port,
+        headers: rewritten({ 'cf-connecting-ip': '203.0.113.9' }),
+      },
+      {
+        name: 'relay, Host rewritten, nothing else (raw TCP forward)',
+        port: relay.port,
+        headers: rewritten({}),
+      },
     ];
     for (const c of cases) {
-      const headers = { host: c.host, ...(c.proxied ? { 'x-forwarded-for': '203.0.113.9' } : {}) };
-      const page = await get(c.port, '/', headers);
-      const photo = await get(c.port, photoPath, headers);
+      const page = await get(c.port, '/', c.headers);
+      const photo = await get(c.port, photoPath, c.headers);
       // Admin takes its run's token, from wherever it comes, and nothing else.
-      const state = await get(c.port, '/__admin/state', { ...headers, ...adminAuthorization(server) });
-      const expected = c.local ? [200, 200, 200] : [401, 401, 200];
-      assert.deepEqual([page.status, photo.status, state.status], expected, c.name);
-      assert.equal((await get(c.port, '/__admin/state', headers)).status, 404, `${c.name}, no token`);
-      if (!c.local) {
-        assert.match(String(page.headers['www-authenticate']), /^Basic realm=/, c.name);
-        const withKey = { ...headers, authorization: basic(server.pageKey) };
-        const keyed = [await get(c.port, '/', withKey), await get(c.port, photoPath, withKey)];
-        assert.deepEqual(
-          keyed.map((a) => a.status),
-          [200, 200],
-          `${c.name}, with the key`,
-        );
-        const wrong = { ...headers, authorization: basic(`${server.pageKey}x`) };
-        assert.equal((await get(c.port, '/', wrong)).status, 401, `${c.name}, wrong key`);
-        // The key is for the page, not for admin.
-        assert.equal((await get(c.port, '/__admin/state', withKey)).status, 404, c.name);
-        const reset = await get(
-          c.port,
-          '/__admin/reset',
-          { ...withKey, 'content-type': 'application/json' },
-          'POST',
-        );
-        assert.equal(reset.status, 404, c.name);
-      }
+      const state = await get(c.port, '/__admin/state', { ...c.headers, ...adminAuthorization(server) });
+      assert.deepEqual([page.status, photo.status, state.status], [401, 401, 200], c.name);
+      assert.match(String(page.headers['www-authenticate']), /^Basic realm=/, c.name);
+      assert.equal((await get(c.port, '/__admin/state', c.headers)).status, 404, `${c.name}, no token`);
+      const withKey = { ...c.headers, authorization: basic(server.pageKey) };
+      const keyed = [await get(c.port, '/', withKey), await get(c.port, photoPath, withKey)];
+      assert.deepEqual(
+        keyed.map((a) => a.status),
+        [200, 200],
+        `${c.name}, with the key`,
+      );
+      // The key is for the page, not for admin.
+      assert.equal((await get(c.port, '/__admin/state', withKey)).status, 404, c.name);
+      const reset = await get(
+        c.port,
+        '/__admin/reset',
+        { ...withKey, 'content-type': 'application/json' },
+        'POST',
+      );
+      assert.equal(reset.status, 404, c.name);
     }
+    const wrong = { host: direct, authorization: basic(`${server.pageKey}x`) };
+    assert.equal((await get(relay.port, '/', wrong)).status, 401, 'a wrong key');
     // Nothing through the relay reset the records.
     assert.equal((await sendAdmin(server, 'GET', 'state')).body.returns.length, 1);
+  });
+});
+
+describe('the start link and guessing the key', () => {
+  test('the link lets one browser in with a cookie, once; wrong keys are held back like wrong passwords', async () => {
+    const server = await startTestServer({ signInLimit: 3, pageLinkToken: 'um-token-de-uma-vez-so-123456' });
+    try {
+      assert.equal(new URL(server.pageLink).search, '?token=um-token-de-uma-vez-so-123456');
+      const host = { host: `127.0.0.1:${server.port}` };
+      const opened = await get(server.port, '/?token=um-token-de-uma-vez-so-123456', host);
+      assert.equal(opened.status, 303);
+      assert.equal(opened.headers.location, '/');
+      const cookie = String(opened.headers['set-cookie']);
+      assert.match(cookie, /HttpOnly/);
+      assert.match(cookie, /SameSite=Strict/);
+      const session = cookie.split(';')[0];
+      assert.equal((await get(server.port, '/', { ...host, cookie: session })).status, 200);
+      assert.equal((await get(server.port, '/', { ...host, cookie: `${session}x` })).status, 401);
+      // The token was for one browser: a second opening is a wrong guess.
+      assert.equal((await get(server.port, '/?token=um-token-de-uma-vez-so-123456', host)).status, 401);
+
+      // One address guesses the key: past its budget it is not even checked, the right key included.
+      const from = (address: string, password: string) =>
+        get(server.port, '/', { ...host, authorization: basic(password) }, 'GET', address);
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await from('127.0.0.2', `palpite-${i}`)).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      assert.equal((await from('127.0.0.2', server.pageKey)).status, 429);
+      assert.equal((await from('127.0.0.3', server.pageKey)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a configured key shorter than 16 characters is refused at start', async () => {
+    await assert.rejects(startTestServer({ pageKey: 'curta-demais' }), /at least 16 characters/);
+    const server = await startTestServer({ pageKey: 'dezesseis-chars!' });
+    await server.close();
   });
 });

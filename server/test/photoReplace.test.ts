@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { getDriverToken, getPhoto, NEW_DELIVERY, sendAdmin, sendGraphQL, startTestServer } from './helpers';
+import {
+  fetchPage,
+  getDriverToken,
+  getPhoto,
+  NEW_DELIVERY,
+  sendAdmin,
+  sendGraphQL,
+  startTestServer,
+} from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
@@ -39,9 +47,7 @@ describe('replacing a record’s photos', () => {
       return { status: response.status, body: (await response.json()) as { error?: string } };
     };
     const photosOnPage = async () =>
-      [...(await (await fetch(`${server.url}/`)).text()).matchAll(/src="\/photos\/([^"]+)"/g)].map(
-        (m) => m[1],
-      );
+      [...(await (await fetchPage(server)).text()).matchAll(/src="\/photos\/([^"]+)"/g)].map((m) => m[1]);
     const uploadsDir = path.join(dataDir, 'uploads');
 
     assert.equal((await send(1)).status, 201);
@@ -69,7 +75,7 @@ describe('replacing a record’s photos', () => {
     assert.deepEqual((await sendAdmin(server, 'GET', 'state')).body.deliveries[0].photos, before);
     assert.deepEqual(await photosOnPage(), ids);
     for (const photo of ids) {
-      const response = await fetch(`${server.url}/photos/${photo}`);
+      const response = await fetchPage(server, `/photos/${photo}`);
       assert.equal(response.status, 200);
       assert.equal(new Uint8Array(await response.arrayBuffer())[10], 1, 'the old bytes are served');
     }

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { type GraphQLAnswer, sendRaw, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
-import { getSignInLimits, SIGN_IN_LIMITED, SignInLimiter } from '../src/signInLimiter';
+import { getCpfWithCheckDigits } from '../src/identifiers';
+import { getSignInLimits, RateLimited, SIGN_IN_LIMITED, SignInLimiter } from '../src/signInLimiter';
 
 const COMPANYSIGNIN =
   'mutation ($email: String!, $password: String!) { createWebAppAccessToken(email: $email, password: $password) { accessToken } }';
@@ -43,16 +44,18 @@ describe('sign-in limit over HTTP', () => {
       ).join(' ')} }`,
       { cpf },
     );
-  const signInCompany = (password: string, from: string) =>
-    send(from, COMPANYSIGNIN, { email: DEMO.company.email, password });
+  const signInCompany = (password: string, from: string, email = DEMO.company.email) =>
+    send(from, COMPANYSIGNIN, { email, password });
 
   test("a stranger's attempts on an account hold back the stranger, not the owner", async () => {
     server.reset();
     // Aliased attempts count one by one; past the limit the whole answer is the refusal.
     assert.deepEqual(await signIn(joao, '127.0.0.2', LIMIT), Array(LIMIT).fill('token'));
     assert.deepEqual(await signIn(joao, '127.0.0.2', 3), [SIGN_IN_LIMITED]);
-    // Punctuation does not make the CPF another account.
-    assert.deepEqual(await signIn('048.125.730-68', '127.0.0.2'), [SIGN_IN_LIMITED]);
+    // A malformed CPF is nobody's: refused before it counts against the account (or the address).
+    for (const malformed of ['048.125.730-68', '04812573068x', '0481257306']) {
+      assert.deepEqual(await signIn(malformed, '127.0.0.6'), ['CPF inválido.']);
+    }
     assert.deepEqual(await signIn(joao, '127.0.0.1'), ['token']);
     assert.deepEqual(await signIn(maria, '127.0.0.2'), ['token']);
 
@@ -65,14 +68,27 @@ describe('sign-in limit over HTTP', () => {
   test('one address is held back across accounts, and only that address; reset clears the counts', async () => {
     server.reset();
     const perAddress = getSignInLimits(LIMIT).perAddress;
-    // A refused sign-in ends its request, so each unknown CPF goes on its own.
+    // A refused sign-in ends its request, so each attempt goes on its own.
     for (let i = 0; i < perAddress; i += 1) {
-      assert.deepEqual(await signIn(String(i).padStart(11, '0'), '127.0.0.4'), ['CPF inválido.']);
+      const answer = await signInCompany('errada', '127.0.0.4', `pessoa${i}@example.com`);
+      assert.deepEqual(answer, ['E-mail ou senha inválidos.']);
     }
     assert.deepEqual(await signIn(maria, '127.0.0.4'), [SIGN_IN_LIMITED]);
     assert.deepEqual(await signIn(maria, '127.0.0.5'), ['token']);
     server.reset();
     assert.deepEqual(await signIn(maria, '127.0.0.4'), ['token']);
+  });
+
+  test('unknown CPFs: an address past its budget is told nothing more, known CPF or not', async () => {
+    server.reset();
+    const { unknownPerAddress } = getSignInLimits(LIMIT);
+    const unknown = (i: number) => getCpfWithCheckDigits(String(200_000_000 + i));
+    for (let i = 0; i < unknownPerAddress; i += 1) {
+      assert.deepEqual(await signIn(unknown(i), '127.0.0.7'), ['Nenhum motorista cadastrado com este CPF.']);
+    }
+    assert.deepEqual(await signIn(unknown(99), '127.0.0.7'), [SIGN_IN_LIMITED]);
+    assert.deepEqual(await signIn(joao, '127.0.0.7'), [SIGN_IN_LIMITED]);
+    assert.deepEqual(await signIn(joao, '127.0.0.8'), ['token']);
   });
 
   test('refusals of one account from many addresses slow its sign-ins down, and the owner still gets in', async () => {
@@ -97,6 +113,47 @@ describe('sign-in limit over HTTP', () => {
 });
 
 describe('sign-in limiter', () => {
+  test('past the ceiling, attempts on one account take turns, the least-refused address first', async () => {
+    const limiter = new SignInLimiter({
+      ...getSignInLimits(100),
+      refusalsBeforeDelay: 2,
+      firstDelayMs: 40,
+      maxDelayMs: 40,
+    });
+    const refuse = async () => {
+      throw new Error('wrong');
+    };
+    const isRefusal = () => true;
+    for (let i = 0; i < 3; i += 1)
+      await limiter.run(`guesser${i}`, 'victim', refuse, isRefusal).catch(() => {});
+    let running = 0;
+    let most = 0;
+    const order: string[] = [];
+    const attempt = (address: string, fails: boolean) =>
+      limiter.run(
+        address,
+        'victim',
+        async () => {
+          running += 1;
+          most = Math.max(most, running);
+          order.push(address);
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          running -= 1;
+          if (fails) throw new Error('wrong');
+        },
+        isRefusal,
+      );
+    const started = performance.now();
+    const guesses = ['guesser0', 'guesser1', 'guesser2'].map((a) => attempt(a, true).catch(() => 'refused'));
+    // The same address twice at once: the second is refused unchecked.
+    await assert.rejects(attempt('guesser0', true), RateLimited);
+    const owner = attempt('owner', false);
+    await Promise.all([...guesses, owner]);
+    assert.equal(most, 1, 'one at a time');
+    assert.equal(order[0], 'owner', 'the owner, never refused here, goes first');
+    assert.ok(performance.now() - started >= 4 * 40, 'each after its wait');
+  });
+
   const limits = {
     ...getSignInLimits(2),
     perAddress: 3,
@@ -123,7 +180,7 @@ describe('sign-in limiter', () => {
       const verdict = limiter.take(`addr${i}`, 'victim');
       assert.ok(verdict.allowed);
       delays.push(verdict.delayMs);
-      limiter.noteRefusal('victim');
+      limiter.noteRefusal('victim', `addr${i}`);
     }
     assert.deepEqual(delays, [0, 0, 0, 100, 200, 400, 400]);
     assert.deepEqual(limiter.take('addr9', 'other'), { allowed: true, delayMs: 0 });
@@ -136,9 +193,9 @@ describe('sign-in limiter', () => {
     const limiter = new SignInLimiter(limits, () => now);
     // 120,000 distinct CPFs from one address: only the attempts let in leave entries.
     for (let i = 0; i < 120_000; i += 1) {
-      if (limiter.take('10.0.0.1', `cpf:${i}`).allowed) limiter.noteRefusal(`cpf:${i}`);
+      if (limiter.take('10.0.0.1', `cpf:${i}`).allowed) limiter.noteRefusal(`cpf:${i}`, '10.0.0.1');
     }
-    assert.equal(limiter.size, 1 + 2 * limits.perAddress);
+    assert.equal(limiter.size, 1 + 3 * limits.perAddress);
 
     // From as many addresses (one attempt each), the table stops at its cap and keeps the newest.
     for (let i = 0; i < 120_000; i += 1) {

@@ -235,3 +235,58 @@ describe('subscriptions over graphql-ws', () => {
     assert.notEqual(refused, 'opened');
   });
 });
+
+describe('WebSocket shares and silence', () => {
+  let server: RunningServer;
+  before(async () => {
+    server = await startTestServer({
+      connectionLimits: { idleTimeoutMs: 600, maxWebSocketsPerAddress: 6, maxWebSocketsPerAccount: 2 },
+    });
+  });
+  after(() => server.close());
+
+  /** A raw graphql-ws socket that says connection_init and then nothing; what closed it, and when. */
+  function openSilent(token: string | null, localAddress = '127.0.0.1') {
+    const socket = new WebSocket(
+      server.url.replace('http', 'ws') + '/subscriptions',
+      'graphql-transport-ws',
+      {
+        localAddress,
+      },
+    );
+    const started = performance.now();
+    const opened = new Promise<boolean>((resolve) => {
+      socket.once('open', () => resolve(true));
+      socket.once('error', () => resolve(false));
+    });
+    const acknowledged = new Promise<boolean>((resolve) => {
+      socket.on('message', (data) => resolve(JSON.parse(String(data)).type === 'connection_ack'));
+      socket.once('close', () => resolve(false));
+    });
+    const closed = new Promise<{ code: number; afterMs: number }>((resolve) =>
+      socket.once('close', (code) => resolve({ code, afterMs: performance.now() - started })),
+    );
+    socket.once('open', () => {
+      if (token) socket.send(JSON.stringify({ type: 'connection_init', payload: { token } }));
+    });
+    return { socket, opened, acknowledged, closed };
+  }
+
+  test('one account holds two sockets, one address six; a socket that says nothing is closed at the idle limit', async () => {
+    const joao = await getDriverToken(server);
+    const sockets = [openSilent(joao), openSilent(joao), openSilent(joao)];
+    assert.deepEqual(await Promise.all(sockets.map((s) => s.acknowledged)), [true, true, false]);
+    assert.equal((await sockets[2].closed).code, 4429);
+
+    // Six from 127.0.0.2 (another account's tokens do not matter before the upgrade): the seventh is refused.
+    const fromOne = Array.from({ length: 7 }, () => openSilent(null, '127.0.0.2'));
+    const opened = await Promise.all(fromOne.map((s) => s.opened));
+    assert.deepEqual(opened.filter(Boolean).length, 6);
+
+    // Silence: closed after the idle limit, well before a token's expiry.
+    const silence = await sockets[0].closed;
+    assert.equal(silence.code, 4408);
+    assert.ok(silence.afterMs >= 600 && silence.afterMs < 3000, `closed after ${silence.afterMs} ms`);
+    for (const s of [...sockets, ...fromOne]) s.socket.terminate();
+  });
+});

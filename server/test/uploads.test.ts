@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import {
+  fetchPage,
   NEW_DELIVERY,
   NEW_RETURN,
   NEW_SHIPPING_ORDER_DELIVERY,
@@ -202,11 +203,11 @@ describe('photo uploads', () => {
     const record = (await getState()).returns.find((r: { id: string }) => r.id === ids.return);
     assert.equal(record.photos[0].fileName, hostile);
 
-    const page = await (await fetch(`${server.url}/`)).text();
+    const page = await (await fetchPage(server)).text();
     assert.ok(page.includes(invoiceKey) && page.includes('-23.5, -46.633309'));
     const photoPath = /<img src="(\/photos\/[\w-]+)"/.exec(page)?.[1];
     assert.ok(photoPath, 'thumbnail on the page');
-    const photo = await fetch(`${server.url}${photoPath}`);
+    const photo = await fetchPage(server, photoPath);
     assert.equal(photo.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(
       Buffer.from(await photo.arrayBuffer()),

@@ -4,7 +4,7 @@ import { GraphQLError, type GraphQLResolveInfo } from 'graphql';
 
 import { checkPassword, type UserRow } from '../auth';
 import { checkCpf } from '../identifiers';
-import { SIGN_IN_LIMITED } from '../signInLimiter';
+import { RateLimited, SIGN_IN_LIMITED } from '../signInLimiter';
 import type { GraphQLContext } from './context';
 import { validateLocation } from './inputs';
 import { getInvoice, resolver, toIncident, type IncidentRow } from './queries';
@@ -23,22 +23,29 @@ const MESSAGES = {
 // Same length for every stored hash; used so that an unknown e-mail costs as much as a wrong password.
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
+const rateLimited = () => new GraphQLError(SIGN_IN_LIMITED, { extensions: { code: 'RATE_LIMITED' } });
+
+/** A refusal that counts against the account: wrong credentials, not an unknown CPF (no account has it). */
+class UnknownCpf extends GraphQLError {}
+
 /**
- * Runs one sign-in attempt under the limit: refused while the caller's address is over it, slowed down while
- * the account has been refused far too often from anywhere; a refusal of the sign-in itself is noted.
+ * Runs one sign-in attempt under the limit (see signInLimiter.ts): refused while the caller's address is over
+ * it, taking turns while the account has been refused far too often from anywhere.
  */
 async function limitSignIn<T>(
   context: GraphQLContext,
   account: string,
   signIn: () => Promise<T>,
 ): Promise<T> {
-  const verdict = context.signIns.take(context.clientAddress, account);
-  if (!verdict.allowed) throw new GraphQLError(SIGN_IN_LIMITED, { extensions: { code: 'RATE_LIMITED' } });
-  if (verdict.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, verdict.delayMs));
   try {
-    return await signIn();
+    return await context.signIns.run(
+      context.clientAddress,
+      account,
+      signIn,
+      (error) => error instanceof GraphQLError && !(error instanceof UnknownCpf),
+    );
   } catch (error) {
-    if (error instanceof GraphQLError) context.signIns.noteRefusal(account);
+    if (error instanceof RateLimited) throw rateLimited();
     throw error;
   }
 }
@@ -130,12 +137,19 @@ function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery
 
 export const Mutation = {
   createMobileAccessToken: resolver<{ cpf: string }>(async ({ cpf }, context) => {
-    const { db, tokens } = context;
-    return limitSignIn(context, `cpf:${cpf.replace(/\D/g, '').slice(0, 32)}`, async () => {
-      if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
+    const { db, tokens, signIns, clientAddress } = context;
+    // A malformed CPF is nobody's: refused before it counts against any account.
+    if (!checkCpf(cpf)) throw new GraphQLError(MESSAGES.cpfInvalid);
+    // Whether a CPF is a driver's is what a guesser wants: an address that asked for too many unknown ones
+    // is told nothing more, known or not.
+    if (!signIns.checkUnknownBudget(clientAddress)) throw rateLimited();
+    return limitSignIn(context, `cpf:${cpf.replace(/\D/g, '')}`, async () => {
       const user = db.prepare("SELECT * FROM users WHERE kind = 'DRIVER' AND cpf = ?").get(cpf) as
         UserRow | undefined;
-      if (!user) throw new GraphQLError(MESSAGES.cpfUnknown);
+      if (!user) {
+        signIns.noteUnknown(clientAddress);
+        throw new UnknownCpf(MESSAGES.cpfUnknown);
+      }
       return { accessToken: await tokens.signToken(user) };
     });
   }),

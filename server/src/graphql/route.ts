@@ -3,10 +3,13 @@ import { GraphQLError, Kind, parse, type DocumentNode, type SelectionSetNode } f
 import { createGraphQLError, createYoga, maskError } from 'graphql-yoga';
 
 import { getCaller } from '../auth';
+import { getClientKey } from '../clientAddress';
 import { reportFailure, SERVER_FAILURE } from '../failures';
 import { guardIdempotency, type KeyedRun } from '../idempotency';
+import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
+import { DocumentCache } from './documentCache';
 import {
   getArmorPlugin,
   getIntrospectionPlugin,
@@ -17,17 +20,17 @@ import {
 import { findOperation } from './operation';
 import { getSchema } from './schema';
 
-const rootFieldCache = new Map<string, string[]>();
+const rootFieldCache = new DocumentCache<Record<string, number>>();
 
 function collectFields(
   document: DocumentNode,
   selectionSet: SelectionSetNode,
-  into: Set<string>,
+  into: Record<string, number>,
   depth = 0,
 ): void {
   if (depth > 10) return;
   for (const selection of selectionSet.selections) {
-    if (selection.kind === Kind.FIELD) into.add(selection.name.value);
+    if (selection.kind === Kind.FIELD) into[selection.name.value] = (into[selection.name.value] ?? 0) + 1;
     else if (selection.kind === Kind.INLINE_FRAGMENT)
       collectFields(document, selection.selectionSet, into, depth + 1);
     else {
@@ -40,28 +43,28 @@ function collectFields(
   }
 }
 
-/** Root fields of the operation a request runs; anonymous documents are known by these. */
-export function getRootFields(query: unknown, operationName: unknown): string[] {
-  if (typeof query !== 'string' || query.length > 100_000) return [];
+/** How many times each root field of the operation a request runs is asked for (aliases each count). */
+export function getRootFieldCounts(query: unknown, operationName: unknown): Record<string, number> {
+  if (typeof query !== 'string' || query.length > 100_000) return {};
   const cacheKey = `${typeof operationName === 'string' ? operationName : ''}\n${query}`;
   const cached = rootFieldCache.get(cacheKey);
   if (cached) return cached;
-  let fields: string[] = [];
+  const counts: Record<string, number> = {};
   try {
     const document = parse(query, { maxTokens: OPERATION_LIMITS.maxTokens });
     const operation = findOperation(document, operationName);
-    if (operation) {
-      const names = new Set<string>();
-      collectFields(document, operation.selectionSet, names);
-      names.delete('__typename');
-      fields = [...names];
-    }
+    if (operation) collectFields(document, operation.selectionSet, counts);
+    delete counts.__typename;
   } catch {
-    fields = [];
+    // Not a document: no fields; Yoga answers the parse error.
   }
-  if (rootFieldCache.size > 500) rootFieldCache.clear();
-  rootFieldCache.set(cacheKey, fields);
-  return fields;
+  rootFieldCache.set(cacheKey, counts);
+  return counts;
+}
+
+/** Root fields of the operation a request runs; anonymous documents are known by these. */
+export function getRootFields(query: unknown, operationName: unknown): string[] {
+  return Object.keys(getRootFieldCounts(query, operationName));
 }
 
 function getGraphQLParams(request: FastifyRequest): { query?: unknown; operationName?: unknown } {
@@ -71,6 +74,11 @@ function getGraphQLParams(request: FastifyRequest): { query?: unknown; operation
 }
 
 export const operationOf = new WeakMap<FastifyRequest, string>();
+
+const SIGN_IN_REFUSED = JSON.stringify({
+  data: null,
+  errors: [{ message: SIGN_IN_LIMITED, extensions: { code: 'RATE_LIMITED' } }],
+});
 
 // A request's run under its Idempotency-Key, for its resolvers' context.
 const keyedRuns = new WeakMap<FastifyRequest, KeyedRun>();
@@ -97,7 +105,7 @@ async function sendAnswer(reply: FastifyReply, response: Response): Promise<Fast
 
 export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): void {
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, GraphQLContext>({
-    schema: getSchema(),
+    schema: getSchema(state.proofs),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
@@ -105,6 +113,8 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     multipart: false,
     batching: false,
     logging: false,
+    // Bounded and for short documents only: distinct large documents sent without end fill no memory.
+    parserAndValidationCache: { documentCache: new DocumentCache(), errorCache: new DocumentCache() },
     plugins: [
       getArmorPlugin(),
       getRefusalWordingPlugin(),
@@ -131,7 +141,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       bus: state.bus,
       signIns: state.signIns,
       keyed: keyedRuns.get(req) ?? null,
-      clientAddress: req.ip,
+      clientAddress: getClientKey(req.socket.remoteAddress),
       getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
     }),
   });
@@ -148,11 +158,19 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     // Before the harness's faults (a preHandler), which aim at the operation's root fields.
     preValidation: async (request) => {
       const params = getGraphQLParams(request);
-      const fields = getRootFields(params.query, params.operationName);
+      const counts = getRootFieldCounts(params.query, params.operationName);
+      const fields = Object.keys(counts);
       if (fields.length) operationOf.set(request, fields.join(','));
     },
     handler: async (request, reply) => {
       const params = getGraphQLParams(request);
+      // Aliased sign-ins count as the attempts they are before any of them runs: a request that does not fit
+      // the address's budget is refused whole, unparsed by Yoga and leaving nothing behind.
+      const counts = getRootFieldCounts(params.query, params.operationName);
+      const signIns = (counts.createMobileAccessToken ?? 0) + (counts.createWebAppAccessToken ?? 0);
+      if (signIns > 0 && !state.signIns.hasRoom(getClientKey(request.socket.remoteAddress), signIns)) {
+        return reply.code(200).type('application/json; charset=utf-8').send(SIGN_IN_REFUSED);
+      }
       const guard = await guardIdempotency(
         state.idempotency,
         request.headers['idempotency-key'],
