@@ -206,7 +206,9 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
   await fireEvent.press(screen.getByTestId('stub-2'));
   await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
-  await pressAlertButton('Usar assim');
+  // The check asks over the photo it judged.
+  const question = await screen.findByLabelText('Confira a foto');
+  await fireEvent.press(within(question).getByRole('button', { name: 'Usar assim' }));
   const kept = within(screen.getByTestId('stub-2')).getByLabelText('Image from camera roll');
   await act(async () => fireEvent(kept, 'loadEnd'));
   await addPhoto('stub-3');
