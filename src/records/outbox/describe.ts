@@ -25,7 +25,10 @@ export function describeState(item: StateFields): string {
     const message = item.error ?? item.problem?.message ?? '';
     return PROBLEM_POLICY.refused.listText({ kind: 'refused', message }, null);
   }
-  if (!item.problem) return 'Aguardando envio';
+  if (!item.problem)
+    return item.nextAttemptAt === null
+      ? 'Aguardando envio'
+      : `Aguardando envio — nova tentativa às ${formatTime(item.nextAttemptAt)}`;
   return PROBLEM_POLICY[item.problem.kind].listText(item.problem, item.nextAttemptAt);
 }
 

@@ -8,7 +8,8 @@ export function getOutcomeChange(
   outcome: SendOutcome,
   attemptsBefore: number,
   now: number,
-  backoff: (attempts: number) => number,
+  backoff: (attempts: number, capMs?: number) => number,
+  online = false,
 ): Partial<OutboxEntry> | null {
   const attempts = attemptsBefore + 1;
   switch (outcome.status) {
@@ -31,12 +32,15 @@ export function getOutcomeChange(
         nextAttemptAt: null,
       };
     case 'waiting': {
-      // No network waits for the network (or the pass's own backoff); a session for the next sign-in.
-      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'retry' && outcome.reason !== 'offline';
+      // What stops the pass (no network, no server, no session) is no entry's own: the entry waits for the
+      // next pass (network back, foreground, the pass's backoff) or the next sign-in, not a time of its own.
+      const policy = PROBLEM_POLICY[outcome.reason];
+      const retries = policy.outbox === 'retry' && !policy.stopsPass;
+      const cap = online ? policy.onlineRetryCapMs : undefined;
       return {
         attempts,
         problem: { kind: outcome.reason, message: outcome.message },
-        nextAttemptAt: retries ? now + backoff(attempts) : null,
+        nextAttemptAt: retries ? now + backoff(attempts, cap) : null,
       };
     }
     case 'paused':

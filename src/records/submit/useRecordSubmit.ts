@@ -92,7 +92,7 @@ export function useRecordSubmit({
     }
     // Whatever is kept now goes with the outbox's own passes, after a backoff (or sooner: network back,
     // foreground, the next record).
-    noteOutboxFailure();
+    noteOutboxFailure(outcome.status === 'waiting' ? outcome.reason : undefined);
     const onServer = outcome.stage === 'upload';
     setRecordSent(onServer);
     if (outcome.status === 'refused' && !onServer) {
@@ -103,7 +103,7 @@ export function useRecordSubmit({
       showRecordFailure(failureTitle, describeFailure(outcome.message));
     } else if (
       outcome.status === 'refused' ||
-      (onServer && !['offline', 'session'].includes(outcome.reason))
+      (onServer && !['offline', 'out-of-reach', 'session'].includes(outcome.reason))
     ) {
       // On the server without its photos: the driver sees the fields as sent and can try again here.
       showRecordFailure(failureTitle, describeFailure(outcome.message));

@@ -24,6 +24,8 @@ export interface StopSubmit {
 
 const keptReasonOf = (kind: ProblemKind): KeptReason => {
   if (kind === 'offline' || kind === 'timeout') return 'offline';
+  // The phone has signal: "when there is signal" would mislead.
+  if (kind === 'out-of-reach') return 'server';
   return kind === 'session' ? 'session' : 'server';
 };
 

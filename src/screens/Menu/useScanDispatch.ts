@@ -126,8 +126,7 @@ export function useScanDispatch() {
         const problem = toServerProblem(error);
         // A server out of reach or failing says nothing about the invoice: scanning goes on as without
         // signal. Only the server's word on the key means it was not found.
-        if (problem.kind === 'offline' || problem.kind === 'timeout' || problem.kind === 'server')
-          dispatchInvoiceOffline(key, route);
+        if (isUnreachableProblem(problem) || problem.kind === 'server') dispatchInvoiceOffline(key, route);
         else if (problem.kind === 'refused') showAlert('Nota fiscal não encontrada!');
         else showAlert(problem.message);
       } finally {

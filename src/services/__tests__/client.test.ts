@@ -14,6 +14,7 @@ import { getProfile, sendDriverSignIn } from '@/services/signIn';
 import { graphQLProblem } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
 
+import { useDeviceState } from '@test/platformState';
 import { problemOf } from '@test/problems';
 import { withTestServer, type FaultRule } from '@test/testServer';
 import { unsignedToken } from '@test/tokens';
@@ -142,7 +143,7 @@ describe('authentication step', () => {
   });
 
   test.each<[string, FaultRule, ProblemKind]>([
-    ['cannot reach the server', { target: 'graphql:createMobileAccessToken', mode: 'close' }, 'offline'],
+    ['cannot reach the server', { target: 'graphql:createMobileAccessToken', mode: 'close' }, 'out-of-reach'],
     ['meets a failing server', { target: 'graphql:createMobileAccessToken', mode: 'status' }, 'server'],
     [
       'meets the server’s limit',
@@ -298,7 +299,13 @@ describe('results, one problem per failure', () => {
       /resposta inválida/,
     ],
     [
-      'a closed connection',
+      'a closed connection while the device has a network',
+      { target: 'graphql:createMobileAccessToken', mode: 'close' },
+      'out-of-reach',
+      /fora do alcance/,
+    ],
+    [
+      'a closed connection while the device has none',
       { target: 'graphql:createMobileAccessToken', mode: 'close' },
       'offline',
       /conectar ao servidor/,
@@ -306,10 +313,11 @@ describe('results, one problem per failure', () => {
     [
       'an answer dropped after the work was done',
       { target: 'graphql:createMobileAccessToken', mode: 'drop-answer' },
-      'offline',
-      /conectar ao servidor/,
+      'out-of-reach',
+      /fora do alcance/,
     ],
   ])('%s', async (_case, fault, kind, message) => {
+    if (kind === 'offline') useDeviceState.setState({ isConnected: false });
     await server.fault(fault);
     const problem = await problemOf(sendDriverSignIn(driver.cpf));
     expect(problem.kind).toBe(kind);

@@ -16,6 +16,7 @@ import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';
 import { mockScan } from '@test/mocks/qrCamera';
 import { photoFile } from '@test/photos';
+import { setDevice } from '@test/platformState';
 import {
   addPhoto,
   confirm,
@@ -210,6 +211,8 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   await addPhoto('stub-3');
   await addPhoto('evidence-1');
   await server.fault({ target: 'graphql:invoiceExists', mode: 'close' });
+  // The device has lost its network too: the driver is told the records go when there is signal.
+  setDevice({ isConnected: false });
   expect(await confirm()).toMatchObject({
     title: 'Salvo no aparelho',
     message:
@@ -229,6 +232,7 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   ]);
 
   // Signal back: the outbox sends them oldest first; the unknown invoice is refused by the server's check.
+  setDevice({ isConnected: true });
   await act(() => getOutbox().drain());
   expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([first.key, second.key]);
   expect(

@@ -65,22 +65,33 @@ describe('a driver’s menu', () => {
     expect(await pendencyFetches()).toBe(1);
   });
 
-  test('fetches the pendencies again on coming back; a failed fetch keeps the list', async () => {
-    await signInDriver(driver.cpf);
-    await renderApp();
-    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+  // A kept list tells of a failed refresh in its status line; a dialog on every return would nag.
+  test.each([
+    [
+      'a failing server',
+      { mode: 'status', status: 500, count: 10 } as const,
+      /^Não foi possível atualizar — lista de /,
+    ],
+    ['a server out of reach', { mode: 'close', count: 10 } as const, /^Servidor fora do alcance — lista de /],
+  ])(
+    'fetches the pendencies again on coming back; %s keeps the list, without an alert',
+    async (_, fault, line) => {
+      await signInDriver(driver.cpf);
+      await renderApp();
+      expect(await screen.findByText('Cliente ausente')).toBeTruthy();
 
-    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
-    await fireEvent.press(action('Notificação'));
-    expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-
-    await waitFor(() =>
-      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erro ao buscar pendências!']),
-    );
-    expect(screen.getByText('Cliente ausente')).toBeTruthy();
-    expect(await pendencyFetches()).toBe(2);
-  });
+      await server.fault({ target: 'graphql:incidents', ...fault });
+      for (let visit = 0; visit < 2; visit += 1) {
+        await fireEvent.press(action('Notificação'));
+        expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
+        await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+        expect(await screen.findByText(line)).toBeTruthy();
+      }
+      expect(screen.getByText('Cliente ausente')).toBeTruthy();
+      expect(shownAlerts()).toEqual([]);
+      expect(await pendencyFetches()).toBe(3);
+    },
+  );
 
   test('without signal: the list last fetched, with its time, and no alert however often it comes back', async () => {
     await signInDriver(driver.cpf);
@@ -112,10 +123,15 @@ describe('a driver’s menu', () => {
 
   test.each([
     ['a fetch that fails', true, ['Erro ao buscar pendências!'], 'Não foi possível buscar a lista.'],
+    ['a server out of reach', true, ['Erro ao buscar pendências!'], 'Servidor fora do alcance.'],
     ['no signal before any fetch', false, [], 'Sem sinal — esta lista ainda não foi buscada neste aparelho.'],
-  ])('%s never says there are no pendencies', async (_, connected, alerts, line) => {
+  ])('%s never says there are no pendencies', async (what, connected, alerts, line) => {
     await signInDriver(DEMO.drivers.withoutContract.cpf);
-    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
+    await server.fault(
+      what === 'a server out of reach'
+        ? { target: 'graphql:incidents', mode: 'close', count: 10 }
+        : { target: 'graphql:incidents', mode: 'status', status: 500 },
+    );
     setDevice({ isConnected: connected });
     await renderApp();
 

@@ -220,7 +220,7 @@ test('a company user’s record is kept under the account, and waits through an 
   await keepDelivery(invoice.key, getOwner()!);
   await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
   await act(() => kickOutbox());
-  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'offline' } });
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'out-of-reach' } });
 
   useSessionStore.getState().setToken(null);
   expect(getOutbox().items()).toEqual([]);
