@@ -148,7 +148,8 @@ export function startOutbox(): void {
   stops.push(
     useSessionStore.subscribe((state, previous) => {
       if (state.cpf !== previous.cpf || state.token !== previous.token) publish();
-      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous))) kick();
+      const renewed = Boolean(previous.passwordNeeded) && !state.passwordNeeded;
+      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous) || renewed)) kick();
     }),
   );
   if (useSessionStore.persist.hasHydrated()) kick();

@@ -128,12 +128,16 @@ describe('authentication step', () => {
     expect(requests[0]).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
   });
 
-  test('a renewal the server refuses for good, or a company session, ends the session', async () => {
-    session(unsignedToken({ exp: 1 }), null);
+  test('a company session goes with its stale token; refused, it asks for the password and ends nothing', async () => {
+    const stale = unsignedToken({ exp: 1 });
+    session(stale, null);
     expect((await problemOf(checkInvoice())).kind).toBe('session');
-    expect(useSessionStore.getState().token).toBeNull();
-    expect(await server.requests()).toHaveLength(0);
+    expect(useSessionStore.getState()).toMatchObject({ token: stale, passwordNeeded: true });
+    // Sent as it was: only the server's refusal, not the phone's clock, asked for the password.
+    expect((await server.requests()).map((request) => request.hasAuthorization)).toEqual([true]);
+  });
 
+  test('a renewal the server refuses for good ends a driver’s session', async () => {
     session(unsignedToken({ exp: 1 }), '00000000000');
     expect((await problemOf(checkInvoice())).kind).toBe('session');
     expect(useSessionStore.getState().token).toBeNull();
