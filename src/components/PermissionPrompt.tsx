@@ -13,6 +13,8 @@ export interface PermissionPromptProps {
   requestPermissionFunction: () => unknown;
   /** False once the user refused for good: the system will not ask again, only its settings can grant it. */
   canAskAgain?: boolean;
+  /** Ways on that do not need the permission, offered under "Prosseguir". */
+  otherWays?: { label: string; onPress(): void }[];
 }
 
 interface Props extends PermissionPromptProps {
@@ -35,6 +37,7 @@ export function PermissionPrompt({
   Illustration,
   requestPermissionFunction,
   canAskAgain = true,
+  otherWays = [],
 }: Props) {
   const window = useWindowDimensions();
   const toSettings = !canAskAgain && canOpenSystemSettings;
@@ -70,6 +73,13 @@ export function PermissionPrompt({
             </Button>
           )}
         </View>
+        {otherWays.map((way) => (
+          <View key={way.label} style={[styles.row, styles.nextRow]}>
+            <SecondaryButton style={styles.button} onPress={way.onPress}>
+              {way.label}
+            </SecondaryButton>
+          </View>
+        ))}
       </View>
     </View>
   );

@@ -236,6 +236,19 @@ test('"Sair" asks first: "Não" stays signed in, "Sim" signs out', async () => {
   expect(useSessionStore.getState().token).toBeNull();
 });
 
+test('"Sair" with an invoice held says it will be released', async () => {
+  await signInDriver(driver.cpf);
+  useStoredInvoiceStore
+    .getState()
+    .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+  await renderApp();
+  await screen.findByText('Nota fiscal guardada');
+  await fireEvent.press(screen.getByText('Sair'));
+  expect(shownAlerts().at(-1)?.message).toBe(
+    'A nota fiscal guardada será liberada. Deseja realmente encerrar a sessão?',
+  );
+});
+
 describe('permission prompts', () => {
   beforeEach(() => signInDriver(driver.cpf));
 
@@ -258,9 +271,12 @@ describe('permission prompts', () => {
     ['camera', 'Acesso a fotos', { cameraPermission: { granted: false, canAskAgain: false } }],
   ] as const)(
     'the %s refused for good: the prompt says so and opens the settings; granted there, the menu comes',
-    async (_permission, title, refused) => {
+    async (permission, title, refused) => {
       setDevice({ ...refused, grantOnRequest: false });
       await renderApp();
+      // The camera's prompt waits for an opening of the reader: the menu's other ways need no camera.
+      if (permission === 'camera')
+        await fireEvent.press(await screen.findByRole('button', { name: 'Entregar' }));
       expect(await screen.findByText(title)).toBeTruthy();
       expect(screen.getByRole('alert')).toHaveTextContent(
         'O acesso foi negado. Para continuar, permita-o nas configurações do celular.',
@@ -276,6 +292,33 @@ describe('permission prompts', () => {
       expect(screen.queryByText(title)).toBeNull();
     },
   );
+
+  test('the location refused for good still lets the driver sign out', async () => {
+    setDevice({ locationPermission: { granted: false, canAskAgain: false }, grantOnRequest: false });
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
+    await pressAlertButton('Sim');
+    await waitFor(() => expect(useSessionStore.getState().token).toBeNull());
+  });
+
+  test('the camera refused for good hides nothing that needs no camera; an opening offers the typed key', async () => {
+    setDevice({ cameraPermission: { granted: false, canAskAgain: false }, grantOnRequest: false });
+    await renderApp();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+    expect(screen.queryByText('Acesso a fotos')).toBeNull();
+    for (const caption of ['Notificação', 'Sair'])
+      expect(screen.getByRole('button', { name: caption })).toBeTruthy();
+
+    await fireEvent.press(action('Entregar'));
+    expect(await screen.findByText('Acesso a fotos')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByText('Acesso a fotos')).toBeNull());
+
+    await fireEvent.press(action('Entregar'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Digitar chave' }));
+    await fireEvent.changeText(screen.getByLabelText(/chave/i), invoice.key);
+    expect(screen.queryByText('Acesso a fotos')).toBeNull();
+  });
 
   test('while the system may still ask, the prompt has no settings button', async () => {
     setDevice({ locationPermission: { granted: false, canAskAgain: true } });
