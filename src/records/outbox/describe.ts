@@ -39,3 +39,10 @@ export const describeAttempts = (attempts: number): string | null =>
 /** The menu's line: "1 envio pendente", "2 envios pendentes". */
 export const describePendingCount = (count: number) =>
   count === 1 ? '1 envio pendente' : `${count} envios pendentes`;
+
+/** The menu's line when the server refused some: "1 envio recusado", "3 envios pendentes, 1 recusado". */
+export function describePendingWithRefused(count: number, refused: number): string {
+  const refusedOnly = refused === 1 ? '1 envio recusado' : `${refused} envios recusados`;
+  if (refused === count) return refusedOnly;
+  return `${describePendingCount(count)}, ${refused} ${refused === 1 ? 'recusado' : 'recusados'}`;
+}
