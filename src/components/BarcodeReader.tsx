@@ -178,15 +178,18 @@ export function BarcodeReader({
                 ) : null}
               </>
             )}
-            <Pressable
-              role="button"
-              accessibilityLabel="Voltar"
-              onPress={onCancel}
-              style={[styles.round, styles.back, { top: backTop }]}
-              hitSlop={8}
-            >
-              <Icon name="arrow-back" size={24} color={roles.onMedia} />
-            </Pressable>
+            {/* The prompt has its own "Voltar". */}
+            {refusedForGood && !typing ? null : (
+              <Pressable
+                role="button"
+                accessibilityLabel="Voltar"
+                onPress={onCancel}
+                style={[styles.round, styles.back, { top: backTop }]}
+                hitSlop={8}
+              >
+                <Icon name="arrow-back" size={24} color={roles.onMedia} />
+              </Pressable>
+            )}
           </>
         )}
       </View>

@@ -177,7 +177,7 @@ test('taking an invoice out asks first only when its stub was taken; back to one
   await pressAlertButton('Sim');
 
   expect(screen.getByText(first.key)).toBeTruthy();
-  expect(screen.getByText('Adicione a foto do canhoto da nota.')).toBeTruthy();
+  expect(screen.getByText('Adicione a foto do canhoto.')).toBeTruthy();
   await addPhoto('stub');
   await addPhoto('evidence-1');
   expect(await confirm()).toMatchObject({ title: 'Sucesso!', message: 'Entrega da nota feita com sucesso' });
