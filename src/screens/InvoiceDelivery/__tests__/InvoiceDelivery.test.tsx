@@ -293,8 +293,8 @@ test('"Confirmar" says what it is missing while it cannot be pressed', async () 
   await openScreen();
   expect(screen.getByText('Adicione a foto do canhoto.')).toBeTruthy();
   await addPhoto('stub');
-  expect(screen.getByText('Adicione uma evidência de entrega.')).toBeTruthy();
+  expect(screen.getByText('Adicione uma evidência.')).toBeTruthy();
   await addPhoto('evidence-1');
-  expect(screen.queryByText('Adicione uma evidência de entrega.')).toBeNull();
+  expect(screen.queryByText('Adicione uma evidência.')).toBeNull();
   expect(confirmButton()).toBeEnabled();
 });

@@ -44,7 +44,7 @@ export function getStopDisabledReason(
       ? 'Adicione a foto do canhoto.'
       : `Adicione a foto do canhoto da ${describeStopInvoice(missing.key)}.`;
   }
-  if (evidenceCount < minEvidences) return 'Adicione uma evidência de entrega.';
+  if (evidenceCount < minEvidences) return 'Adicione uma evidência.';
   return undefined;
 }
 
