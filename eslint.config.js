@@ -21,6 +21,13 @@ const deviceModules = [
   '@sentry/react-native',
   'barcode-detector',
   'barcode-detector/*',
+  'expo-sqlite',
+  'expo-background-task',
+  'expo-task-manager',
+  'expo-keep-awake',
+  'expo-linking',
+  'expo-status-bar',
+  'idb',
 ];
 
 const appImportRules = [

@@ -40,7 +40,10 @@ const record = (index: number, files = photos): RecordDraft => ({
 async function admin(pathName: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${server.url}/__admin/${pathName}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${server.admin!.token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();

@@ -106,6 +106,7 @@ async function main(): Promise<number> {
       ...process.env,
       VEXLO_E2E_APP_URL: site.url,
       VEXLO_E2E_SERVER_URL: server.url,
+      VEXLO_E2E_ADMIN_TOKEN_FILE: server.admin!.tokenFile,
       CHROME_PATH: chromePath,
     });
   } finally {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act } from '@testing-library/react-native';
 
 import type { FaultRequest as FaultRule } from '@vexlo/server/faults';
-import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
+import type { RequestEntry as LoggedRequest } from '@vexlo/server/harness';
 
 import { setServerUrl } from '@/config';
 
@@ -30,7 +30,10 @@ const root = join(__dirname, '..');
 async function spawnTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
   const args = ['--import', 'tsx', require.resolve('@vexlo/server/test-server')];
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  // The admin token comes over the IPC channel before the listening line.
+  let adminToken = '';
+  child.on('message', (message: { adminToken?: string }) => (adminToken = message.adminToken ?? ''));
   const url = await waitForListening(child);
   setServerUrl(url);
 
@@ -40,7 +43,10 @@ async function spawnTestServer(options: { tokenTtlSeconds?: number } = {}): Prom
   const adminCall = async (method: string, path: string, body?: unknown) => {
     const response = await nodeFetch(`${url}/__admin/${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`admin ${path}: ${response.status}`);

@@ -4,8 +4,8 @@
 /** The pendencies list shows the issues that started in this many calendar days back, on the phone's calendar. */
 export const PENDENCY_WINDOW_DAYS = 5;
 
-/** An invoice delivery carries one stub photo and from MIN to MAX evidence photos. */
-export const EVIDENCE_PHOTOS = { min: 1, max: 5 } as const;
+// What a record of each kind is on the wire (its mutation, upload form and photo limits), for both sides.
+export * from './recordKinds';
 
 /** A photo is reduced so that its bounding side (see the resizer) is at most this many pixels. */
 export const PHOTO_REDUCTION_BOUND_PX = 768;

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useIsConnected } from './platform/network';
 import { lockScreenOrientation } from './platform/orientation';
 import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
+import { StatusBar } from './platform/statusBar';
 import { Routes } from './routes';
 import { documentTitle, linking } from './routes/webNavigation';
 import { themeFaces } from './theme';
@@ -26,8 +26,12 @@ function handleAppStateChange(state: AppStateStatus): void {
 export default function App() {
   const [fontsLoaded, fontError] = usePoppins(themeFaces);
   const isConnected = useIsConnected();
-  requestPushPermission();
-  lockScreenOrientation();
+
+  // Once, when the root first mounts: the push permission is asked for directly, and the screen held upright.
+  useEffect(() => {
+    requestPushPermission();
+    lockScreenOrientation();
+  }, []);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', handleAppStateChange);
@@ -45,7 +49,7 @@ export default function App() {
   return (
     <AuthProvider>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        <StatusBar />
         <View style={styles.container} onLayout={() => void hideSplash()}>
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <Routes />

@@ -73,7 +73,7 @@ export async function sendMutation(url: string, token: string, record: RecordDra
   const response = await fetch(`${url}/graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...header(key) },
-    body: JSON.stringify({ query: print(kind.mutation), variables: kind.variables(record) }),
+    body: JSON.stringify({ query: print(kind.document), variables: kind.variables(record) }),
   });
   const body = (await response.json()) as { data?: unknown; errors?: unknown[] };
   if (body.errors || response.status !== 200) throw new Error(`mutation: ${JSON.stringify(body)}`);

@@ -1,7 +1,7 @@
 // The back end's admin routes (loopback only, present when it runs with its fault flag).
 
 import type { FaultRequest } from '@vexlo/server/faults';
-import type { RequestEntry as LoggedRequest } from '@vexlo/server/state';
+import type { RequestEntry as LoggedRequest } from '@vexlo/server/harness';
 
 export interface RecordedPhoto {
   field: string;
@@ -29,14 +29,20 @@ export interface RecordedState {
 export type { FaultRequest, LoggedRequest };
 
 export class Admin {
-  constructor(private readonly serverUrl: string) {}
+  constructor(
+    private readonly serverUrl: string,
+    private readonly token: string,
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
     // The admin routes take JSON bodies only, an empty object when there is nothing to say.
     const sendsBody = method !== 'GET';
     const response = await fetch(`${this.serverUrl}/__admin${path}`, {
       method,
-      headers: sendsBody ? { 'content-type': 'application/json' } : undefined,
+      headers: {
+        authorization: `Bearer ${this.token}`,
+        ...(sendsBody ? { 'content-type': 'application/json' } : {}),
+      },
       body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await response.text();

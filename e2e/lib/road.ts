@@ -85,7 +85,7 @@ export class Road {
 
   constructor(readonly name: string) {
     const info = getRunInfo();
-    this.admin = new Admin(info.serverUrl);
+    this.admin = new Admin(info.serverUrl, info.adminToken);
     this.appUrl = info.appUrl;
     this.serverUrl = info.serverUrl;
   }

@@ -133,13 +133,13 @@ test('"Entregar OT" and an unknown code: "Ordem de transporte inválida!"', asyn
   await road.shot(page, 'unknown shipping order');
 });
 
-test('"Entregar OT" with the check failing says why and leaves the menu usable', async (t) => {
+test('"Entregar OT" with the check held back by the server\'s limit says why and leaves the menu usable', async (t) => {
   const road = await startRoad(t);
   const page = await openMenuShowing(road, DEMO.shippingOrders[0]);
-  await road.admin.addFault({ target: 'graphql:shippingOrderExists', mode: 'status', status: 500 });
+  await road.admin.addFault({ target: 'graphql:shippingOrderExists', mode: 'status', status: 429 });
   await button(page, 'Entregar OT').click();
   const title = 'Não foi possível conferir a ordem de transporte.';
-  assert.equal(await readAlert(page, title), 'O servidor respondeu com erro (500).');
+  assert.equal(await readAlert(page, title), 'O servidor está ocupado. Aguarde um pouco e tente novamente.');
   await road.shot(page, 'shipping order check failed');
   await answerAlert(page, title, 'OK');
   assert.equal(await text(page, 'Número da ordem').count(), 0, 'no screen');

@@ -34,6 +34,10 @@ test('signal but no server: no alert over the kept list, "Servidor fora do alcan
   const page = await road.open({ qr: invoice.key });
   await signInDriver(page);
   await visible(text(page, PENDENCY));
+  // The day starts with signal: the inbox is fetched once and kept, as the pendencies are.
+  await button(page, 'Notificação').click();
+  await visible(inView(page, 'Aviso nº 55'));
+  await goBack(page);
 
   await button(page, 'Entregar').click();
   await visible(button(page, 'Confirmar'));

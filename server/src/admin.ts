@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
-import { validateFault } from './faults';
+import { FAULT_SCHEMA, type Fault } from './faults';
+import type { Harness } from './harness';
 import { sendMessage } from './messages';
-import { checkLocalRequest } from './pageAccess';
 import { RECORD_KINDS } from './recordKinds';
 import type { ServerState } from './state';
 
@@ -59,64 +59,63 @@ export function getRecordedState(db: Db) {
   return state;
 }
 
-function handleAdminConfig(state: ServerState, request: FastifyRequest, reply: FastifyReply) {
-  const ttl = (request.body as { tokenTtlSeconds?: unknown } | null)?.tokenTtlSeconds;
-  if (!Number.isInteger(ttl) || (ttl as number) < 1 || (ttl as number) > 30 * 24 * 3600) {
-    return reply.code(400).send({ error: 'tokenTtlSeconds must be an integer from 1 to 2592000' });
-  }
-  state.tokens.ttlSeconds = ttl as number;
-  return { tokenTtlSeconds: state.tokens.ttlSeconds };
-}
+const CONFIG_SCHEMA = {
+  type: 'object',
+  required: ['tokenTtlSeconds'],
+  properties: { tokenTtlSeconds: { type: 'integer', minimum: 1, maximum: 30 * 24 * 3600 } },
+} as const;
 
-function handleAdminMessage(state: ServerState, request: FastifyRequest, reply: FastifyReply) {
-  const body = (request.body ?? {}) as { cpf?: unknown; subject?: unknown; content?: unknown };
-  const { cpf, subject, content } = body;
-  if (typeof cpf !== 'string' || typeof subject !== 'string' || !subject) {
-    return reply.code(400).send({ error: 'cpf and subject must be texts' });
-  }
-  if (content !== undefined && content !== null && typeof content !== 'string') {
-    return reply.code(400).send({ error: 'content must be a text or null' });
-  }
-  const message = sendMessage(state, cpf, subject, (content as string | null | undefined) ?? null);
-  if (!message) return reply.code(404).send({ error: 'no driver with this cpf' });
-  return reply.code(201).send({ id: message.id });
-}
+const MESSAGE_SCHEMA = {
+  type: 'object',
+  required: ['cpf', 'subject'],
+  properties: {
+    cpf: { type: 'string' },
+    subject: { type: 'string', minLength: 1 },
+    content: { type: ['string', 'null'] },
+  },
+} as const;
 
-export function registerAdminRoutes(app: FastifyInstance, state: ServerState): void {
-  app.register(
-    async (admin) => {
-      // Anyone but this machine's browser (a tunnel, a relay, the network) sees the 404 of no such routes.
-      admin.addHook('onRequest', async (request, reply) => {
-        if (!checkLocalRequest(request)) {
-          return reply
-            .code(404)
-            .send({ message: `Route ${request.method}:${request.url} not found`, statusCode: 404 });
-        }
-        // JSON only: a page elsewhere cannot send it without asking first (CORS), and is never answered.
-        const type = request.headers['content-type'] ?? '';
-        if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
-          return reply.code(415).send({ error: 'Envie o corpo como application/json.' });
-        }
-      });
-      admin.post('/reset', async () => {
-        state.reset();
-        return { ok: true };
-      });
-      admin.post('/faults', async (request, reply) => {
-        const fault = validateFault(request.body);
-        if ('error' in fault) return reply.code(400).send(fault);
-        state.faults.add(fault);
-        return reply.code(201).send(fault);
-      });
-      admin.delete('/faults', async () => {
-        state.faults.clear();
-        return { ok: true };
-      });
-      admin.post('/config', (request, reply) => handleAdminConfig(state, request, reply));
-      admin.get('/state', async () => getRecordedState(state.db));
-      admin.get('/requests', async () => state.requests.list());
-      admin.post('/messages', (request, reply) => handleAdminMessage(state, request, reply));
-    },
-    { prefix: '/__admin' },
-  );
+/** The admin routes, on an instance already under /__admin and behind the harness's token. */
+export function registerAdminRoutes(admin: FastifyInstance, state: ServerState, harness: Harness): void {
+  // JSON only: a page elsewhere cannot send it without asking first (CORS), and is never answered.
+  admin.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type'] ?? '';
+    if (request.method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return reply.code(415).send({ error: 'Envie o corpo como application/json.' });
+    }
+  });
+  admin.post('/reset', async () => {
+    harness.reset();
+    return { ok: true };
+  });
+  // A body the route's schema refuses is answered in the admin's own shape.
+  admin.setErrorHandler((error: { validation?: unknown; message: string }, _request, reply) => {
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    throw error;
+  });
+  admin.post('/faults', { schema: { body: FAULT_SCHEMA } }, async (request, reply) => {
+    const fault = request.body as Fault;
+    harness.faults.add(fault);
+    return reply.code(201).send(fault);
+  });
+  admin.delete('/faults', async () => {
+    harness.faults.clear();
+    return { ok: true };
+  });
+  admin.post('/config', { schema: { body: CONFIG_SCHEMA } }, async (request) => {
+    state.tokens.ttlSeconds = (request.body as { tokenTtlSeconds: number }).tokenTtlSeconds;
+    return { tokenTtlSeconds: state.tokens.ttlSeconds };
+  });
+  admin.get('/state', async () => getRecordedState(state.db));
+  admin.get('/requests', async () => harness.requests.list());
+  admin.post('/messages', { schema: { body: MESSAGE_SCHEMA } }, async (request, reply) => {
+    const { cpf, subject, content } = request.body as {
+      cpf: string;
+      subject: string;
+      content?: string | null;
+    };
+    const message = sendMessage(state, cpf, subject, content ?? null);
+    if (!message) return reply.code(404).send({ error: 'no driver with this cpf' });
+    return reply.code(201).send({ id: message.id });
+  });
 }

@@ -7,20 +7,20 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { createPubSub } from 'graphql-yoga';
 
 import { checkCorsPath, createAccessRules } from './access';
-import { registerAdminRoutes } from './admin';
-import { createTokenIssuer, getJwtSecret, getTokenId } from './auth';
+import { createTokenIssuer, getJwtSecret } from './auth';
 import { createLimitedServer, getConnectionLimits, type ConnectionLimits } from './connections';
 import { openDatabase } from './db';
-import { FaultBoard, sendFault } from './faults';
+import { getClientStatus, graphQLFailureBody, reportFailure, SERVER_FAILURE } from './failures';
 import type { MessageBus } from './graphql/context';
 import { operationOf, registerGraphQLRoute } from './graphql/route';
+import { createHarness, harnessPlugin, type Harness } from './harness';
 import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
 import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
 import { refreshSeededIncidents, seedDatabase } from './seed';
 import { getSignInLimits, SignInLimiter } from './signInLimiter';
-import { RequestLog, type ServerState } from './state';
+import type { ServerState } from './state';
 import { attachSubscriptions } from './subscriptions';
 import { registerUploadRoutes } from './uploads';
 
@@ -43,8 +43,10 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** The URL the app is built against (EXPO_PUBLIC_SERVER_URL): its name and origin are allowed. */
   appServerUrl?: string;
-  /** How long an Idempotency-Key's answer is kept (default 24 h). */
+  /** How long an Idempotency-Key's records are kept (default 24 h). */
   idempotencyTtlSeconds?: number;
+  /** Live Idempotency-Keys per user (default 5,000); past it a new key is refused with RATE_LIMITED. */
+  idempotencyKeyLimit?: number;
   /** Key that the records page and photos ask for from anyone but this machine's browser; kept when unset. */
   pageKey?: string;
   /** The port the app's pages are served on (default 8081). */
@@ -62,6 +64,8 @@ export interface RunningServer {
   pageKey: string;
   /** Whether the server answers names other than loopback ones (the network, a tunnel). */
   answersOtherNames: boolean;
+  /** With `faults`: this run's admin token (sent as `Authorization: Bearer …`) and the 0600 file that holds it. */
+  admin: { token: string; tokenFile: string } | null;
   close(): Promise<void>;
   reset(): void;
 }
@@ -100,6 +104,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const signInLimit = options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT;
   if (!Number.isInteger(signInLimit) || signInLimit < 1)
     throw new Error('signInLimit must be a positive integer');
+  const keyLimit = options.idempotencyKeyLimit;
+  if (keyLimit !== undefined && (!Number.isInteger(keyLimit) || keyLimit < 1))
+    throw new Error('idempotencyKeyLimit must be a positive integer');
   const access = createAccessRules({
     host,
     allowedHosts: options.allowedHosts,
@@ -114,56 +121,48 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // What a crash left behind: files no row names, and files whose row was committed but not yet moved.
   sweepPhotoFiles(db, storage.uploadsDir);
 
-  const requests = new RequestLog(200);
   const startedAt = new WeakMap<FastifyRequest, number>();
+  const log = options.log ?? true;
   const state: ServerState = {
     db,
     tokens: createTokenIssuer(getJwtSecret(options.jwtSecret, storage.dataDir), ttl),
     pageKey: getPageKey(options.pageKey, storage.dataDir),
     bus: createPubSub() as MessageBus,
-    faults: new FaultBoard(),
-    requests,
     signIns: new SignInLimiter(getSignInLimits(signInLimit)),
-    idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds),
+    idempotency: new IdempotencyStore(db, options.idempotencyTtlSeconds, options.idempotencyKeyLimit),
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
-    log: options.log ?? true,
-    reset() {
-      seedDatabase(db);
-      clearUploads(storage.uploadsDir);
-      state.faults.clear();
-      requests.clear();
-      state.signIns.clear();
-      state.idempotency.clear();
-      state.tokens.ttlSeconds = ttl;
-    },
-    recordRequest(request: FastifyRequest, status: number | null) {
-      const url = request.url.split('?')[0];
-      // The admin's own calls would crowd out the app's in the list the tests read.
-      if (!url.startsWith('/__admin/')) {
-        requests.add({
-          method: request.method,
-          path: url,
-          operation: operationOf.get(request) ?? null,
-          hasAuthorization: request.headers.authorization !== undefined,
-          tokenId: getTokenId(request.headers.authorization),
-          status,
-        });
-      }
-      if (state.log) {
-        const ms = (performance.now() - (startedAt.get(request) ?? performance.now())).toFixed(1);
-        process.stdout.write(
-          `${request.method} ${url} ${operationOf.get(request) ?? '-'} ${status ?? 'dropped'} ${ms}ms\n`,
-        );
-      }
+    log,
+    printRequest(request, status) {
+      if (!log) return;
+      const ms = (performance.now() - (startedAt.get(request) ?? performance.now())).toFixed(1);
+      const { method, url } = request;
+      process.stdout.write(
+        `${method} ${url.split('?')[0]} ${operationOf.get(request) ?? '-'} ${status ?? 'dropped'} ${ms}ms\n`,
+      );
     },
   };
+  const resetService = () => {
+    seedDatabase(db);
+    clearUploads(storage.uploadsDir);
+    state.signIns.clear();
+    state.idempotency.clear();
+    state.tokens.ttlSeconds = ttl;
+  };
+  // The harness's token lives beside the data, or in a folder of its own for a throw-away database.
+  const adminDir = options.faults
+    ? (storage.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-admin-')))
+    : null;
+  const harness: Harness | null = adminDir ? createHarness(adminDir, resetService) : null;
+  const stopSweeping = state.idempotency.startSweeping();
 
   const limits = getConnectionLimits(options.connectionLimits);
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Route schemas check what is sent as it is: "5" is not a number.
+    ajv: { customOptions: { coerceTypes: false } },
     serverFactory: (handler) => createLimitedServer(limits, handler),
   });
 
@@ -177,11 +176,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   });
 
-  app.setErrorHandler((error: { code?: string; statusCode?: number }, _request, reply) => {
+  // One place decides what a failure is: a 4xx that an error carries is the client's; anything else is the
+  // server's own, 500, in the GraphQL shape on /graphql.
+  app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.code(413).send({ statusCode: 413, message: 'Corpo da requisição grande demais.' });
     }
-    return reply.send(error);
+    if (getClientStatus(error) !== null) return reply.send(error);
+    if (log) reportFailure(`${request.method} ${request.url.split('?')[0]}`, error);
+    if (request.url.startsWith('/graphql')) {
+      return reply.code(500).type('application/json; charset=utf-8').send(graphQLFailureBody());
+    }
+    return reply.code(500).send({ error: SERVER_FAILURE.message });
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -209,19 +215,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return reply.code(204).send();
     }
   });
-  app.addHook('preHandler', async (request, reply) => {
-    const target = request.routeOptions.config.faultTarget;
-    const fault = target ? state.faults.take([target]) : null;
-    if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
-      return reply;
-  });
-  app.addHook('onResponse', async (request, reply) => state.recordRequest(request, reply.statusCode));
+  app.addHook('onResponse', async (request, reply) => state.printRequest(request, reply.statusCode));
 
   await app.register(multipart);
+  if (harness) await app.register(harnessPlugin, { state, harness });
   registerGraphQLRoute(app, state);
   registerUploadRoutes(app, state);
   registerPageRoutes(app, state);
-  if (options.faults) registerAdminRoutes(app, state);
 
   await app.ready();
   const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host));
@@ -236,13 +236,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     pageKey: state.pageKey,
     answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
-    reset: () => state.reset(),
+    admin: harness && { token: harness.token, tokenFile: harness.tokenFile },
+    reset: () => (harness ? harness.reset() : resetService()),
     close() {
       closing ??= (async () => {
+        stopSweeping();
         await subscriptions.close();
         await app.close();
         db.close();
         if (options.memory) fs.rmSync(storage.uploadsDir, { recursive: true, force: true });
+        if (harness)
+          fs.rmSync(storage.dataDir ? harness.tokenFile : adminDir!, { recursive: true, force: true });
       })();
       return closing;
     },

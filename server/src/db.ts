@@ -134,6 +134,38 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos_new RENAME TO photos;
   CREATE INDEX photos_record ON photos(record_kind, record_id, position);
   `,
+  // Idempotency keys keep the ids of the records made under them, not whole answers, and expire on an index.
+  // The table an earlier version made on first use is carried over: each kept answer becomes its ids.
+  `
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    user_id TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL, status INTEGER NOT NULL,
+    content_type TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key));
+  CREATE TABLE idempotency_keys_new (
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint BLOB NOT NULL,
+    records TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  INSERT INTO idempotency_keys_new
+    SELECT user_id, key, unhex(substr(fingerprint, 1, 32)),
+           (SELECT json_group_object(j.key, json_extract(j.value, '$.id')) FROM json_each(body, '$.data') j
+             WHERE json_extract(j.value, '$.id') IS NOT NULL),
+           created_at
+    FROM idempotency_keys WHERE status = 200 AND json_valid(body);
+  DELETE FROM idempotency_keys_new WHERE records = '{}';
+  DROP TABLE idempotency_keys;
+  ALTER TABLE idempotency_keys_new RENAME TO idempotency_keys;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
+  // The shipping order's kind takes the id that the app and the back end share.
+  `
+  INSERT OR IGNORE INTO record_kinds (kind) VALUES ('shippingOrder');
+  UPDATE photos SET record_kind = 'shippingOrder' WHERE record_kind = 'shipping-order';
+  DELETE FROM record_kinds WHERE kind = 'shipping-order';
+  `,
 ];
 
 // Children first, so clearing never trips a foreign key.

@@ -4,6 +4,8 @@ import { drainBody } from './http';
 import { RECORD_KINDS } from './recordKinds';
 
 // drop-answer: the request is carried out, then the connection is cut before the answer goes out.
+// fail-write: the request runs, and its record's write (a mutation's insert, an upload's photo transaction)
+// throws inside its transaction, as a full disk or a database error would.
 export const FAULT_MODES = [
   'status',
   'hang',
@@ -12,6 +14,7 @@ export const FAULT_MODES = [
   'non-json',
   'graphql-error',
   'drop-answer',
+  'fail-write',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -30,42 +33,24 @@ export type FaultRequest = Pick<Fault, 'target' | 'mode'> & Partial<Omit<Fault, 
 const UPLOAD_TARGETS = RECORD_KINDS.map((k) => `upload:${k.segment}`);
 const DEFAULT_MESSAGE = 'Falha simulada pelo servidor de testes.';
 
-/** Checks an admin request body; answers the fault or the reason it was refused. */
-export function validateFault(body: unknown): Fault | { error: string } {
-  if (!body || typeof body !== 'object') return { error: 'body must be a JSON object' };
-  const b = body as Record<string, unknown>;
-  const target = b.target;
-  if (
-    typeof target !== 'string' ||
-    !(/^graphql:[_A-Za-z][_0-9A-Za-z]*$/.test(target) || UPLOAD_TARGETS.includes(target))
-  ) {
-    return { error: `target must be graphql:<rootField> or one of ${UPLOAD_TARGETS.join(', ')}` };
-  }
-  if (!FAULT_MODES.includes(b.mode as FaultMode))
-    return { error: `mode must be one of ${FAULT_MODES.join(', ')}` };
-  const count = b.count ?? 1;
-  if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10_000) {
-    return { error: 'count must be an integer from 1 to 10000' };
-  }
-  const status = b.status ?? 500;
-  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
-    return { error: 'status must be an integer from 200 to 599' };
-  }
-  const delayMs = b.delayMs ?? 1000;
-  if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600_000) {
-    return { error: 'delayMs must be an integer from 0 to 600000' };
-  }
-  const message = b.message ?? DEFAULT_MESSAGE;
-  if (typeof message !== 'string' || message.length > 10_000) return { error: 'message must be a text' };
-  return {
-    target,
-    mode: b.mode as FaultMode,
-    count: count as number,
-    status: status as number,
-    delayMs: delayMs as number,
-    message,
-  };
-}
+/** The admin's fault description: Fastify checks it, and fills in the defaults. */
+export const FAULT_SCHEMA = {
+  type: 'object',
+  required: ['target', 'mode'],
+  // Anything else is dropped (Fastify's removeAdditional), not kept on the board.
+  additionalProperties: false,
+  properties: {
+    target: {
+      type: 'string',
+      anyOf: [{ pattern: '^graphql:[_A-Za-z][_0-9A-Za-z]*$' }, { enum: UPLOAD_TARGETS }],
+    },
+    mode: { enum: FAULT_MODES },
+    count: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+    status: { type: 'integer', minimum: 200, maximum: 599, default: 500 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600_000, default: 1000 },
+    message: { type: 'string', maxLength: 10_000, default: DEFAULT_MESSAGE },
+  },
+} as const;
 
 export class FaultBoard {
   private faults: Fault[] = [];
@@ -118,6 +103,9 @@ export async function sendFault(
       return true;
     case 'drop-answer':
       dropAnswer(request, reply, onDropped);
+      return true;
+    case 'fail-write':
+      // The harness has armed the failure; the request goes on to meet it.
       return true;
     case 'hang':
       // The socket stays open until the client gives up or the server closes: the idle limit is lifted.

@@ -9,17 +9,18 @@ const USAGE = `Usage: npm run server -- [options]
   --port <port>            port (default 4000; 0 picks a free one)
   --data-dir <dir>         where the database, photos and signing secret live (default .data/)
   --memory                 in-memory database, photos in a temporary directory
-  --faults                 enable the /__admin endpoint (loopback only, JSON bodies)
+  --faults                 enable the /__admin endpoint (its run's token, JSON bodies)
   --token-ttl <seconds>    lifetime of access tokens (default 3600)
   --sign-in-limit <n>      sign-in attempts per minute from one address on one CPF/e-mail (default 20)
   --cors-origin <origin>   another origin whose pages may call /graphql and /uploads (repeatable)
   --web-port <port>        port the app's pages are served on, on every name above (default 8081)
   --allowed-host <name>    another name the server answers to in the Host header (repeatable)
   --introspection          answer __schema/__type queries (development tools only)
-  --idempotency-ttl <s>    how long an Idempotency-Key's answer is kept (default 86400)
+  --idempotency-ttl <s>    how long an Idempotency-Key's records are kept (default 86400)
+  --idempotency-key-limit <n>  live Idempotency-Keys per user (default 5000)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated),
-  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_PAGE_KEY (the records page's key for other names),
+  VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_IDEMPOTENCY_KEY_LIMIT, VEXLO_PAGE_KEY (the records page's key for other names),
   EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
       'web-port': { type: 'string' },
       introspection: { type: 'boolean' },
       'idempotency-ttl': { type: 'string' },
+      'idempotency-key-limit': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -109,10 +111,20 @@ async function main(): Promise<void> {
       values['idempotency-ttl'] ?? env.VEXLO_IDEMPOTENCY_TTL,
       'idempotency-ttl',
     ),
+    idempotencyKeyLimit: getInteger(
+      values['idempotency-key-limit'] ?? env.VEXLO_IDEMPOTENCY_KEY_LIMIT,
+      'idempotency-key-limit',
+    ),
     pageKey: env.VEXLO_PAGE_KEY || undefined,
     webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
   });
   printDemo(server.url, host, server.port);
+  // Where the admin's token is, never the token itself.
+  if (server.admin) {
+    process.stdout.write(
+      `Admin endpoint (--faults): Authorization: Bearer <the token in ${server.admin.tokenFile}>\n\n`,
+    );
+  }
   // The one place the key is shown, to the operator, and only when some other name can ask for it.
   if (server.answersOtherNames) {
     const key = env.VEXLO_PAGE_KEY ? 'the VEXLO_PAGE_KEY setting' : server.pageKey;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './db';
+import { passWritePoint } from './writePoints';
 
 /**
  * A photo is written as <name>.partial and renamed to <name> once the whole form has arrived, just before its
@@ -19,8 +20,10 @@ export function getPhotoPath(uploadsDir: string, storedName: string): string {
 
 /** Moves received photos into place. */
 export function placePhotoFiles(uploadsDir: string, storedNames: string[]): void {
-  for (const name of storedNames)
+  for (const name of storedNames) {
+    passWritePoint('upload:place');
     fs.renameSync(getPartialPath(uploadsDir, name), getPhotoPath(uploadsDir, name));
+  }
 }
 
 export function removePhotoFiles(uploadsDir: string, storedNames: string[], partial = false): void {

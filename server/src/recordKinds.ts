@@ -1,13 +1,14 @@
-import { EVIDENCE_PHOTOS } from '@vexlo/rules';
+import { RECORD_KIND_CONTRACTS, type RecordKindId } from '@vexlo/rules';
 
 /**
- * The records that carry photos. Everything that differs between them lives here: the upload path, the table
- * and its columns, the file parts of the form, the caption on the records page and the name in the admin
- * state. A new kind is one more entry here, its table in a migration and its mutation.
+ * The records that carry photos. What the app and the back end agree on (the kind's id, upload path, file
+ * parts and caption) comes from the shared contract; what is the back end's own (the table and its columns,
+ * the name in the admin state) lives here. A new kind is one more contract entry, one more entry here, its
+ * table in a migration and its mutation.
  */
 export interface RecordKind {
-  /** Stored in photos.record_kind. */
-  kind: string;
+  /** The kind's id, shared with the app; stored in photos.record_kind. */
+  kind: RecordKindId;
   /** /uploads/<segment>/<key>, and the fault target upload:<segment>. */
   segment: string;
   table: string;
@@ -24,43 +25,43 @@ export interface RecordKind {
   stateTime: string;
 }
 
+type OwnFields = Pick<
+  RecordKind,
+  'table' | 'keyColumn' | 'timeColumn' | 'stateName' | 'stateKey' | 'stateTime'
+>;
+
+function recordKind(kind: RecordKindId, own: OwnFields): RecordKind {
+  const contract = RECORD_KIND_CONTRACTS[kind];
+  if (contract.uploadSegment === null) throw new Error(`${kind} has no photos`);
+  const files = Object.fromEntries(contract.parts.map(({ field, min, max }) => [field, { min, max }]));
+  return { kind, segment: contract.uploadSegment, files, caption: contract.label, ...own };
+}
+
 export const RECORD_KINDS: readonly RecordKind[] = [
-  {
-    kind: 'delivery',
-    segment: 'deliveries',
+  recordKind('delivery', {
     table: 'deliveries',
     keyColumn: 'invoice_key',
     timeColumn: 'date',
-    files: { stub: { min: 1, max: 1 }, evidences: { min: 0, max: EVIDENCE_PHOTOS.max } },
-    caption: 'Entrega de nota',
     stateName: 'deliveries',
     stateKey: 'invoiceKey',
     stateTime: 'date',
-  },
-  {
-    kind: 'return',
-    segment: 'returns',
+  }),
+  recordKind('return', {
     table: 'returns',
     keyColumn: 'invoice_key',
     timeColumn: 'date',
-    files: { backsidePhoto: { min: 1, max: 1 } },
-    caption: 'Devolução de nota',
     stateName: 'returns',
     stateKey: 'invoiceKey',
     stateTime: 'date',
-  },
-  {
-    kind: 'shipping-order',
-    segment: 'shipping-orders',
+  }),
+  recordKind('shippingOrder', {
     table: 'shipping_order_deliveries',
     keyColumn: 'key',
     timeColumn: 'delivered_at',
-    files: { evidence: { min: 1, max: 1 } },
-    caption: 'Entrega de OT',
     stateName: 'shippingOrderDeliveries',
     stateKey: 'key',
     stateTime: 'deliveredAt',
-  },
+  }),
 ];
 
 export function getRecordKind(kind: string): RecordKind | undefined {

@@ -99,6 +99,7 @@ export function attachSubscriptions(
           tokens: state.tokens,
           bus: state.bus,
           signIns: state.signIns,
+          keyed: null,
           clientAddress: ctx.extra.request.socket.remoteAddress ?? '',
           getUser: createGetUser(async () => {
             const user = listenerId && state.db.prepare('SELECT * FROM users WHERE id = ?').get(listenerId);

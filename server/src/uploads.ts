@@ -8,20 +8,25 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EVIDENCE_PHOTOS, MAX_PHOTO_FILE_BYTES } from '@vexlo/rules';
 
 import { AUTH_MESSAGES, getCaller } from './auth';
+import { getClientStatus, reportFailure } from './failures';
 import { refuseEarly } from './http';
 import { getImageType, SIGNATURE_BYTES } from './imageTypes';
 import { getPartialPath, placePhotoFiles, removePhotoFiles } from './photoFiles';
 import { RECORD_KINDS, type RecordKind } from './recordKinds';
 import type { ServerState } from './state';
+import { passWritePoint } from './writePoints';
 
 export const MAX_FILE_BYTES = MAX_PHOTO_FILE_BYTES;
 
 const NOT_AN_IMAGE = 'Tipo de arquivo não aceito: envie uma imagem JPEG, PNG, WebP ou HEIC.';
+const NOT_SAVED = 'Não foi possível gravar as fotos: envie de novo.';
 
 class UploadError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** For a 500: what failed, for the server's log. */
+    readonly failure?: unknown,
   ) {
     super(message);
   }
@@ -61,10 +66,22 @@ function checkImageBytes(photo: StoredPhoto, check: (head: Buffer) => boolean) {
   });
 }
 
+/** Runs one of the server's own steps: its failure (the database, the disk) is a 500, never the form's fault. */
+function runServerStep<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof UploadError) throw error;
+    throw new UploadError(500, NOT_SAVED, error);
+  }
+}
+
 function checkRecord(state: ServerState, kind: RecordKind, id: string, key: string, userId: string) {
-  const record = state.db
-    .prepare(`SELECT user_id, ${kind.keyColumn} AS key FROM ${kind.table} WHERE id = ?`)
-    .get(id) as { user_id: string; key: string } | undefined;
+  const record = runServerStep(
+    () =>
+      state.db.prepare(`SELECT user_id, ${kind.keyColumn} AS key FROM ${kind.table} WHERE id = ?`).get(id) as
+        { user_id: string; key: string } | undefined,
+  );
   if (!record) throw new UploadError(404, 'Registro não encontrado.');
   if (record.user_id !== userId) throw new UploadError(403, 'Este registro pertence a outro usuário.');
   if (record.key !== key) throw new UploadError(400, 'A chave do endereço não corresponde à do registro.');
@@ -125,12 +142,18 @@ async function receiveParts(
         storedName: `${id}.${type.extension}`,
       };
       photos.push(photo);
-      await pipeline(
-        part.file,
-        checkImageBytes(photo, type.check),
-        fs.createWriteStream(getPartialPath(state.uploadsDir, photo.storedName)),
-      );
+      // A failure to write the file is the server's; one of the form or the connection is not.
+      const file = fs.createWriteStream(getPartialPath(state.uploadsDir, photo.storedName));
+      let writeFailure: Error | null = null;
+      file.once('error', (error) => (writeFailure = error));
+      try {
+        await pipeline(part.file, checkImageBytes(photo, type.check), file);
+      } catch (error) {
+        if (writeFailure) throw new UploadError(500, NOT_SAVED, writeFailure);
+        throw error;
+      }
       if (part.file.truncated) throw new UploadError(413, 'Arquivo maior que 30 MiB.');
+      passWritePoint('upload:file');
     }
     if (recordId === null) throw new UploadError(400, 'Formulário sem o campo "id".');
     for (const [field, rule] of Object.entries(kind.files)) {
@@ -145,27 +168,33 @@ async function receiveParts(
 
 /**
  * Moves the new files into place, then swaps the record's photo rows for theirs (a retry never doubles them),
- * and only then removes the replaced files: a failure at any step leaves the photos the record had. A crash
- * between the steps leaves files no row names, which the start-up sweep removes.
+ * and yields the replaced files for the caller to remove: a failure at any step leaves the photos the record
+ * had. A crash between the steps leaves files no row names, which the start-up sweep removes.
  */
-function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, photos: StoredPhoto[]) {
+function savePhotoRows(
+  state: ServerState,
+  kind: RecordKind,
+  recordId: string,
+  photos: StoredPhoto[],
+): string[] {
   const names = photos.map((p) => p.storedName);
   try {
     placePhotoFiles(state.uploadsDir, names);
-  } catch {
+  } catch (error) {
     // Only an admin reset during the upload takes the partial files away.
     removePhotoFiles(state.uploadsDir, names);
-    throw new UploadError(500, 'Não foi possível gravar as fotos: envie de novo.');
+    throw new UploadError(500, NOT_SAVED, error);
   }
-  const old = state.db
-    .prepare('SELECT stored_name FROM photos WHERE record_kind = ? AND record_id = ?')
-    .all(kind.kind, recordId) as { stored_name: string }[];
-  const insert = state.db.prepare(
-    `INSERT INTO photos (id, record_kind, record_id, field, file_name, content_type, size, position, stored_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   try {
+    const old = state.db
+      .prepare('SELECT stored_name FROM photos WHERE record_kind = ? AND record_id = ?')
+      .all(kind.kind, recordId) as { stored_name: string }[];
+    const insert = state.db.prepare(
+      `INSERT INTO photos (id, record_kind, record_id, field, file_name, content_type, size, position, stored_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
     state.db.transaction(() => {
+      passWritePoint('upload:rows');
       state.db.prepare('DELETE FROM photos WHERE record_kind = ? AND record_id = ?').run(kind.kind, recordId);
       photos.forEach((p, position) =>
         insert.run(
@@ -180,15 +209,14 @@ function savePhotoRows(state: ServerState, kind: RecordKind, recordId: string, p
           p.storedName,
         ),
       );
+      passWritePoint('upload:commit');
     })();
+    passWritePoint('upload:committed');
+    return old.map((o) => o.stored_name);
   } catch (error) {
     removePhotoFiles(state.uploadsDir, names);
-    throw error;
+    throw new UploadError(500, NOT_SAVED, error);
   }
-  removePhotoFiles(
-    state.uploadsDir,
-    old.map((o) => o.stored_name),
-  );
 }
 
 /** The files of an upload that did not land, still under their temporary names. */
@@ -202,9 +230,9 @@ function removePartialPhotos(state: ServerState, photos: StoredPhoto[]): void {
 
 function getUploadError(error: unknown): UploadError {
   if (error instanceof UploadError) return error;
-  const status = (error as { statusCode?: number }).statusCode;
-  if (status === 413)
+  if (getClientStatus(error) === 413)
     return new UploadError(413, 'Formulário grande demais: no máximo 30 MiB por arquivo e 6 arquivos.');
+  // What is left comes from reading the form: a malformed body or a connection cut short.
   return new UploadError(400, 'Formulário multipart inválido.');
 }
 
@@ -222,15 +250,21 @@ async function handleUpload(
   if (!request.isMultipart()) return refuse(415, 'Envie o formulário como multipart/form-data.');
   try {
     const { recordId, photos } = await receiveParts(state, request, kind, key, caller.user.id);
+    let replaced: string[];
     try {
-      savePhotoRows(state, kind, recordId, photos);
+      replaced = savePhotoRows(state, kind, recordId, photos);
     } catch (error) {
       removePartialPhotos(state, photos);
       throw error;
     }
+    for (const name of replaced) {
+      passWritePoint('upload:remove');
+      removePhotoFiles(state.uploadsDir, [name]);
+    }
     return reply.code(201).send({ id: recordId, photos: photos.length });
   } catch (error) {
     const refusal = getUploadError(error);
+    if (refusal.status >= 500 && state.log) reportFailure('upload', refusal.failure ?? refusal);
     return refuse(refusal.status, refusal.message);
   }
 }
@@ -238,7 +272,7 @@ async function handleUpload(
 export function registerUploadRoutes(app: FastifyInstance, state: ServerState): void {
   for (const kind of RECORD_KINDS) {
     app.post(`/uploads/${kind.segment}/:key`, {
-      config: { faultTarget: `upload:${kind.segment}` },
+      config: { faultTargets: () => [`upload:${kind.segment}`] },
       handler: (request, reply) => handleUpload(state, request, reply, kind),
     });
   }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { recordReturnWithPhoto, sendAdmin, sendRaw, startTestServer } from './helpers';
+import { adminAuthorization, recordReturnWithPhoto, sendAdmin, sendRaw, startTestServer } from './helpers';
 import { createAccessRules } from '../src/access';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
@@ -86,9 +86,9 @@ describe('who may read the back end', () => {
 
   test('a Host the server was not started for gets 403 on every route, socket included', async () => {
     const port = new URL(server.url).port;
-    // Answered names: this machine's own loopback ones, and others (which the page asks for its key and admin
-    // does not answer: see pageAccess.test.ts).
-    const local = [200, 200, 200, 200];
+    // Answered names: this machine's own loopback ones, and others (which the page asks for its key: see
+    // pageAccess.test.ts). Admin, asked without its token, is the 404 of no route on every answered name.
+    const local = [200, 200, 404, 200];
     const other = [401, 401, 404, 200];
     const refused = [403, 403, 403, 403];
     const cases: { host: string; statuses: number[] }[] = [
@@ -143,7 +143,7 @@ describe('who may read the back end', () => {
         const answer = await sendRaw(server, {
           path,
           method: 'POST',
-          headers: { ...(type ? { 'content-type': type } : {}), origin: EVIL },
+          headers: { ...(type ? { 'content-type': type } : {}), origin: EVIL, ...adminAuthorization(server) },
           body: type ? '{}' : undefined,
         });
         assert.equal(answer.status, 415, `${path} as "${type}"`);

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +6,10 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, TEST_SIGN_IN_LIMIT } from './helpers';
+import { getPhoto, NEW_DELIVERY, NEW_RETURN, SIGNIN, startServerProcess } from './helpers';
 import { startServer, type RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
 
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
 const key = DEMO.invoices[0].key;
 const date = '2026-12-23T10:00:00.000Z';
 
@@ -22,24 +20,6 @@ async function sendGraphQL(url: string, query: string, variables: object, token?
     body: JSON.stringify({ query, variables }),
   });
   return ((await response.json()) as { data: Record<string, Record<string, string>> }).data;
-}
-
-/** The back end as its own process on the data directory, so that it can be killed outright. */
-function startProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const args = ['--import', 'tsx', MAIN, '--data-dir', dataDir, '--port', '0'];
-  const child = spawn(process.execPath, [...args, '--sign-in-limit', String(TEST_SIGN_IN_LIMIT)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], child });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`back end exited with ${code}:\n${output}`)));
-  });
 }
 
 /** Files in the photo folder against the names the database holds. */
@@ -75,7 +55,7 @@ describe('photo folder after a crash', () => {
     photo.set([0xff, 0xd8, 0xff, 0xe0]);
     let uploaded = 0;
     for (let round = 1; round <= 3; round += 1) {
-      const { url, child } = await startProcess(dataDir);
+      const { url, child } = await startServerProcess(dataDir);
       // Whatever the last crash left, the start has settled it.
       const { unnamedFiles, rowsWithoutFile } = getFolderAudit(dataDir);
       assert.deepEqual({ unnamedFiles, rowsWithoutFile }, { unnamedFiles: [], rowsWithoutFile: [] });
@@ -116,7 +96,7 @@ describe('photo folder after a crash', () => {
       await exited;
       await Promise.all(senders);
     }
-    const { child } = await startProcess(dataDir);
+    const { child } = await startServerProcess(dataDir);
     const audit = getFolderAudit(dataDir);
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import {
@@ -205,9 +206,45 @@ describe('fault injection', () => {
       { target: 'upload:photos', mode: 'status' },
       { target: 'graphql:invoiceExists', mode: 'status', count: 0 },
       { target: 'graphql:invoiceExists', mode: 'status', status: 99 },
+      { target: 'graphql:invoiceExists', mode: 'status', count: '5' },
     ]) {
-      assert.equal((await sendAdmin(server, 'POST', 'faults', fault)).status, 400, JSON.stringify(fault));
+      const refused = await sendAdmin(server, 'POST', 'faults', fault);
+      assert.equal(refused.status, 400, JSON.stringify(fault));
+      assert.equal(typeof refused.body.error, 'string');
     }
+    assert.equal((await sendAdmin(server, 'POST', 'config', { tokenTtlSeconds: 0 })).status, 400);
+    assert.equal((await sendAdmin(server, 'POST', 'messages', { cpf: 1, subject: 'x' })).status, 400);
+  });
+
+  test('admin answers its run’s own token only, made at each start and kept in a file only its owner reads', async () => {
+    const other = await startTestServer();
+    const { token: adminToken, tokenFile } = server.admin!;
+    try {
+      assert.notEqual(other.admin!.token, adminToken);
+      assert.match(adminToken, /^[A-Za-z0-9_-]{43}$/);
+      assert.equal(fs.readFileSync(tokenFile, 'utf8'), adminToken);
+      assert.equal(fs.statSync(tokenFile).mode & 0o777, 0o600);
+      const basic = `Basic ${Buffer.from(`x:${server.pageKey}`).toString('base64')}`;
+      for (const authorization of [
+        undefined,
+        'Bearer wrong',
+        `Bearer ${other.admin!.token}`,
+        basic,
+        adminToken,
+      ]) {
+        const answer = await fetch(`${server.url}/__admin/state`, {
+          headers: authorization ? { authorization } : {},
+        });
+        assert.equal(answer.status, 404, String(authorization));
+      }
+      const answer = await fetch(`${server.url}/__admin/state`, {
+        headers: { authorization: `Bearer ${adminToken}` },
+      });
+      assert.equal(answer.status, 200);
+    } finally {
+      await other.close();
+    }
+    assert.equal(fs.existsSync(other.admin!.tokenFile), false, 'the token file goes with its server');
   });
 });
 

@@ -1,4 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 
 import { SignJWT } from 'jose';
 
@@ -58,11 +60,16 @@ export async function getDriverToken(
   return token;
 }
 
+/** The admin's header for this run's server (its own token, made at start). */
+export const adminAuthorization = (server: RunningServer) => ({
+  authorization: `Bearer ${server.admin?.token ?? ''}`,
+});
+
 export async function sendAdmin(server: RunningServer, method: string, path: string, body?: unknown) {
   const sendsBody = method !== 'GET';
   const response = await fetch(`${server.url}/__admin/${path}`, {
     method,
-    headers: sendsBody ? { 'content-type': 'application/json' } : {},
+    headers: { ...adminAuthorization(server), ...(sendsBody ? { 'content-type': 'application/json' } : {}) },
     body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
   });
   const text = await response.text();
@@ -174,4 +181,31 @@ export async function recordReturnWithPhoto(server: RunningServer): Promise<stri
   if (uploaded.status !== 201) throw new Error(`upload answered ${uploaded.status}`);
   const page = await (await fetch(`${server.url}/`)).text();
   return /src="(\/photos\/[^"]+)"/.exec(page)![1];
+}
+
+/**
+ * The back end as its own process on a data directory (main.ts, as `npm run server` starts it), so that it
+ * can be killed outright; `env` and `args` are added to its own.
+ */
+export function startServerProcess(
+  dataDir: string,
+  options: { env?: Record<string, string>; args?: string[] } = {},
+): Promise<{ url: string; child: ChildProcess }> {
+  const main = path.join(__dirname, '..', 'src', 'main.ts');
+  const args = ['--import', 'tsx', main, '--data-dir', dataDir, '--port', '0'];
+  args.push('--sign-in-limit', String(TEST_SIGN_IN_LIMIT), ...(options.args ?? []));
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], child });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`back end exited with ${code}:\n${output}`)));
+  });
 }

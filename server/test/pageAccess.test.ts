@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { recordReturnWithPhoto, sendAdmin, startTestServer } from './helpers';
+import { adminAuthorization, recordReturnWithPhoto, sendAdmin, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 
 /** A tunnel's last hop: a plain TCP relay on 127.0.0.1, so the server sees a loopback socket. */
@@ -81,9 +81,11 @@ describe('the records page, photos and admin through a tunnel', () => {
       const headers = { host: c.host, ...(c.proxied ? { 'x-forwarded-for': '203.0.113.9' } : {}) };
       const page = await get(c.port, '/', headers);
       const photo = await get(c.port, photoPath, headers);
-      const state = await get(c.port, '/__admin/state', headers);
-      const expected = c.local ? [200, 200, 200] : [401, 401, 404];
+      // Admin takes its run's token, from wherever it comes, and nothing else.
+      const state = await get(c.port, '/__admin/state', { ...headers, ...adminAuthorization(server) });
+      const expected = c.local ? [200, 200, 200] : [401, 401, 200];
       assert.deepEqual([page.status, photo.status, state.status], expected, c.name);
+      assert.equal((await get(c.port, '/__admin/state', headers)).status, 404, `${c.name}, no token`);
       if (!c.local) {
         assert.match(String(page.headers['www-authenticate']), /^Basic realm=/, c.name);
         const withKey = { ...headers, authorization: basic(server.pageKey) };

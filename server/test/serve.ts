@@ -1,5 +1,6 @@
 // The test back end of helpers.ts in a process of its own, for test runners that cannot host it (the
-// app's jest). Prints "listening on <url>" once it answers; stops on SIGTERM or SIGINT.
+// app's jest). Prints "listening on <url>" once it answers, and hands its admin token to the parent over the
+// IPC channel (never on a printed line); stops on SIGTERM or SIGINT.
 import { parseArgs } from 'node:util';
 
 import { startTestServer } from './helpers';
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { 'token-ttl': { type: 'string' } } });
   const ttl = values['token-ttl'];
   const server = await startTestServer(ttl ? { tokenTtlSeconds: Number(ttl) } : {});
+  process.send?.({ adminToken: server.admin?.token });
   process.stdout.write(`listening on ${server.url}\n`);
   const stop = () => void server.close().finally(() => process.exit(0));
   process.once('SIGTERM', stop);

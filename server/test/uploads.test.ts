@@ -166,6 +166,30 @@ describe('photo uploads', () => {
     );
   });
 
+  test('a photo transaction that fails is the server’s 500: the record keeps its photos, the retry lands', async () => {
+    const pathname = `/uploads/deliveries/${invoiceKey}`;
+    const photosOf = async () =>
+      (await getState()).deliveries
+        .find((d: { id: string }) => d.id === ids.delivery)
+        .photos.map((p: { size: number }) => p.size);
+    assert.equal(
+      (await upload(server, pathname, getForm(getDeliveryParts(ids.delivery, 1)), token)).status,
+      201,
+    );
+    await sendAdmin(server, 'POST', 'faults', { target: 'upload:deliveries', mode: 'fail-write' });
+    const failed = await upload(server, pathname, getForm(getDeliveryParts(ids.delivery, 2)), token);
+    assert.deepEqual(failed, {
+      status: 500,
+      body: { error: 'Não foi possível gravar as fotos: envie de novo.' },
+    });
+    assert.deepEqual(await photosOf(), [2048, 1000]);
+    assert.equal(
+      (await upload(server, pathname, getForm(getDeliveryParts(ids.delivery, 2)), token)).status,
+      201,
+    );
+    assert.deepEqual(await photosOf(), [2048, 1000, 1001]);
+  });
+
   test("the client's file name is data only, and the page shows the stored photo", async () => {
     const marker = `vexlo-escape-${process.pid}.jpg`;
     const hostile = `../../../../../../${os.tmpdir().slice(1)}/${marker}`;

@@ -89,20 +89,19 @@ describe('offline banner', () => {
   });
 });
 
-describe('requests of every root drawing', () => {
-  test('the notification prompt and the portrait lock are asked under the splash and again on each change', async () => {
+describe('requests of the first root drawing', () => {
+  test('the notification prompt and the portrait lock are asked once, under the splash, and not again on redraws', async () => {
     setDevice({ fontsLoaded: false });
     await renderApp();
-    expect(requestPushPermission).toHaveBeenCalled();
-    expect(lockScreenOrientation).toHaveBeenCalled();
+    expect(requestPushPermission).toHaveBeenCalledTimes(1);
+    expect(lockScreenOrientation).toHaveBeenCalledTimes(1);
 
     for (const change of [{ fontsLoaded: true }, { isConnected: false }, { isConnected: true }]) {
-      const prompts = jest.mocked(requestPushPermission).mock.calls.length;
-      const locks = jest.mocked(lockScreenOrientation).mock.calls.length;
       await act(async () => setDevice(change));
-      expect(jest.mocked(requestPushPermission).mock.calls.length).toBeGreaterThan(prompts);
-      expect(jest.mocked(lockScreenOrientation).mock.calls.length).toBeGreaterThan(locks);
     }
+    expect(screen.getByText('Sou Motorista')).toBeTruthy();
+    expect(requestPushPermission).toHaveBeenCalledTimes(1);
+    expect(lockScreenOrientation).toHaveBeenCalledTimes(1);
   });
 });
 

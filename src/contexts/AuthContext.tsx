@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
-import { isServerProblem, isUnreachableProblem, PROBLEM_MESSAGES } from '@/records/problems';
+import { getSignInFailureAlert, PROBLEM_MESSAGES } from '@/records/problems';
 import {
   checkIsShipperToken,
   getProfile,
@@ -17,8 +17,6 @@ import { getTokenSubject } from '@/utils/token';
 import { ShipperAccessDeniedError } from './ShipperAccessDeniedError';
 
 const LEGACY_TOKEN_KEY = '@vexlo:token';
-const UNREACHABLE_TEXT =
-  'A tentativa de conexão falhou! É possível que o serviço esteja temporariamente indisponível, tente novamente mais tarde';
 
 export interface AuthContextValue {
   /** Follows the session's token: a sign-in, a restore, a sign-out or a renewal that ends it. */
@@ -40,14 +38,10 @@ export interface AuthContextValue {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 async function reportFailure(error: unknown): Promise<void> {
-  // The server was not reached, or did not answer in time: the attempt failed, nothing was refused.
-  if (isServerProblem(error) && isUnreachableProblem(error)) {
-    showAlert('Atenção', UNREACHABLE_TEXT);
-    return;
-  }
-  await secureStorage.removeItem(LEGACY_TOKEN_KEY);
-  const message = error instanceof Error ? error.message : '';
-  showAlert(message || 'Erro ao tentar conectar!');
+  const alert = getSignInFailureAlert(error);
+  // Only an answer of the server's makes the old stored token worth dropping.
+  if (!alert.unreachable) await secureStorage.removeItem(LEGACY_TOKEN_KEY);
+  showAlert(alert.title, alert.message);
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -121,8 +115,8 @@ async function renewWithPassword(password: string): Promise<string | null> {
     useSessionStore.getState().setToken(renewed);
     return null;
   } catch (error) {
-    if (isServerProblem(error) && isUnreachableProblem(error)) return UNREACHABLE_TEXT;
-    return (error instanceof Error && error.message) || 'Erro ao tentar conectar!';
+    const alert = getSignInFailureAlert(error);
+    return alert.message ?? alert.title;
   }
 }
 

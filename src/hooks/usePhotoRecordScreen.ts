@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 
-import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import type { Position } from '@/platform/location';
 import { useRecordSubmit, type RecordSubmit } from '@/records/submit/useRecordSubmit';
 import { refuseFutureMoment } from '@/utils/futureMoment';
@@ -58,9 +57,5 @@ export function usePhotoRecordScreen({
     return position.positionForRecord();
   };
 
-  // Whichever screen builds the record, the photos kept after a warning are noted on it.
-  const submitNoting: RecordSubmit['submit'] = (build, options) =>
-    submit.submit(async () => withPhotoWarnings(await build()), options);
-
-  return { ...submit, submit: submitNoting, date, setDate, position, placeForSend, handleBackToMenu };
+  return { ...submit, date, setDate, position, placeForSend, handleBackToMenu };
 }

@@ -1,6 +1,13 @@
 import { gql } from '@urql/core';
 import type { TypedDocumentNode } from '@urql/core';
 
+import {
+  getPartNames,
+  RECORD_KIND_CONTRACTS,
+  type RecordKindContract,
+  type RecordKindId,
+} from '@vexlo/rules';
+
 import type { PhotoWarning } from '@/photoQuality/types';
 import type { CoordinatesInput } from '@/records/wireFormats';
 
@@ -27,19 +34,14 @@ export interface FilePartName {
   fileName: string;
 }
 
-export interface RecordKindSpec {
-  mutation: TypedDocumentNode;
+/** How the app sends one kind of record: the shared contract, with the GraphQL document that creates it. */
+export interface RecordKindWireForm extends RecordKindContract {
+  document: TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
-  /** Path segment of the upload: "/uploads/<segment>/<key>"; null for a record without photos. */
-  uploadSegment: string | null;
   /** The file parts' names, one per photo, in form order. */
   partNames(photoCount: number): FilePartName[];
-  /** What the key is, for the existence check that offline scanning defers to the send. */
-  keyKind: 'invoice' | 'shipping-order';
-  /** How the outbox names the record. */
-  label: string;
 }
 
 export const INVOICEDELIVERY = gql`
@@ -78,60 +80,36 @@ export const REPORTISSUE = gql`
 
 const invoiceVariables = ({ key, date, location }: RecordDraft) => ({ invoiceKey: key, date, location });
 
-/** Every kind of record the app sends: its mutation, its upload form and its name. */
-export const RECORD_KINDS = {
-  delivery: {
-    mutation: INVOICEDELIVERY,
-    variables: invoiceVariables,
-    pickId: (data) => data.createDelivery?.id,
-    uploadSegment: 'deliveries',
-    // The stub, then the evidences numbered from 0.
-    partNames: (count) => [
-      { field: 'stub', fileName: 'doc_canhoto.jpg' },
-      ...Array.from({ length: count - 1 }, (_, index) => ({
-        field: 'evidences',
-        fileName: `evidencia${index}.jpg`,
-      })),
-    ],
-    keyKind: 'invoice',
-    label: 'Entrega de nota',
-  },
-  return: {
-    mutation: INVOICERETURN,
-    variables: invoiceVariables,
-    pickId: (data) => data.createReturn?.id,
-    uploadSegment: 'returns',
-    partNames: () => [{ field: 'backsidePhoto', fileName: 'doc_verso.jpg' }],
-    keyKind: 'invoice',
-    label: 'Devolução de nota',
-  },
-  shippingOrder: {
-    mutation: SHIPPINGORDER,
-    variables: ({ key, date, location }) => ({ key, deliveredAt: date, location }),
-    pickId: (data) => data.deliverShippingOrder?.id,
-    uploadSegment: 'shipping-orders',
-    // The platform names the one photo with a 1.
-    partNames: () => [{ field: 'evidence', fileName: 'evidencia1.jpg' }],
-    keyKind: 'shipping-order',
-    label: 'Entrega de OT',
-  },
-  issue: {
-    mutation: REPORTISSUE,
-    variables: ({ key, date, location, issueType }) => ({
-      invoiceKey: key,
-      type: issueType,
-      start: date,
-      location,
-    }),
-    pickId: (data) => data.createIncident?.id,
-    uploadSegment: null,
-    partNames: () => [],
-    keyKind: 'invoice',
-    label: 'Problema na entrega',
-  },
-} satisfies Record<string, RecordKindSpec>;
+function wireForm(
+  id: RecordKindId,
+  document: TypedDocumentNode,
+  variables: RecordKindWireForm['variables'],
+): RecordKindWireForm {
+  const contract: RecordKindContract = RECORD_KIND_CONTRACTS[id];
+  return {
+    ...contract,
+    document,
+    variables,
+    pickId: (data) => data[contract.mutation]?.id,
+    partNames: (count) => getPartNames(contract, count),
+  };
+}
 
-export type RecordKind = keyof typeof RECORD_KINDS;
+/** Every kind of record the app sends: the shared contract, its document and its variables. */
+export const RECORD_KINDS: Record<RecordKindId, RecordKindWireForm> = {
+  delivery: wireForm('delivery', INVOICEDELIVERY, invoiceVariables),
+  return: wireForm('return', INVOICERETURN, invoiceVariables),
+  shippingOrder: wireForm('shippingOrder', SHIPPINGORDER, ({ key, date, location }) => ({
+    key,
+    deliveredAt: date,
+    location,
+  })),
+  issue: wireForm('issue', REPORTISSUE, ({ key, date, location, issueType }) => ({
+    invoiceKey: key,
+    type: issueType,
+    start: date,
+    location,
+  })),
+};
 
-export const isRecordKind = (value: unknown): value is RecordKind =>
-  typeof value === 'string' && Object.hasOwn(RECORD_KINDS, value);
+export type RecordKind = RecordKindId;

@@ -2,7 +2,7 @@ import { Client, fetchExchange } from '@urql/core';
 import { jwtDecode } from 'jwt-decode';
 
 import { config } from '@/config';
-import { isServerProblem, PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
+import { isServerProblem, policyOf, PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
 import { getServerNow, getSession, useSessionStore } from '@/store/sessionStore';
 import { isTokenStale } from '@/utils/token';
 
@@ -66,8 +66,8 @@ async function sendRenewal(): Promise<string> {
   try {
     token = await requestToken(cpf);
   } catch (error) {
-    const refusedForGood = isServerProblem(error) && (error.kind === 'refused' || error.kind === 'session');
-    if (refusedForGood) endSession(expired);
+    // The server's word on the account ends the session; a renewal that met anything else is tried again later.
+    if (isServerProblem(error) && policyOf(error).endsSession) endSession(expired);
     throw error;
   }
   // Signed out (or in as someone else) while the renewal ran: its answer belongs to no session now.

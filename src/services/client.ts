@@ -2,7 +2,7 @@ import { Client, fetchExchange, getOperationName, subscriptionExchange, type Ope
 import { authExchange } from '@urql/exchange-auth';
 
 import { config } from '@/config';
-import { ServerProblem } from '@/records/problems';
+import { policyOf, ServerProblem } from '@/records/problems';
 import { getSession } from '@/store/sessionStore';
 
 import { isStoredTokenStale, renewAccessToken } from './accessToken';
@@ -46,14 +46,14 @@ const sessionExchange = authExchange(async (utils) => ({
   didAuthError: (error, operation) =>
     carriesSessionBearer(operation) &&
     Boolean(getSession().token) &&
-    problemOfResult(error).kind === 'session',
+    policyOf(problemOfResult(error)).renewsToken,
   refreshAuth: async () => {
     await renewAccessToken();
   },
 }));
 
-// The socket is opened with the first subscription (the app sends none today), and on web its client is
-// fetched only then, off the start file. The socket carries no credentials.
+// Subscription operations are routed to the socket; it is opened with the first of them (the app sends none
+// today), and on web its client is fetched only then, off the start file. It carries no credentials.
 let socket: Promise<SocketClient> | null = null;
 const openSocket = (): Promise<SocketClient> =>
   (socket ??= loadSocketClientFactory().then((createClient) =>

@@ -3,6 +3,7 @@ import type { createPubSub } from 'graphql-yoga';
 
 import { AUTH_MESSAGES, type AuthResult, type TokenIssuer, type UserRow } from '../auth';
 import type { Db } from '../db';
+import type { KeyedRun } from '../idempotency';
 import type { SignInLimiter } from '../signInLimiter';
 
 export interface MessageEvent {
@@ -27,6 +28,8 @@ export interface GraphQLContext {
   tokens: TokenIssuer;
   bus: MessageBus;
   signIns: SignInLimiter;
+  /** The request's run under its Idempotency-Key, through which records are made once; null without one. */
+  keyed: KeyedRun | null;
   /** Address of the caller's connection, a key of the sign-in limit. */
   clientAddress: string;
   /** The signed-in caller; throws the GraphQL error that the client shows otherwise. */

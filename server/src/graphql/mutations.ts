@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { GraphQLError } from 'graphql';
+import { GraphQLError, type GraphQLResolveInfo } from 'graphql';
 
 import { checkPassword, type UserRow } from '../auth';
 import { checkCpf } from '../identifiers';
@@ -8,6 +8,7 @@ import { SIGN_IN_LIMITED } from '../signInLimiter';
 import type { GraphQLContext } from './context';
 import { validateLocation } from './inputs';
 import { getInvoice, resolver, toIncident, type IncidentRow } from './queries';
+import { passWritePoint } from '../writePoints';
 
 const MESSAGES = {
   cpfInvalid: 'CPF inválido.',
@@ -54,19 +55,76 @@ function checkInvoice(context: GraphQLContext, key: string) {
   return invoice;
 }
 
+/** A record resolver: `fn(args, context, create)`, where create makes the record once per Idempotency-Key. */
+type CreateOnce = <Row>(read: (id: string) => Row | undefined, write: (id: string) => void) => Row;
+
+function recordResolver<A>(fn: (args: A, context: GraphQLContext, create: CreateOnce) => unknown) {
+  return (
+    _parent: unknown,
+    args: Record<string, unknown>,
+    context: GraphQLContext,
+    info: GraphQLResolveInfo,
+  ) => {
+    // The field's alias names it within its request: a document of several records keeps each under its own.
+    const field = String(info.path.key);
+    const create: CreateOnce = (read, write) => {
+      const keptId = context.keyed?.getKept(field);
+      const kept = keptId ? read(keptId) : undefined;
+      // The answer is built from the row both times, so a replay gives the first answer byte for byte.
+      if (kept) return kept;
+      const id = randomUUID();
+      if (context.keyed) context.keyed.keep(field, id, () => write(id));
+      else {
+        passWritePoint('record');
+        write(id);
+      }
+      return read(id)!;
+    };
+    return fn(args as A, context, create);
+  };
+}
+
+interface InvoiceRecordRow {
+  id: string;
+  invoice_key: string;
+  date: string;
+  lat: string | null;
+  lng: string | null;
+}
+
 function createInvoiceRecord(table: 'deliveries' | 'returns', argName: 'delivery' | 'return') {
-  return resolver<Record<string, RecordInput>>(async (args, context) => {
+  return recordResolver<Record<string, RecordInput>>(async (args, context, create) => {
     const user = await context.getUser();
     const input = args[argName];
-    const position = validateLocation(input.location);
-    checkInvoice(context, input.invoiceKey);
-    const id = randomUUID();
-    context.db
-      .prepare(
-        `INSERT INTO ${table} (id, user_id, invoice_key, date, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, user.id, input.invoiceKey, input.date, position.lat, position.lng, new Date().toISOString());
-    return { id, invoiceKey: input.invoiceKey, date: input.date, location: position };
+    const row = create(
+      (id) =>
+        context.db
+          .prepare(`SELECT id, invoice_key, date, lat, lng FROM ${table} WHERE id = ? AND user_id = ?`)
+          .get(id, user.id) as InvoiceRecordRow | undefined,
+      (id) => {
+        const position = validateLocation(input.location);
+        checkInvoice(context, input.invoiceKey);
+        context.db
+          .prepare(
+            `INSERT INTO ${table} (id, user_id, invoice_key, date, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            id,
+            user.id,
+            input.invoiceKey,
+            input.date,
+            position.lat,
+            position.lng,
+            new Date().toISOString(),
+          );
+      },
+    );
+    return {
+      id: row.id,
+      invoiceKey: row.invoice_key,
+      date: row.date,
+      location: { lat: row.lat, lng: row.lng },
+    };
   });
 }
 
@@ -99,25 +157,49 @@ export const Mutation = {
   createDelivery: createInvoiceRecord('deliveries', 'delivery'),
   createReturn: createInvoiceRecord('returns', 'return'),
 
-  deliverShippingOrder: resolver<{
+  deliverShippingOrder: recordResolver<{
     shippingOrderDelivery: { key: string; deliveredAt: string; location?: RecordInput['location'] };
-  }>(async ({ shippingOrderDelivery: input }, context) => {
+  }>(async ({ shippingOrderDelivery: input }, context, create) => {
     const user = await context.getUser();
-    const position = validateLocation(input.location);
-    if (!context.db.prepare('SELECT 1 FROM shipping_orders WHERE code = ?').get(input.key)) {
-      throw new GraphQLError(MESSAGES.shippingOrderUnknown);
-    }
-    const id = randomUUID();
-    context.db
-      .prepare(
-        `INSERT INTO shipping_order_deliveries (id, user_id, key, delivered_at, lat, lng, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, user.id, input.key, input.deliveredAt, position.lat, position.lng, new Date().toISOString());
-    return { id, key: input.key, deliveredAt: input.deliveredAt, location: position };
+    const row = create(
+      (id) =>
+        context.db
+          .prepare(
+            'SELECT id, key, delivered_at, lat, lng FROM shipping_order_deliveries WHERE id = ? AND user_id = ?',
+          )
+          .get(id, user.id) as
+          | { id: string; key: string; delivered_at: string; lat: string | null; lng: string | null }
+          | undefined,
+      (id) => {
+        const position = validateLocation(input.location);
+        if (!context.db.prepare('SELECT 1 FROM shipping_orders WHERE code = ?').get(input.key)) {
+          throw new GraphQLError(MESSAGES.shippingOrderUnknown);
+        }
+        context.db
+          .prepare(
+            `INSERT INTO shipping_order_deliveries (id, user_id, key, delivered_at, lat, lng, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            id,
+            user.id,
+            input.key,
+            input.deliveredAt,
+            position.lat,
+            position.lng,
+            new Date().toISOString(),
+          );
+      },
+    );
+    return {
+      id: row.id,
+      key: row.key,
+      deliveredAt: row.delivered_at,
+      location: { lat: row.lat, lng: row.lng },
+    };
   }),
 
-  createIncident: resolver<{
+  createIncident: recordResolver<{
     incident: {
       invoiceKey: string;
       type: string;
@@ -125,42 +207,42 @@ export const Mutation = {
       location?: RecordInput['location'];
       note?: string | null;
     };
-  }>(async ({ incident: input }, context) => {
+  }>(async ({ incident: input }, context, create) => {
     const user = await context.getUser();
-    const position = validateLocation(input.location);
-    const invoice = checkInvoice(context, input.invoiceKey);
-    if (typeof input.note === 'string' && input.note.length > 2000)
-      throw new GraphQLError(MESSAGES.noteTooLong);
-    const type = context.db
-      .prepare('SELECT id FROM incident_types WHERE id = ? AND company_id = ?')
-      .get(input.type, invoice.companyId);
-    if (!type) throw new GraphQLError(MESSAGES.incidentTypeUnknown);
-    const row: IncidentRow = {
-      id: randomUUID(),
-      invoice_key: input.invoiceKey,
-      type_id: input.type,
-      start: input.start,
-      end: null,
-      note: input.note ?? null,
-      lat: position.lat,
-      lng: position.lng,
-    };
-    context.db
-      .prepare(
-        `INSERT INTO incidents (id, user_id, invoice_key, type_id, start, "end", note, lat, lng, seeded, created_at)
-         VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, 0, ?)`,
-      )
-      .run(
-        row.id,
-        user.id,
-        row.invoice_key,
-        row.type_id,
-        row.start,
-        row.note,
-        row.lat,
-        row.lng,
-        new Date().toISOString(),
-      );
+    const row = create(
+      (id) =>
+        context.db
+          .prepare(
+            'SELECT id, invoice_key, type_id, start, "end", note, lat, lng FROM incidents WHERE id = ? AND user_id = ?',
+          )
+          .get(id, user.id) as IncidentRow | undefined,
+      (id) => {
+        const position = validateLocation(input.location);
+        const invoice = checkInvoice(context, input.invoiceKey);
+        if (typeof input.note === 'string' && input.note.length > 2000)
+          throw new GraphQLError(MESSAGES.noteTooLong);
+        const type = context.db
+          .prepare('SELECT id FROM incident_types WHERE id = ? AND company_id = ?')
+          .get(input.type, invoice.companyId);
+        if (!type) throw new GraphQLError(MESSAGES.incidentTypeUnknown);
+        context.db
+          .prepare(
+            `INSERT INTO incidents (id, user_id, invoice_key, type_id, start, "end", note, lat, lng, seeded, created_at)
+             VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, 0, ?)`,
+          )
+          .run(
+            id,
+            user.id,
+            input.invoiceKey,
+            input.type,
+            input.start,
+            input.note ?? null,
+            position.lat,
+            position.lng,
+            new Date().toISOString(),
+          );
+      },
+    );
     return toIncident(context.db, row);
   }),
 };

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
-import { createYoga, maskError } from 'graphql-yoga';
+import { GraphQLError, Kind, parse, type DocumentNode, type SelectionSetNode } from 'graphql';
+import { createGraphQLError, createYoga, maskError } from 'graphql-yoga';
 
 import { getCaller } from '../auth';
-import { sendFault } from '../faults';
-import { guardIdempotency } from '../idempotency';
+import { reportFailure, SERVER_FAILURE } from '../failures';
+import { guardIdempotency, type KeyedRun } from '../idempotency';
 import type { ServerState } from '../state';
 import { createGetUser, type GraphQLContext } from './context';
 import {
@@ -72,6 +72,9 @@ function getGraphQLParams(request: FastifyRequest): { query?: unknown; operation
 
 export const operationOf = new WeakMap<FastifyRequest, string>();
 
+// A request's run under its Idempotency-Key, for its resolvers' context.
+const keyedRuns = new WeakMap<FastifyRequest, KeyedRun>();
+
 /** Sends Yoga's answer; a JSON answer over the size limit is replaced by an error. */
 async function sendAnswer(reply: FastifyReply, response: Response): Promise<FastifyReply> {
   response.headers.forEach((value, key) => {
@@ -108,14 +111,18 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       ...(state.introspection ? [] : [getIntrospectionPlugin()]),
     ],
     maskedErrors: {
+      // A resolver's unexpected failure is the server's: 500 with the server's code, never the data's refusal.
       maskError(error, message, isDev) {
+        const masked = maskError(error, message, isDev);
+        if (!(masked instanceof GraphQLError) || masked.extensions.code !== SERVER_FAILURE.code)
+          return masked;
         const original = (error as { originalError?: unknown }).originalError;
-        if (state.log && original instanceof Error && original.constructor.name !== 'GraphQLError') {
-          process.stderr.write(
-            `graphql: unexpected ${original.name}: ${original.stack ?? original.message}\n`,
-          );
-        }
-        return maskError(error, message, isDev);
+        if (state.log) reportFailure('graphql', original ?? error);
+        return createGraphQLError(SERVER_FAILURE.message, {
+          nodes: masked.nodes,
+          path: masked.path,
+          extensions: { code: SERVER_FAILURE.code, http: { status: 500 } },
+        });
       },
     },
     context: ({ req }) => ({
@@ -123,6 +130,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       tokens: state.tokens,
       bus: state.bus,
       signIns: state.signIns,
+      keyed: keyedRuns.get(req) ?? null,
       clientAddress: req.ip,
       getUser: createGetUser(() => getCaller(state.db, state.tokens, req.headers.authorization)),
     }),
@@ -133,13 +141,18 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     method: ['GET', 'POST'],
     // The app's largest document with its variables is under 3 KB; a bigger body is refused unread.
     bodyLimit: OPERATION_LIMITS.maxBodyBytes,
-    handler: async (request, reply) => {
+    config: {
+      faultTargets: (request) =>
+        (operationOf.get(request)?.split(',') ?? []).map((field) => `graphql:${field}`),
+    },
+    // Before the harness's faults (a preHandler), which aim at the operation's root fields.
+    preValidation: async (request) => {
       const params = getGraphQLParams(request);
       const fields = getRootFields(params.query, params.operationName);
       if (fields.length) operationOf.set(request, fields.join(','));
-      const fault = state.faults.take(fields.map((field) => `graphql:${field}`));
-      if (fault && !(await sendFault(fault, request, reply, () => state.recordRequest(request, null))))
-        return reply;
+    },
+    handler: async (request, reply) => {
+      const params = getGraphQLParams(request);
       const guard = await guardIdempotency(
         state.idempotency,
         request.headers['idempotency-key'],
@@ -148,12 +161,17 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
           const caller = await getCaller(state.db, state.tokens, request.headers.authorization);
           return 'user' in caller ? caller.user.id : null;
         },
-        (status, type, body) => void reply.code(status).type(type).send(body),
+        (status, body, headers = {}) =>
+          void reply.code(status).headers(headers).type('application/json; charset=utf-8').send(body),
       );
       if (!guard) return reply;
-      const response = await guard.run(() =>
-        yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply }),
-      );
+      if (guard.run) keyedRuns.set(request, guard.run);
+      let response: Response;
+      try {
+        response = await yoga.handleNodeRequestAndResponse(request, reply, { req: request, reply });
+      } finally {
+        guard.release();
+      }
       return sendAnswer(reply, response);
     },
   });

@@ -4,7 +4,7 @@ import { POSITION_WAIT_MS } from '@vexlo/rules';
 
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { getCurrentCoordinates } from '@/platform/location';
-import { useSimpleSubmit } from '@/records/submit/useSimpleSubmit';
+import { useRecordSubmit, type VisitRecord } from '@/records/submit/useRecordSubmit';
 
 import { shownAlerts } from '@test/alerts';
 
@@ -25,19 +25,27 @@ test('a position that never comes is waited for a bounded time, then the record 
   }
 });
 
-test('two taps on "Confirmar" within one frame send the record once', async () => {
+test('two taps on "Confirmar" within one frame build and send the record once', async () => {
   const { result } = await renderHook(() =>
-    useSimpleSubmit({ successMessage: 'ok', failureTitle: 'falhou', onBackToMenu: () => undefined }),
+    useRecordSubmit({ successMessage: 'ok', failureTitle: 'falhou', onBackToMenu: () => undefined }),
   );
-  let finish!: (id: string) => void;
-  const send = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+  let finish!: (records: VisitRecord[]) => void;
+  const build = jest.fn(() => new Promise<VisitRecord[]>((resolve) => (finish = resolve)));
 
   await act(async () => {
-    void result.current.submit(send);
-    void result.current.submit(send);
+    void result.current.submit(build);
+    void result.current.submit(build);
   });
-  await act(async () => finish('record-1'));
+  // Signed out and without a server: the one record is sent live, and fails once.
+  const draft = {
+    kind: 'issue',
+    key: 'k',
+    date: new Date(0).toISOString(),
+    location: null,
+    photos: [],
+  } as const;
+  await act(async () => finish([{ draft: { ...draft, photos: [] }, checkPending: false }]));
 
-  expect(send).toHaveBeenCalledTimes(1);
-  expect(shownAlerts().map((alert) => alert.title)).toEqual(['Sucesso!']);
+  expect(build).toHaveBeenCalledTimes(1);
+  expect(shownAlerts().map((alert) => alert.title)).toEqual(['falhou']);
 });

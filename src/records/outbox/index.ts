@@ -109,10 +109,7 @@ export function stopOutbox(): void {
 /** A "Confirmar" could not send: the outbox tries again after its backoff. */
 export const noteOutboxFailure = (kind?: ProblemKind): void => scheduler.noteFailure(kind);
 
-/**
- * A fresh outbox over the same storage, as after the app was killed and opened again. Used at start and
- * by tests.
- */
+/** A fresh outbox over the same storage, as after the app was killed and opened again (tests restart it so). */
 export function restartOutbox(): Outbox {
   stopOutbox();
   build();

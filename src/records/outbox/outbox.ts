@@ -1,7 +1,7 @@
 import { createProcessLocks, type EntryLocks } from '@/platform/entryLock';
 import type { OutboxChannel } from '@/platform/outboxChannel';
 import { newUuid } from '@/platform/uuid';
-import { PROBLEM_MESSAGES, PROBLEM_POLICY, ServerProblem, type ProblemKind } from '@/records/problems';
+import { PROBLEM_MESSAGES, ServerProblem, type ProblemKind } from '@/records/problems';
 import type { RecordDraft } from '@/records/recordKinds';
 
 import { getEntryBackoff } from './backoff';
@@ -9,7 +9,7 @@ import { EntryList, withDefaults, type OutboxItem } from './entryList';
 import { checkRoom, keepEntry } from './keepEntry';
 import { getOutcomeChange } from './outcomeChange';
 import { PriorityGate } from './priorityGate';
-import type { EntrySendHooks, SendOutcome } from './sendEntry';
+import { getPassStopper, type EntrySendHooks, type SendOutcome } from './sendEntry';
 import type { OutboxEntry, OutboxStorage } from './types';
 
 export interface OutboxDeps {
@@ -191,8 +191,8 @@ export class Outbox {
         // Paused for a "Confirmar": the same entry again once it is through.
       } while (outcome?.status === 'paused' && this.list.find(id)?.state === 'waiting');
       if (outcome?.status === 'sent') sent += 1;
-      if (outcome?.status === 'waiting' && PROBLEM_POLICY[outcome.reason].stopsPass)
-        return { sent, stoppedBy: outcome.reason };
+      const stopper = getPassStopper(outcome);
+      if (stopper) return { sent, stoppedBy: stopper };
     }
     return { sent, stoppedBy: null };
   }

@@ -27,15 +27,15 @@ export function getOutcomeChange(
       return {
         state: 'refused',
         error: outcome.message,
-        problem: { kind: 'refused', message: outcome.message },
+        problem: { kind: outcome.reason, message: outcome.message },
         attempts,
         nextAttemptAt: null,
       };
     case 'waiting': {
-      // What stops the pass (no network, no server, no session) is no entry's own: the entry waits for the
-      // next pass (network back, foreground, the pass's backoff) or the next sign-in, not a time of its own.
+      // Only a problem of this entry's own waits its own backoff; the others wait for what the table says
+      // (the next pass, the next sign-in).
       const policy = PROBLEM_POLICY[outcome.reason];
-      const retries = policy.outbox === 'retry' && !policy.stopsPass;
+      const retries = policy.outbox === 'own-backoff';
       const cap = online ? policy.onlineRetryCapMs : undefined;
       return {
         attempts,

@@ -77,9 +77,10 @@ export class OutboxScheduler {
       }
       this.lastStop = result?.stoppedBy ?? null;
       if (result && result.stoppedBy === null) this.failures = 0;
-      else if (result?.stoppedBy !== 'session') this.failures += 1;
+      // What waits for a sign-in is no failed pass: the sign-in kicks.
+      else if (!result?.stoppedBy || PROBLEM_POLICY[result.stoppedBy].outbox !== 'sign-in')
+        this.failures += 1;
     } while (this.again && !this.stopped);
-    // A session that ended waits for the next sign-in, which kicks.
     this.scheduleRetry();
   }
 

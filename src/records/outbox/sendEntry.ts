@@ -1,10 +1,8 @@
-import type { ProblemKind } from '@/records/problems';
+import { askKeyKnown, UNKNOWN_KEY } from '@/records/keyCheck';
+import { policyOf, PROBLEM_POLICY, toServerProblem, type ProblemKind } from '@/records/problems';
 import { RECORD_KINDS } from '@/records/recordKinds';
-import { validateInvoice } from '@/records/send/invoice';
-import { PhotoUploadError, sendRecord } from '@/records/send/recordUpload';
-import { validateShippingOrder } from '@/records/send/shippingOrder';
+import { sendRecord } from '@/records/send/senders';
 
-import { toProblem } from './problem';
 import type { OutboxEntry } from './types';
 
 export type Stage = 'check' | 'record' | 'upload';
@@ -13,11 +11,15 @@ export type Stage = 'check' | 'record' | 'upload';
 export type SendOutcome =
   | { status: 'sent'; serverId: string }
   /** The server refused it with this message; only the driver can retry or discard it. */
-  | { status: 'refused'; message: string; stage: Stage }
+  | { status: 'refused'; reason: ProblemKind; message: string; stage: Stage }
   /** It did not get there (no network, the server failed, the session ended): it waits for the next try. */
   | { status: 'waiting'; reason: ProblemKind; message: string; stage: Stage }
   /** Stopped on purpose (a "Confirmar" needed the link), or taken by another send: nothing to note. */
   | { status: 'paused' };
+
+/** The problem that stops a pass over the queue (no other entry could go either), or null. */
+export const getPassStopper = (outcome: SendOutcome | null): ProblemKind | null =>
+  outcome?.status === 'waiting' && PROBLEM_POLICY[outcome.reason].stopsPass ? outcome.reason : null;
 
 export interface EntrySendHooks {
   /**
@@ -37,15 +39,6 @@ export interface EntrySendHooks {
   signal?: AbortSignal;
 }
 
-const NOT_FOUND = { invoice: 'Nota fiscal inválida!', 'shipping-order': 'Ordem de transporte inválida!' };
-
-async function checkKey(entry: OutboxEntry): Promise<boolean> {
-  const kind = RECORD_KINDS[entry.kind].keyKind;
-  const options = { idempotencyKey: entry.id };
-  if (kind === 'invoice') return (await validateInvoice(entry.key, options)).invoiceExists === true;
-  return validateShippingOrder(entry.key, options);
-}
-
 /**
  * One attempt at an entry, from the stage it reached: the deferred check, the mutation (whose id is kept
  * before any photo is sent), the upload. The entry is read again before each stage. Every request of it
@@ -57,8 +50,9 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
   let entry: OutboxEntry | null = first;
   try {
     if (entry.checkPending) {
-      if (!(await checkKey(entry))) {
-        return { status: 'refused', message: NOT_FOUND[RECORD_KINDS[entry.kind].keyKind], stage };
+      const { keyKind } = RECORD_KINDS[entry.kind];
+      if (!(await askKeyKnown(keyKind, entry.key, { idempotencyKey: entry.id }))) {
+        return { status: 'refused', reason: 'refused', message: UNKNOWN_KEY[keyKind], stage };
       }
       await hooks.onChecked();
       entry = await hooks.current();
@@ -89,13 +83,10 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
     return { status: 'sent', serverId };
   } catch (error) {
     if (hooks.signal?.aborted) return { status: 'paused' };
-    const problem = toProblem(error);
-    const uploading = error instanceof PhotoUploadError;
-    // The record is on the server: what the driver reads is that its photos did not arrive.
-    const message = uploading ? error.message : problem.message;
-    const at = uploading ? 'upload' : stage;
-    if (problem.kind === 'refused') return { status: 'refused', message, stage: at };
-    return { status: 'waiting', reason: problem.kind, message, stage: at };
+    // Once the record is on the server, what the driver reads is that its photos did not arrive.
+    const problem = toServerProblem(error);
+    const status = policyOf(problem).outbox === 'driver' ? 'refused' : 'waiting';
+    return { status, reason: problem.kind, message: problem.message, stage };
   } finally {
     if (photos.length) hooks.releasePhotos(photos);
   }

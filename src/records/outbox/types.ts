@@ -8,7 +8,7 @@ export type OutboxState = 'waiting' | 'sent' | 'refused';
 export interface OutboxEntry extends RecordDraft {
   /** Chosen before the first send; also the record's Idempotency-Key, the same on every retry. */
   id: string;
-  /** Whose record it is (a driver's CPF, or `account:<e-mail>`): only their session sends it. */
+  /** Whose record it is (`ownerOf`: a driver's CPF, or `account:` and the token's subject): only their session sends it. */
   owner: string;
   createdAt: number;
   /** The invoice or shipping order could not be checked when it was read; the send checks it first. */

@@ -5,7 +5,8 @@ import { INVOICEDELIVERY, type RecordDraft } from '@/records/recordKinds';
 import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 import { sendQuery, type CallOptions } from '@/services/graphql';
 
-import { sendRecord, type RecordSendOptions } from './recordUpload';
+import { sendRecordStages, type RecordSender } from './recordUpload';
+import { uploadToServer } from './upload';
 
 export { INVOICEDELIVERY };
 
@@ -64,9 +65,13 @@ export function getDeliveryDraft({ invoiceKey, date, stub, evidences, location }
  * Records the delivery, then uploads its stub and evidences against it; yields the delivery's id. Given
  * the `recordId` of an earlier attempt, only the upload is repeated.
  */
-export function sendInvoiceData(input: InvoiceDeliveryInput & RecordSendOptions): Promise<string> {
-  return sendRecord(getDeliveryDraft(input), input);
-}
+export const sendInvoiceData: RecordSender = (record, options = {}) =>
+  sendRecordStages(record, options, (id, transfer) =>
+    uploadToServer(
+      { id, key: record.key, stub: record.photos[0], evidences: record.photos.slice(1) },
+      transfer,
+    ),
+  );
 
 export interface CompanyByInvoiceData {
   invoice?: {

@@ -2,7 +2,8 @@ import type { Position } from '@/platform/location';
 import { INVOICERETURN, type RecordDraft } from '@/records/recordKinds';
 import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 
-import { sendRecord, type RecordSendOptions } from './recordUpload';
+import { sendRecordStages, type RecordSender } from './recordUpload';
+import { uploadReturn } from './upload';
 
 export { INVOICERETURN };
 
@@ -24,6 +25,7 @@ export function getReturnDraft({ invoiceKey, date, backsidePhoto, location }: In
 }
 
 /** Records the return, then uploads the photo of the invoice's back; yields the return's id. */
-export function sendInvoiceReturnData(input: InvoiceReturnInput & RecordSendOptions): Promise<string> {
-  return sendRecord(getReturnDraft(input), input);
-}
+export const sendInvoiceReturnData: RecordSender = (record, options = {}) =>
+  sendRecordStages(record, options, (id, transfer) =>
+    uploadReturn(id, record.key, record.photos[0], transfer),
+  );

@@ -3,7 +3,9 @@ import { gql } from '@urql/core';
 import type { Position } from '@/platform/location';
 import { REPORTISSUE, type RecordDraft } from '@/records/recordKinds';
 import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
-import { sendMutation, sendQuery } from '@/services/graphql';
+import { sendQuery } from '@/services/graphql';
+
+import { sendRecordStages, type RecordSender } from './recordUpload';
 
 export { REPORTISSUE };
 
@@ -36,10 +38,6 @@ export interface ReportIssueInput {
   location: Position | null;
 }
 
-export interface ReportIssueData {
-  createIncident?: { id: string } | null;
-}
-
 /** The issue report as it is sent and kept; it has no photos. */
 export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput) {
   return {
@@ -52,16 +50,5 @@ export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssue
   } satisfies RecordDraft;
 }
 
-export function sendReportIssue({
-  invoiceKey,
-  type,
-  start,
-  location,
-}: ReportIssueInput): Promise<ReportIssueData> {
-  return sendMutation<ReportIssueData>(REPORTISSUE, {
-    invoiceKey,
-    type,
-    start: toIsoDateTime(start),
-    location: toCoordinatesInput(location),
-  });
-}
+/** Records the issue; it has no photos. Yields the issue's id. */
+export const sendReportIssue: RecordSender = (record, options = {}) => sendRecordStages(record, options);

@@ -1,12 +1,13 @@
 import { gql } from '@urql/core';
 
 import type { Position } from '@/platform/location';
-import { ServerProblem } from '@/records/problems';
+import { policyOf, ServerProblem } from '@/records/problems';
 import { SHIPPINGORDER, type RecordDraft } from '@/records/recordKinds';
 import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 import { queryRaw, type CallOptions } from '@/services/graphql';
 
-import { sendRecord, type RecordSendOptions } from './recordUpload';
+import { sendRecordStages, type RecordSender } from './recordUpload';
+import { uploadShippingOrder } from './upload';
 
 export { SHIPPINGORDER };
 
@@ -30,7 +31,7 @@ export async function validateShippingOrder(
   options: Pick<CallOptions, 'idempotencyKey'> = {},
 ): Promise<boolean> {
   const { data, problem } = await queryRaw<ShippingOrderVerifyData>(SHIPPINGORDER_VERIFY, { key }, options);
-  if (problem && problem.kind !== 'refused') throw problem;
+  if (problem && !policyOf(problem).dataStands) throw problem;
   if (!data) throw problem ?? new ServerProblem('server', 'O servidor não respondeu à verificação.');
   return data.shippingOrderExists === true;
 }
@@ -58,8 +59,7 @@ export function getShippingOrderDraft({
 }
 
 /** Records the shipping order's delivery, then uploads its photo; yields the delivery's id. */
-export function sendShippingOrderData(
-  input: ShippingOrderDeliveryInput & RecordSendOptions,
-): Promise<string> {
-  return sendRecord(getShippingOrderDraft(input), input);
-}
+export const sendShippingOrderData: RecordSender = (record, options = {}) =>
+  sendRecordStages(record, options, (id, transfer) =>
+    uploadShippingOrder(id, record.key, record.photos[0], transfer),
+  );

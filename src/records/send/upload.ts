@@ -4,7 +4,10 @@ import type { RecordKind } from '@/records/recordKinds';
 import { postFormWithSession, type UploadOptions } from '@/services/restApi';
 
 /** Fraction of the form sent so far, from 0 to 1. */
-export type UploadProgress = (fraction: number) => void;
+export type UploadProgress = NonNullable<UploadOptions['onProgress']>;
+
+/** How a form travels: its progress, its Idempotency-Key (the record's) and what stops it. */
+export type PhotoTransfer = UploadOptions;
 
 /** Sends a record's photos as its kind's form, against the id its mutation gave. */
 export async function uploadRecordForm(
@@ -12,34 +15,36 @@ export async function uploadRecordForm(
   id: string,
   key: string,
   photos: string[],
-  onProgress?: UploadProgress,
-  options: Pick<UploadOptions, 'idempotencyKey' | 'signal'> = {},
+  transfer: PhotoTransfer = {},
 ): Promise<void> {
   const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
-  await postFormWithSession(getUploadPath(kind, key), form, { ...options, onProgress });
+  await postFormWithSession(getUploadPath(kind, key), form, transfer);
 }
 
+/** The invoice delivery's form: the stub, then the evidences in list order. */
 export function uploadToServer(
   { id, key, stub, evidences }: { id: string; key: string; stub: string; evidences: string[] },
-  onProgress?: UploadProgress,
+  transfer?: PhotoTransfer,
 ): Promise<void> {
-  return uploadRecordForm('delivery', id, key, [stub, ...evidences], onProgress);
+  return uploadRecordForm('delivery', id, key, [stub, ...evidences], transfer);
 }
 
+/** The invoice return's form: the photo of the invoice's back. */
 export function uploadReturn(
   id: string,
   key: string,
   backsidePhoto: string,
-  onProgress?: UploadProgress,
+  transfer?: PhotoTransfer,
 ): Promise<void> {
-  return uploadRecordForm('return', id, key, [backsidePhoto], onProgress);
+  return uploadRecordForm('return', id, key, [backsidePhoto], transfer);
 }
 
+/** The shipping-order delivery's form: its one photo. */
 export function uploadShippingOrder(
   id: string,
   key: string,
   evidence: string,
-  onProgress?: UploadProgress,
+  transfer?: PhotoTransfer,
 ): Promise<void> {
-  return uploadRecordForm('shippingOrder', id, key, [evidence], onProgress);
+  return uploadRecordForm('shippingOrder', id, key, [evidence], transfer);
 }

@@ -9,7 +9,6 @@ import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
-import { useStopSubmit } from '@/records/submit/useStopSubmit';
 import type { ScreenProps } from '@/routes/types';
 
 import { addEvidence, removeEvidence } from './evidences';
@@ -24,14 +23,13 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const stop = useDeliveryStop({ key: invoiceKey, unchecked });
   const [evidences, setEvidences] = useState<string[]>([]);
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit, handleBackToMenu } =
+  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
       holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
     });
-  const stopSubmit = useStopSubmit(FAILURE_TITLE, handleBackToMenu);
   const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
@@ -49,11 +47,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         evidences,
         location: place.location,
       });
-    if (!many) {
-      await submit(() => draftOf(invoiceKey), { checkPending: unchecked });
-      return;
-    }
-    await stopSubmit.submit(() =>
+    await submit(() =>
       stop.invoices.map(({ key, unchecked: checkPending }) => ({ draft: draftOf(key), checkPending })),
     );
   };
@@ -75,10 +69,10 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       scrolls
       position={position}
       confirm={{
-        loading: loading || stopSubmit.loading,
+        loading,
         disabled: disabledReason !== undefined,
         disabledReason,
-        progress: many ? stopSubmit.progress : progress,
+        progress,
         photoCount: stop.invoices.length * (1 + evidences.length),
         onPress: handleInvoiceDelivery,
       }}

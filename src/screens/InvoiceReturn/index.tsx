@@ -24,11 +24,13 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const handleInvoiceReturn = async () => {
     const place = await placeForSend();
     if (!place) return;
-    await submit(
-      () =>
-        getReturnDraft({ invoiceKey, date, backsidePhoto: backsidePhoto ?? '', location: place.location }),
-      { checkPending: unchecked },
-    );
+    const draft = getReturnDraft({
+      invoiceKey,
+      date,
+      backsidePhoto: backsidePhoto ?? '',
+      location: place.location,
+    });
+    await submit(() => [{ draft, checkPending: unchecked }]);
   };
 
   return (

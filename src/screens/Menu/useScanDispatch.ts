@@ -6,8 +6,7 @@ import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
 import { showAlert } from '@/platform/alert';
 import { prefetchIssueTypes } from '@/readCache/issueTypePrefetch';
-import { isUnreachableProblem, toServerProblem } from '@/records/problems';
-import { validateInvoice } from '@/records/send/invoice';
+import { checkScannedKey } from '@/records/keyCheck';
 import { validateShippingOrder } from '@/records/send/shippingOrder';
 import type { RootStackParamList } from '@/routes/types';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
@@ -107,9 +106,13 @@ export function useScanDispatch() {
     async (key: string, route: ActionRoute | null) => {
       setChecking(true);
       try {
-        const { invoiceExists } = await validateInvoice(key);
-        if (invoiceExists !== true) {
-          showAlert('Nota fiscal inválida!');
+        const check = await checkScannedKey('invoice', key);
+        if (check.status === 'deferred') {
+          dispatchInvoiceOffline(key, route);
+          return;
+        }
+        if (check.status === 'refused') {
+          showAlert(check.title, check.message);
           return;
         }
         // While there is signal: an issue on this invoice can then be reported without it.
@@ -121,14 +124,6 @@ export function useScanDispatch() {
           return;
         }
         goTo(route as 'InvoiceDelivery', { invoiceKey: key });
-      } catch (error) {
-        logger.debug('invoice check failed', error);
-        const problem = toServerProblem(error);
-        // A server out of reach or failing says nothing about the invoice: scanning goes on as without
-        // signal. Only the server's word on the key means it was not found.
-        if (isUnreachableProblem(problem) || problem.kind === 'server') dispatchInvoiceOffline(key, route);
-        else if (problem.kind === 'refused') showAlert('Nota fiscal não encontrada!');
-        else showAlert(problem.message);
       } finally {
         setChecking(false);
       }
@@ -142,19 +137,14 @@ export function useScanDispatch() {
       const invoiceKey = hasValidAccessKeyCheckDigit(code);
       setChecking(true);
       try {
-        if (await validateShippingOrder(code)) goTo('ShippingOrderDelivery', { shippingOrder: code });
+        const check = await checkScannedKey('shipping-order', code);
+        // A right invoice key is an invoice's whatever the check met, unless the server knows it as an order.
+        if (check.status === 'known') goTo('ShippingOrderDelivery', { shippingOrder: code });
         else if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
-        else showAlert('Ordem de transporte inválida!');
-      } catch (error) {
-        logger.debug('shipping order check failed', error);
-        // Without signal the delivery is recorded and the order checked when it is sent; any other
-        // failure says why and leaves the menu as it was, and "Entregar OT" can be pressed again. A right
-        // invoice key is an invoice's whatever the check met.
-        const problem = toServerProblem(error);
-        if (invoiceKey) openReader('shipping-order', { code, kind: 'invoice' });
-        else if (isUnreachableProblem(problem))
+        // Without word from the server the delivery is recorded and the order checked when it is sent.
+        else if (check.status === 'deferred')
           goTo('ShippingOrderDelivery', { shippingOrder: code, unchecked: true });
-        else showAlert('Não foi possível conferir a ordem de transporte.', problem.message);
+        else showAlert(check.title, check.message);
       } finally {
         setChecking(false);
       }

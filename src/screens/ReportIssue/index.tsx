@@ -40,9 +40,12 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const handleReportIssue = async () => {
     if (refuseFutureMoment(start) || !selected) return;
     const type = selected.id;
-    await submit(() => getIssueDraft({ invoiceKey, type, start, location: position.position }), {
-      checkPending: unchecked,
-    });
+    await submit(() => [
+      {
+        draft: getIssueDraft({ invoiceKey, type, start, location: position.position }),
+        checkPending: unchecked,
+      },
+    ]);
   };
 
   let disabledReason: string | undefined;

@@ -25,11 +25,13 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
     // "Confirmar" is only on with a position (below), so the place is the one read.
     const place = await placeForSend();
     if (!place) return;
-    await submit(
-      () =>
-        getShippingOrderDraft({ shippingOrder, date, evidence: evidence ?? '', location: place.location }),
-      { checkPending: unchecked },
-    );
+    const draft = getShippingOrderDraft({
+      shippingOrder,
+      date,
+      evidence: evidence ?? '',
+      location: place.location,
+    });
+    await submit(() => [{ draft, checkPending: unchecked }]);
   };
 
   let disabledReason: string | undefined;

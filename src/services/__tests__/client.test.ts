@@ -346,6 +346,19 @@ describe('results, one problem per failure', () => {
     ],
     ['any other code', [{ message: 'Nota', extensions: { code: 'NOT_FOUND' } }], 200, 'refused'],
     ['errors with a 500', [{ message: 'Quebrou' }], 500, 'server'],
+    // What the back end answers past its per-user share of Idempotency-Keys, and for a failure of its own.
+    [
+      'the key cap’s 429',
+      [{ message: 'Registros demais', extensions: { code: 'RATE_LIMITED' } }],
+      429,
+      'rate-limited',
+    ],
+    [
+      'a server failure',
+      [{ message: 'Falha interna', extensions: { code: 'INTERNAL_SERVER_ERROR' } }],
+      500,
+      'server',
+    ],
   ])('GraphQL errors with %s', (_case, errors, status, kind) => {
     const problem = graphQLProblem(errors, status);
     expect(problem.kind).toBe(kind);

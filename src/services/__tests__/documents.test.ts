@@ -1,9 +1,20 @@
 import { readFileSync } from 'node:fs';
 
-import { buildSchema, getOperationAST, parse, print, validate, type DocumentNode } from 'graphql';
+import {
+  buildSchema,
+  getNamedType,
+  getOperationAST,
+  parse,
+  print,
+  validate,
+  type DocumentNode,
+  type FieldNode,
+  type GraphQLObjectType,
+} from 'graphql';
 
 import { DOCUMENTS } from '@vexlo/server/documents';
 
+import { RECORD_KINDS } from '@/records/recordKinds';
 import { GETCOMPANYBYINVOICE, INVOICEDELIVERY, INVOICEVERIFY } from '@/records/send/invoice';
 import { INVOICERETURN } from '@/records/send/invoiceReturn';
 import { GETISSUETYPE, REPORTISSUE } from '@/records/send/issue';
@@ -39,5 +50,16 @@ test.each(documents)(
     const operation = getOperationAST(document);
     expect(operation?.operation).toBe(kind);
     expect(operation?.name?.value ?? null).toBe(operationName);
+  },
+);
+
+test.each(Object.entries(RECORD_KINDS))(
+  'the %s record creates its record by the mutation the shared contract names, and reads its id',
+  (_, kind) => {
+    const [root] = getOperationAST(kind.document)!.selectionSet.selections as FieldNode[];
+    expect(root.name.value).toBe(kind.mutation);
+    const field = schema.getMutationType()!.getFields()[kind.mutation];
+    expect(Object.keys((getNamedType(field.type) as GraphQLObjectType).getFields())).toContain('id');
+    expect(kind.pickId({ [kind.mutation]: { id: 'r1' } })).toBe('r1');
   },
 );

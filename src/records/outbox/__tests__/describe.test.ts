@@ -22,6 +22,11 @@ test.each([
     'Servidor indisponível — nova tentativa às 14:32',
   ],
   [{ ...waiting, problem: { kind: 'session', message: 'x' } }, 'Sessão expirada: entre de novo para enviar'],
+  [
+    { ...waiting, problem: { kind: 'timeout', message: 'x' }, nextAttemptAt: at1432 },
+    'O servidor não respondeu — nova tentativa às 14:32',
+  ],
+  [{ ...waiting, problem: { kind: 'rate-limited', message: 'x' } }, 'Servidor ocupado'],
 ] as const)('%j reads "%s"', (item, text) => {
   expect(describeState(item)).toBe(text);
 });

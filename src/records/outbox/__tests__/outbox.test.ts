@@ -69,6 +69,9 @@ describe('each fault, then the next pass', () => {
     ['server down', { target: 'graphql:createDelivery', mode: 'close' }, 'out-of-reach', 0],
     ['an answer of 500', { target: 'graphql:createDelivery', mode: 'status', status: 500 }, 'server', 0],
     ['upload refused with 500', { target: 'upload:deliveries', mode: 'status', status: 500 }, 'server', 1],
+    // The server's own write failing is its 500, never a refusal of the record: retried.
+    ['the photo transaction fails', { target: 'upload:deliveries', mode: 'fail-write' }, 'server', 1],
+    ['the record write fails', { target: 'graphql:createDelivery', mode: 'fail-write' }, 'server', 0],
     ['upload connection dropped', { target: 'upload:deliveries', mode: 'close' }, 'out-of-reach', 1],
     // The photos arrived but the answer did not: sent again, they replace the first ones.
     ['upload answer lost', { target: 'upload:deliveries', mode: 'drop-answer' }, 'out-of-reach', 1],

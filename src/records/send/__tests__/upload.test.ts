@@ -110,7 +110,7 @@ describe('progress', () => {
     const fractions: number[] = [];
     await uploadToServer(
       { id, key: invoiceKey, stub: photoFile(800, 600), evidences: [photoFile(800, 600)] },
-      (f) => fractions.push(f),
+      { onProgress: (f) => fractions.push(f) },
     );
     expect(fractions.length).toBeGreaterThan(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
@@ -122,7 +122,7 @@ test('uploads sharing one signal let go of it as each ends, and it still stops t
   const id = await createDelivery();
   const controller = new AbortController();
   const upload = (photo: string) =>
-    uploadRecordForm('delivery', id, invoiceKey, [photo], undefined, { signal: controller.signal });
+    uploadRecordForm('delivery', id, invoiceKey, [photo], { signal: controller.signal });
   for (let i = 0; i < 3; i++) await upload(photoFile());
   expect(getEventListeners(controller.signal, 'abort')).toHaveLength(0);
 
@@ -166,16 +166,9 @@ describe('failures and the token', () => {
     useSessionStore.setState({
       token: unsignedToken({ exp: Math.floor(Date.now() / 1000) + 3600, jti: 'forged' }),
     });
-    await uploadRecordForm(
-      'delivery',
-      id,
-      invoiceKey,
-      [photoFile(1600, 1200), photoFile(1600, 1200)],
-      undefined,
-      {
-        idempotencyKey: 'entry-1',
-      },
-    );
+    await uploadRecordForm('delivery', id, invoiceKey, [photoFile(1600, 1200), photoFile(1600, 1200)], {
+      idempotencyKey: 'entry-1',
+    });
 
     const uploads = (await server.requests()).filter((r) => r.path.startsWith('/uploads/'));
     expect(uploads.map((r) => [r.status, r.tokenId])).toEqual([

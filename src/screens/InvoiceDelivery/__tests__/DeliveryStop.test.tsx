@@ -11,9 +11,11 @@ import { toGrey } from '@/photoQuality/grey';
 import { readGreyCopy } from '@/platform/greyCopy';
 import { takeStillPicture } from '@/platform/stillCamera';
 import { getOutbox, getOwner } from '@/records/outbox';
+import { describeStopInvoice } from '@/screens/InvoiceDelivery/stop/stopInvoices';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 
 import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';
+import { outboxStorage } from '@test/mocks/outboxStorage';
 import { mockScan } from '@test/mocks/qrCamera';
 import { photoFile } from '@test/photos';
 import { setDevice } from '@test/platformState';
@@ -310,4 +312,56 @@ test("one record the server fails to take does not hold the stop's others; it st
       .filter((entry) => entry.state !== 'sent')
       .map((entry) => entry.key),
   ).toEqual([first.key]);
+});
+
+test('a stop on a phone without room is sent as it is; one that does not arrive stays on the screen, and the next "Confirmar" sends only it', async () => {
+  outboxStorage().setFreeBytes(0);
+  await openScreen();
+  await addInvoice(second.key);
+  for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
+  await server.fault({ target: 'graphql:createDelivery', mode: 'close', count: 1 });
+
+  // The first went nowhere and is on no phone: the driver stays with it.
+  expect(await confirm()).toMatchObject({
+    title: failureTitle,
+    message: [
+      `A ${describeStopInvoice(first.key)} não foi enviada: Não há espaço no aparelho para guardar o registro. Libere espaço e tente novamente.`,
+      'Entrega de 1 nota feita com sucesso.',
+    ].join('\n'),
+  });
+  expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([second.key]);
+
+  expect(await confirm()).toMatchObject({
+    title: 'Sucesso!',
+    message: 'Entrega de 2 notas feita com sucesso.',
+  });
+  expect((await deliveries()).map((row) => [row.invoiceKey, row.photos.length])).toEqual([
+    [second.key, 2],
+    [first.key, 2],
+  ]);
+  expect(outboxStorage().stored()).toEqual([]);
+});
+
+test('a stop whose every invoice is refused before it exists stays on the screen, and nothing is left pending', async () => {
+  await openScreen();
+  await server.fault({ target: 'graphql:invoiceExists', mode: 'close' });
+  await addInvoice(DEMO.unknownInvoiceKey);
+  for (const tile of ['stub', 'stub-2', 'evidence-1']) await addPhoto(tile);
+  await server.fault({
+    target: 'graphql:createDelivery',
+    mode: 'graphql-error',
+    message: 'Entrega recusada',
+  });
+
+  expect(await confirm()).toMatchObject({
+    title: failureTitle,
+    message: [
+      `A ${describeStopInvoice(first.key)} foi recusada: Entrega recusada`,
+      'A nota 000099999 série 001 foi recusada: Nota fiscal inválida!',
+    ].join('\n'),
+  });
+  expect(shownAlerts().at(-1)?.buttons).toBeUndefined();
+  expect(await deliveries()).toEqual([]);
+  expect(getOutbox().items()).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
 });

@@ -1,8 +1,6 @@
 import { hasValidAccessKeyCheckDigit } from '@vexlo/rules';
 
-import { toServerProblem } from '@/records/problems';
-import { validateInvoice } from '@/records/send/invoice';
-import { logger } from '@/utils/logger';
+import { checkScannedKey, UNKNOWN_KEY } from '@/records/keyCheck';
 
 /** What the check of a key read for the stop found; `unchecked` waits for the send to be checked. */
 export type StopInvoiceCheck =
@@ -11,25 +9,14 @@ export type StopInvoiceCheck =
   | { ok: false; title: string };
 
 /**
- * An invoice added to a stop is checked as a scanned one: the server's existence check, or without
- * signal its key's own check digit, the server's check then coming with the send.
+ * An invoice added to a stop is checked as a scanned one; when the check is deferred, its key's own
+ * check digit is tested now, the server's check then coming with the send.
  */
 export async function checkStopInvoice(key: string): Promise<StopInvoiceCheck> {
-  try {
-    const { invoiceExists } = await validateInvoice(key);
-    return invoiceExists === true
-      ? { ok: true, unchecked: false }
-      : { ok: false, title: 'Nota fiscal inválida!' };
-  } catch (error) {
-    logger.debug('invoice check failed', error);
-    const problem = toServerProblem(error);
-    // Only the server's word on the key means it was not found; a server out of reach or failing says
-    // nothing about it, and the check goes with the send.
-    if (problem.kind === 'refused') return { ok: false, title: 'Nota fiscal não encontrada!' };
-    if (problem.kind === 'session' || problem.kind === 'rate-limited')
-      return { ok: false, title: problem.message };
-    return hasValidAccessKeyCheckDigit(key)
-      ? { ok: true, unchecked: true }
-      : { ok: false, title: 'Nota fiscal inválida!' };
-  }
+  const check = await checkScannedKey('invoice', key);
+  if (check.status === 'known') return { ok: true, unchecked: false };
+  if (check.status === 'refused') return { ok: false, title: check.title };
+  return hasValidAccessKeyCheckDigit(key)
+    ? { ok: true, unchecked: true }
+    : { ok: false, title: UNKNOWN_KEY.invoice };
 }

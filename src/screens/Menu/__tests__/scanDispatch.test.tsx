@@ -110,6 +110,7 @@ const serverDown: FaultRule = { target: 'graphql:invoiceExists', mode: 'status',
 const invoiceErrors: FaultRule = { target: 'graphql:invoiceExists', mode: 'graphql-error', message: 'Falha' };
 const sessionRefused: FaultRule = { target: 'graphql:invoiceExists', mode: 'status', status: 401, count: 2 };
 const orderCheckDown: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'status', status: 500 };
+const orderCheckBusy: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'status', status: 429 };
 // No answer at all: the server was never reached.
 const offline: FaultRule = { target: 'graphql:invoiceExists', mode: 'close' };
 const orderOffline: FaultRule = { target: 'graphql:shippingOrderExists', mode: 'close' };
@@ -184,13 +185,22 @@ const cases: [string, string, FaultRule | null, Outcome, string[]][] = [
   // An invoice key read for a shipping order is checked as a shipping-order code first.
   ['Entregar OT', knownKey, null, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
   ['Entregar OT', knownKey, orderOffline, { notice: OTHER_KIND.invoice }, ['shippingOrderExists']],
+  // A failing server says nothing about the order either: it is checked when the delivery is sent.
   [
     'Entregar OT',
     shippingOrder,
     orderCheckDown,
+    { opens: opened('ShippingOrderDelivery', { shippingOrder, unchecked: true }) },
+    ['shippingOrderExists'],
+  ],
+  // The server's limit is told, and the menu stays as it was.
+  [
+    'Entregar OT',
+    shippingOrder,
+    orderCheckBusy,
     {
       alert: 'Não foi possível conferir a ordem de transporte.',
-      message: 'O servidor respondeu com erro (500).',
+      message: 'O servidor está ocupado. Aguarde um pouco e tente novamente.',
     },
     ['shippingOrderExists'],
   ],

@@ -9,7 +9,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO } from '@vexlo/server/demo';
 
 import { getOutbox, getOwner, kickOutbox, runOutboxInBackground } from '@/records/outbox';
-import { SAVED_MESSAGES } from '@/records/recordAlerts';
+import { KEPT_TEXTS } from '@/records/problems';
 import { getDeliveryDraft } from '@/records/send/invoice';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
@@ -123,11 +123,11 @@ describe('"Confirmar" on the delivery screen', () => {
     await addPhoto('stub');
     await addPhoto('evidence-1');
     await server.fault({ target: 'graphql:createDelivery', mode: 'status', status: 503 });
-    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.server });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: KEPT_TEXTS.server.one });
 
     await act(() => useSessionStore.setState({ token: 'x.eyJleHAiOjF9.y' }));
     await server.fault({ target: 'graphql:createMobileAccessToken', mode: 'graphql-error' });
-    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: SAVED_MESSAGES.session });
+    expect(await confirm()).toMatchObject({ title: 'Salvo no aparelho', message: KEPT_TEXTS.session.one });
     expect(outboxStorage().stored()).toHaveLength(1);
     expect(outboxStorage().stored()[0].problem).toMatchObject({ kind: 'session' });
   });
