@@ -44,6 +44,15 @@ export function createMemoryOutboxStorage(): MemoryOutboxStorage {
         }
         rows.set(entry.id, JSON.stringify(entry));
       },
+      async saveAll(entries) {
+        if (failSave) {
+          failSave = false;
+          throw new Error('disk full');
+        }
+        // Every text first: an entry that cannot be written leaves the others unwritten too.
+        const texts = entries.map((entry) => [entry.id, JSON.stringify(entry)] as const);
+        for (const [id, text] of texts) rows.set(id, text);
+      },
       remove: async (id) => void rows.delete(id),
     },
     photos: {

@@ -39,9 +39,13 @@ export function makeEntry(id: string, createdAt: number, changes: Partial<Outbox
 
 const readUri = (uri: string) => readFileSync(uri.startsWith('file:') ? fileURLToPath(uri) : uri, 'utf8');
 
-export function describeOutboxStorageContract(name: string, setUp: () => StorageUnderTest): void {
-  describe(`outbox storage contract: ${name}`, () => {
-    let phone: StorageUnderTest;
+/** What any storage of entries must do; `describeOutboxStorageContract` adds the photos'. */
+export function describeOutboxRecordsContract(
+  name: string,
+  setUp: () => Omit<StorageUnderTest, 'photo'>,
+): void {
+  describe(`outbox records contract: ${name}`, () => {
+    let phone: Omit<StorageUnderTest, 'photo'>;
     beforeEach(() => {
       phone = setUp();
     });
@@ -63,6 +67,33 @@ export function describeOutboxStorageContract(name: string, setUp: () => Storage
       expect(await restarted.records.load()).toEqual(expected);
       expect(await restarted.records.get('b')).toEqual(expected[1]);
       expect(await restarted.records.get('c')).toBeNull();
+    });
+
+    test('entries written as one come back in order; one that cannot be written leaves none of them', async () => {
+      const storage = await phone.open();
+      const stop = [makeEntry('s1', 5), makeEntry('s2', 6), makeEntry('s3', 7)];
+      await storage.records.saveAll(stop);
+      // An entry whose reading fails midway, as a write cut short would.
+      const broken = Object.defineProperty(makeEntry('x2', 9), 'key', {
+        enumerable: true,
+        get: () => {
+          throw new Error('cut short');
+        },
+      });
+      await expect(
+        storage.records.saveAll([makeEntry('x1', 8), broken, makeEntry('x3', 10)]),
+      ).rejects.toThrow();
+      expect(await (await phone.restart()).records.load()).toEqual(stop);
+    });
+  });
+}
+
+export function describeOutboxStorageContract(name: string, setUp: () => StorageUnderTest): void {
+  describeOutboxRecordsContract(name, setUp);
+  describe(`outbox storage contract: ${name}`, () => {
+    let phone: StorageUnderTest;
+    beforeEach(() => {
+      phone = setUp();
     });
 
     test('photo copies outlive the original, replace the same index, and go whole with their entry', async () => {

@@ -21,6 +21,13 @@ function getDatabase(): Promise<SQLiteDatabase> {
   return database;
 }
 
+const saveRow = (db: SQLiteDatabase, entry: OutboxEntry) =>
+  db.runAsync('INSERT OR REPLACE INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [
+    entry.id,
+    entry.createdAt,
+    JSON.stringify(entry),
+  ]);
+
 // The copies live in the document directory, which the system never clears (the picker's cache it may).
 const outboxDirectory = () => new Directory(Paths.document, 'outbox');
 const entryDirectory = (entryId: string) => new Directory(outboxDirectory(), entryId);
@@ -41,12 +48,14 @@ export function openOutboxStorage(): OutboxStorage {
         return row ? (JSON.parse(row.body) as OutboxEntry) : null;
       },
       async save(entry) {
+        await saveRow(await getDatabase(), entry);
+      },
+      async saveAll(entries) {
         const db = await getDatabase();
-        await db.runAsync('INSERT OR REPLACE INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [
-          entry.id,
-          entry.createdAt,
-          JSON.stringify(entry),
-        ]);
+        // Exclusive: no other statement of the app slips into the transaction while it is open.
+        await db.withExclusiveTransactionAsync(async (transaction) => {
+          for (const entry of entries) await saveRow(transaction, entry);
+        });
       },
       async remove(id) {
         const db = await getDatabase();

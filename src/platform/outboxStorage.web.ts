@@ -48,6 +48,27 @@ export function openOutboxStorage(): OutboxStorage {
       async save(entry) {
         await write(async () => (await getDatabase()).put('records', entry));
       },
+      // One transaction: a page closed before it commits keeps none of them. An entry the store refuses
+      // does not end the transaction by itself: it is aborted, so the ones before it go too.
+      async saveAll(entries) {
+        await write(async () => {
+          const tx = (await getDatabase()).transaction('records', 'readwrite');
+          const writes: Promise<unknown>[] = [];
+          try {
+            for (const entry of entries) writes.push(tx.store.put(entry));
+            await Promise.all([...writes, tx.done]);
+          } catch (error) {
+            // What the abort fails besides is part of this one failure.
+            for (const pending of [...writes, tx.done]) pending.catch(() => undefined);
+            try {
+              tx.abort();
+            } catch {
+              // Already ended by the failure itself.
+            }
+            throw error;
+          }
+        });
+      },
       async remove(id) {
         await (await getDatabase()).delete('records', id);
       },

@@ -5,15 +5,22 @@ import {
 } from '@tanstack/query-persist-client-core';
 import { onlineManager } from '@tanstack/react-query';
 
-import { listStorage } from '@/platform/listStorage';
 import { onConnectivityChange } from '@/platform/network';
+import { getOwner, ownerOf } from '@/store/sessionOwner';
+import { useSessionStore } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
 
+import {
+  forgetAllLists,
+  forgetListsOf,
+  keepListsOf,
+  KEPT_LISTS_FORMAT,
+  readKeptLists,
+  writeKeptLists,
+  type KeptQuery,
+} from './keptLists';
 import { LIST_KEEP_MS, queryClient } from './queryClient';
 
-const STORAGE_KEY = 'vexlo:lists';
-// Raised when the shape of what is kept changes: a store of another shape is dropped, not misread.
-const FORMAT = '1';
 // A fetch changes the cache several times in a row: one write carries them all.
 const WRITE_DELAY_MS = 300;
 
@@ -21,45 +28,64 @@ const WRITE_DELAY_MS = 300;
  * What was fetched, as fetched: a later failure belongs to that moment and is not kept, and a list not
  * fetched again within the keeping time is dropped.
  */
-function keepFetchedLists(client: PersistedClient, now = Date.now()): PersistedClient {
-  const queries = client.clientState.queries
+function keepFetchedLists(queries: KeptQuery[], now = Date.now()): KeptQuery[] {
+  return queries
     .filter((query) => query.state.data !== undefined && now - query.state.dataUpdatedAt <= LIST_KEEP_MS)
     .map((query) => ({
       ...query,
       state: { ...query.state, status: 'success' as const, error: null, fetchStatus: 'idle' as const },
     }));
-  return { ...client, clientState: { ...client.clientState, queries } };
 }
 
-let pending: PersistedClient | null = null;
 let writeTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Writes what waits to be written, now. */
 export async function flushListCache(): Promise<void> {
   if (writeTimer) clearTimeout(writeTimer);
   writeTimer = null;
-  const client = pending;
-  pending = null;
-  if (!client) return;
-  try {
-    await listStorage.setItem(STORAGE_KEY, JSON.stringify(keepFetchedLists(client)));
-  } catch (error) {
-    // The lists on screen stay current; the next write tries again.
-    logger.debug('lists could not be kept', error);
-  }
+  await writeKeptLists();
 }
 
+// Each list is kept under its driver (the first part of its key), and only while he is signed in: a
+// fetch that ends after his "Sair", or another driver's session, never writes his lists back.
 const listPersister: Persister = {
   persistClient(client) {
-    pending = client;
+    const owner = getOwner();
+    if (!owner) return;
+    const queries = client.clientState.queries.filter((query) => query.queryKey[0] === owner);
+    keepListsOf(owner, keepFetchedLists(queries));
     writeTimer ??= setTimeout(() => void flushListCache(), WRITE_DELAY_MS);
   },
-  async restoreClient() {
-    const text = await listStorage.getItem(STORAGE_KEY);
-    return text ? (JSON.parse(text) as PersistedClient) : undefined;
+  async restoreClient(): Promise<PersistedClient> {
+    const queries = keepFetchedLists(await readKeptLists());
+    return {
+      timestamp: Date.now(),
+      buster: KEPT_LISTS_FORMAT,
+      clientState: { queries, mutations: [] },
+    };
   },
-  removeClient: () => listStorage.removeItem(STORAGE_KEY),
+  removeClient: () => {
+    forgetAllLists();
+    return writeKeptLists();
+  },
 };
+
+/**
+ * "Sair": the driver's kept lists go, from memory and from the phone; the records waiting to be sent
+ * are the outbox's and stay.
+ */
+export function forgetDriverLists(owner: string): Promise<void> {
+  queryClient.removeQueries({ queryKey: [owner] });
+  forgetListsOf(owner);
+  return flushListCache();
+}
+
+// Only a sign-out empties the profile (a refused renewal clears the token alone).
+const followSignOut = () =>
+  useSessionStore.subscribe((state, previous) => {
+    const owner = previous.me && !state.me ? ownerOf(previous) : null;
+    if (owner) void forgetDriverLists(owner);
+  });
 
 let stop: (() => void) | null = null;
 let networkReported = false;
@@ -88,14 +114,16 @@ export function startReadCache(): Promise<void> {
     queryClient,
     persister: listPersister,
     maxAge: LIST_KEEP_MS,
-    buster: FORMAT,
+    buster: KEPT_LISTS_FORMAT,
     // Only what has data is worth keeping; keepFetchedLists strips the state of the moment.
     dehydrateOptions: { shouldDehydrateQuery: (query) => query.state.data !== undefined },
   });
   // What a provider at the root would do: paused fetches go on, and lists refetch, when signal returns.
   queryClient.mount();
+  const stopFollowing = followSignOut();
   stop = () => {
     unsubscribe();
+    stopFollowing();
     queryClient.unmount();
   };
   return restored.catch((error) => logger.debug('kept lists could not be read', error));
@@ -106,5 +134,4 @@ export function stopReadCache(): void {
   stop = null;
   if (writeTimer) clearTimeout(writeTimer);
   writeTimer = null;
-  pending = null;
 }

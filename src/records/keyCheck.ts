@@ -30,7 +30,7 @@ const CHECK_FAILED: Record<KeyKind, string | null> = {
 export async function askKeyKnown(
   kind: KeyKind,
   key: string,
-  options: Pick<CallOptions, 'idempotencyKey'> = {},
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
 ): Promise<boolean> {
   if (kind === 'invoice') return (await validateInvoice(key, options)).invoiceExists === true;
   return validateShippingOrder(key, options);

@@ -1,11 +1,22 @@
-import { Client, fetchExchange, getOperationName, subscriptionExchange, type Operation } from '@urql/core';
+import {
+  Client,
+  fetchExchange,
+  getOperationName,
+  makeErrorResult,
+  makeOperation,
+  subscriptionExchange,
+  type Exchange,
+  type Operation,
+} from '@urql/core';
 import { authExchange } from '@urql/exchange-auth';
+import { filter, map, merge, pipe, share } from 'wonka';
 
 import { config } from '@/config';
 import { policyOf, ServerProblem } from '@/records/problems';
+import { getOwner } from '@/store/sessionOwner';
 import { getSession } from '@/store/sessionStore';
 
-import { isStoredTokenStale, renewAccessToken } from './accessToken';
+import { isStoredTokenStale, renewAccessToken, sessionProblem } from './accessToken';
 import { loadSocketClientFactory, type SocketClient } from './socketClient';
 import { fetchWithTimeout, problemOfResult } from './transportErrors';
 
@@ -13,6 +24,12 @@ const SIGNIN_OPERATION = 'createMobileAccessToken';
 
 /** Context flag of a call whose own Authorization header goes out as it is. */
 export const OWN_CREDENTIALS = 'ownCredentials';
+
+/** Context field: whose session the call was made in (the owner, or null when nobody was signed in). */
+export const REQUEST_OWNER = 'requestOwner';
+
+// Context flag set by the bearer step on a call whose session is no longer the one signed in.
+const OUT_OF_SESSION = 'outOfSession';
 
 /**
  * Which operations carry the session's bearer: queries and mutations over HTTP, except the sign-in
@@ -26,31 +43,86 @@ export function carriesSessionBearer(operation: Operation): boolean {
   return getOperationName(operation.query) !== SIGNIN_OPERATION;
 }
 
+/**
+ * Whether the call is still in the session it was made in: the same owner is signed in now. A call is
+ * never sent, renewed or replayed with another user's token.
+ */
+const inItsSession = (operation: Operation): boolean =>
+  !(REQUEST_OWNER in operation.context) || operation.context[REQUEST_OWNER] === getOwner();
+
+/** The call without any bearer it carried (a replay keeps the headers of its first sending). */
+function withoutBearer(operation: Operation): Operation {
+  const options =
+    typeof operation.context.fetchOptions === 'function'
+      ? operation.context.fetchOptions()
+      : (operation.context.fetchOptions ?? {});
+  const headers = Object.fromEntries(
+    Object.entries((options.headers ?? {}) as Record<string, string>).filter(
+      ([name]) => name.toLowerCase() !== 'authorization',
+    ),
+  );
+  return makeOperation(operation.kind, operation, {
+    ...operation.context,
+    fetchOptions: { ...options, headers },
+  });
+}
+
 // The bearer step: a token stale by the server's clock is renewed before the request leaves; a session
 // the server refuses is renewed once (one renewal shared with the uploads) and the request replayed once.
+// Each at the moment it happens, and only while the call's own session is the one signed in.
 const sessionExchange = authExchange(async (utils) => ({
   addAuthToOperation(operation) {
+    if (!carriesSessionBearer(operation)) return operation;
+    if (!inItsSession(operation)) {
+      return makeOperation(operation.kind, withoutBearer(operation), {
+        ...operation.context,
+        [OUT_OF_SESSION]: true,
+      });
+    }
     const { token } = getSession();
-    if (!token || !carriesSessionBearer(operation)) return operation;
+    if (!token) return withoutBearer(operation);
     return utils.appendHeaders(operation, { authorization: `Bearer ${token}` });
   },
   // Never throws: an exception here would stop the exchange for every later request. An unreadable token
   // has already failed its request before it came this far.
   willAuthError: (operation) => {
     try {
-      return carriesSessionBearer(operation) && isStoredTokenStale();
+      return carriesSessionBearer(operation) && inItsSession(operation) && isStoredTokenStale();
     } catch {
       return false;
     }
   },
   didAuthError: (error, operation) =>
     carriesSessionBearer(operation) &&
+    inItsSession(operation) &&
     Boolean(getSession().token) &&
     policyOf(problemOfResult(error)).renewsToken,
   refreshAuth: async () => {
     await renewAccessToken();
   },
 }));
+
+/** A call whose session ended before it could leave fails here as `session`; nothing is sent. */
+const outOfSessionExchange: Exchange = ({ forward }) => {
+  const isOutOfSession = (operation: Operation) =>
+    operation.kind !== 'teardown' && Boolean(operation.context[OUT_OF_SESSION]);
+  return (operations$) => {
+    const shared = pipe(operations$, share);
+    return merge([
+      pipe(
+        shared,
+        filter(isOutOfSession),
+        map((operation) => makeErrorResult(operation, sessionProblem())),
+      ),
+      forward(
+        pipe(
+          shared,
+          filter((operation) => !isOutOfSession(operation)),
+        ),
+      ),
+    ]);
+  };
+};
 
 // Subscription operations are routed to the socket; it is opened with the first of them (the app sends none
 // today), and on web its client is fetched only then, off the start file. It carries no credentials.
@@ -103,7 +175,7 @@ const socketExchange = subscriptionExchange({
  */
 export const client = new Client({
   url: config.graphqlUrl,
-  exchanges: [sessionExchange, socketExchange, fetchExchange],
+  exchanges: [sessionExchange, outOfSessionExchange, socketExchange, fetchExchange],
   fetch: fetchWithTimeout,
   preferGetMethod: false,
   requestPolicy: 'network-only',

@@ -1,10 +1,18 @@
-import { createRequest, type AnyVariables, type DocumentInput, type OperationContext } from '@urql/core';
+import {
+  createRequest,
+  type AnyVariables,
+  type DocumentInput,
+  type Operation,
+  type OperationContext,
+  type OperationResult,
+} from '@urql/core';
 
 import { config } from '@/config';
 import type { ServerProblem } from '@/records/problems';
+import { getOwner } from '@/store/sessionOwner';
 
-import { readStoredToken } from './accessToken';
-import { carriesSessionBearer, client, OWN_CREDENTIALS } from './client';
+import { readStoredToken, sessionProblem } from './accessToken';
+import { carriesSessionBearer, client, OWN_CREDENTIALS, REQUEST_OWNER } from './client';
 import { formatIdempotencyKey } from './idempotencyKey';
 import { problemOfResult } from './transportErrors';
 
@@ -19,15 +27,54 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Sent as the Idempotency-Key header: a server that honours it runs the call once per key. */
   idempotencyKey?: string;
+  /**
+   * Whose session the call belongs to (by default the one signed in when it is made): it goes out, is
+   * renewed and is replayed only in that owner's session.
+   */
+  owner?: string | null;
+  /** Ends the call where it is (the session it was made in has ended): it fails as `session`. */
+  signal?: AbortSignal;
 }
 
-function contextOf({ headers = {}, idempotencyKey }: CallOptions): Partial<OperationContext> {
+function contextOf({ headers = {}, idempotencyKey, owner }: CallOptions): Partial<OperationContext> {
   const ownCredentials = Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
   const sent =
     idempotencyKey === undefined
       ? headers
       : { ...headers, 'Idempotency-Key': formatIdempotencyKey(idempotencyKey) };
-  return { url: config.graphqlUrl, fetchOptions: { headers: sent }, [OWN_CREDENTIALS]: ownCredentials };
+  return {
+    url: config.graphqlUrl,
+    fetchOptions: { headers: sent },
+    [OWN_CREDENTIALS]: ownCredentials,
+    [REQUEST_OWNER]: owner === undefined ? getOwner() : owner,
+  };
+}
+
+/** The call's one settled result; an abort tears the request down (the fetch stops) and fails it. */
+function execute<TData>(operation: Operation, signal?: AbortSignal): Promise<OperationResult<TData>> {
+  const source = client.executeRequestOperation<TData>(operation);
+  if (!signal) return source.toPromise();
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(sessionProblem());
+      return;
+    }
+    let settled = false;
+    const handleAbort = () => {
+      settled = true;
+      subscription.unsubscribe();
+      reject(sessionProblem());
+    };
+    const subscription = source.subscribe((result) => {
+      if (settled || result.stale || result.hasNext) return;
+      settled = true;
+      signal.removeEventListener('abort', handleAbort);
+      // Unsubscribed after this turn: the source may still be setting up when its first result comes.
+      void Promise.resolve().then(() => subscription.unsubscribe());
+      resolve(result);
+    });
+    if (!settled) signal.addEventListener('abort', handleAbort, { once: true });
+  });
 }
 
 // Mutations that wait for a renewal are held by their key; two equal mutations in flight (the same
@@ -50,7 +97,7 @@ async function run<TData>(
     contextOf(options),
   );
   if (carriesSessionBearer(operation)) readStoredToken();
-  const result = await client.executeRequestOperation<TData>(operation).toPromise();
+  const result = await execute<TData>(operation, options.signal);
   if (!result.error) return { data: result.data };
   const problem = problemOfResult(result.error);
   if (!result.error.graphQLErrors.length) throw problem;

@@ -61,7 +61,7 @@ describeOutboxStorageContract('the phone’s, on SQLite and files', () => ({
   photo: cachePhoto,
 }));
 
-test('a kill between any two writes leaves the entries as one of the steps left them, whole', async () => {
+test('a kill between any two writes leaves the entries as one of the steps left them, a stop whole', async () => {
   const root = resetDevice();
   const kills: string[] = [];
   setAfterWrite(() => {
@@ -71,19 +71,18 @@ test('a kill between any two writes leaves the entries as one of the steps left 
   });
   const storage = startApp();
   const photo = cachePhoto('stub.jpg', 'stub');
-  const a = makeEntry('a', 1, { photoBytes: 4 });
-  const b = makeEntry('b', 2);
+  // A stop of three invoices, kept as one.
+  const [a, b, c] = ['a', 'b', 'c'].map((id, index) => makeEntry(id, index + 1, { photoBytes: 4 }));
+  const sentA = { ...a, state: 'sent' as const, serverId: 'srv-a' };
   const steps: [() => Promise<unknown>, OutboxEntry[]][] = [
     [() => storage.photos.keep('a', 0, photo), []],
-    [() => storage.records.save(a), [a]],
-    [() => storage.records.save(b), [a, b]],
-    [
-      () => storage.records.save({ ...a, state: 'sent', serverId: 'srv-a' }),
-      [{ ...a, state: 'sent', serverId: 'srv-a' }, b],
-    ],
-    [() => storage.records.remove('a'), [b]],
-    [() => storage.photos.drop('a'), [b]],
-    [() => storage.records.save({ ...b, serverId: 'srv-b' }), [{ ...b, serverId: 'srv-b' }]],
+    [() => storage.photos.keep('b', 0, photo), []],
+    [() => storage.photos.keep('c', 0, photo), []],
+    [() => storage.records.saveAll([a, b, c]), [a, b, c]],
+    [() => storage.records.save(sentA), [sentA, b, c]],
+    [() => storage.records.remove('a'), [b, c]],
+    [() => storage.photos.drop('a'), [b, c]],
+    [() => storage.records.save({ ...b, serverId: 'srv-b' }), [{ ...b, serverId: 'srv-b' }, c]],
   ];
   const states: OutboxEntry[][] = [[]];
   for (const [step, after] of steps) {
@@ -94,6 +93,7 @@ test('a kill between any two writes leaves the entries as one of the steps left 
   }
 
   let reached = 0;
+  const seen = new Set<number>();
   for (const killed of kills) {
     resetDevice(killed);
     const entries = await startApp().records.load();
@@ -102,6 +102,10 @@ test('a kill between any two writes leaves the entries as one of the steps left 
     );
     expect({ killed, entries, found: index >= 0 }).toEqual({ killed, entries, found: true });
     reached = index;
+    seen.add(entries.length);
   }
   expect(reached).toBe(states.length - 1);
+  // The stop's three rows were written one by one inside its transaction: a kill between them was taken.
+  expect(kills.length).toBeGreaterThan(steps.length);
+  expect(seen.has(1)).toBe(false);
 });

@@ -9,9 +9,9 @@ import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
 import { newUuid } from '@/platform/uuid';
 import type { ProblemKind } from '@/records/problems';
-import { getSession, useSessionStore, type SessionState } from '@/store/sessionStore';
+import { getOwner, ownerOf, watchOwnerSession } from '@/store/sessionOwner';
+import { useSessionStore } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
-import { getTokenSubject } from '@/utils/token';
 
 import { Outbox, type OutboxItem } from './outbox';
 import { OutboxScheduler } from './scheduler';
@@ -23,17 +23,7 @@ export type { OutboxItem };
 export const SENT_LINGER_MS = 8_000;
 export const BACKGROUND_TASK_NAME = 'vexlo-outbox-send';
 
-/**
- * Records belong to the account that made them: a driver by CPF, a company user by the account's id (the
- * token's subject, the same in every session of that account). Signed out: nobody's.
- */
-export function ownerOf({ cpf, token }: SessionState): string | null {
-  if (cpf) return cpf;
-  const account = token ? getTokenSubject(token) : null;
-  return account ? `account:${account}` : null;
-}
-
-export const getOwner = (): string | null => ownerOf(getSession());
+export { getOwner, ownerOf };
 
 interface OutboxView {
   items: OutboxItem[];
@@ -54,6 +44,7 @@ function build(): void {
     storage: openOutboxStorage(),
     send: sendEntry,
     currentOwner: getOwner,
+    watchSession: watchOwnerSession,
     photoSize: getFileSize,
     locks: getEntryLocks(),
     channel: openOutboxChannel(),

@@ -19,44 +19,63 @@ export async function checkRoom(
   if (free < needed) throw new StorageFullError();
 }
 
-/**
- * Writes a new entry: its photos are copied first, then the entry itself. A failure leaves nothing
- * behind (the storage's own quota error is a StorageFullError too).
- */
-export async function keepEntry(
-  { photos, records }: OutboxStorage,
-  draft: RecordDraft,
-  options: { id: string; owner: string; createdAt: number; checkPending?: boolean },
-): Promise<OutboxEntry> {
-  const { id } = options;
+/** One record to keep, with the id and the moment it is kept under. */
+export interface NewEntry {
+  draft: RecordDraft;
+  id: string;
+  createdAt: number;
+  checkPending?: boolean;
+}
+
+async function copyPhotos(
+  photos: PhotoVault,
+  { draft, id, createdAt, checkPending }: NewEntry,
+  owner: string,
+) {
   const kept: string[] = [];
   let photoBytes = 0;
+  for (const [index, uri] of draft.photos.entries()) {
+    const { ref, bytes } = await photos.keep(id, index, uri);
+    kept.push(ref);
+    photoBytes += bytes;
+  }
+  const entry: OutboxEntry = {
+    ...draft,
+    photos: kept,
+    id,
+    owner,
+    createdAt,
+    checkPending: checkPending ?? false,
+    serverId: null,
+    state: 'waiting',
+    error: null,
+    sentAt: null,
+    photoBytes,
+    attempts: 0,
+    problem: null,
+    nextAttemptAt: null,
+  };
+  return entry;
+}
+
+/**
+ * Writes new entries as one: every photo is copied first, then all the entries (with their photos'
+ * references) in one storage transaction, so a kill at any moment leaves all of them or none (copies
+ * without their entry are swept at the next start). A failure leaves nothing behind (the storage's own
+ * quota error is a StorageFullError too).
+ */
+export async function keepEntries(
+  { photos, records }: OutboxStorage,
+  items: NewEntry[],
+  owner: string,
+): Promise<OutboxEntry[]> {
   try {
-    for (const [index, uri] of draft.photos.entries()) {
-      const { ref, bytes } = await photos.keep(id, index, uri);
-      kept.push(ref);
-      photoBytes += bytes;
-    }
-    const entry: OutboxEntry = {
-      ...draft,
-      photos: kept,
-      id,
-      owner: options.owner,
-      createdAt: options.createdAt,
-      checkPending: options.checkPending ?? false,
-      serverId: null,
-      state: 'waiting',
-      error: null,
-      sentAt: null,
-      photoBytes,
-      attempts: 0,
-      problem: null,
-      nextAttemptAt: null,
-    };
-    await records.save(entry);
-    return entry;
+    const entries: OutboxEntry[] = [];
+    for (const item of items) entries.push(await copyPhotos(photos, item, owner));
+    await records.saveAll(entries);
+    return entries;
   } catch (error) {
-    await photos.drop(id).catch(() => undefined);
+    for (const { id } of items) await photos.drop(id).catch(() => undefined);
     throw error;
   }
 }

@@ -1,12 +1,13 @@
-import { createProcessLocks, type EntryLocks } from '@/platform/entryLock';
+import { createProcessLocks, type EntryLocks, type LockResult } from '@/platform/entryLock';
 import type { OutboxChannel } from '@/platform/outboxChannel';
 import { newUuid } from '@/platform/uuid';
 import { PROBLEM_MESSAGES, ServerProblem, type ProblemKind } from '@/records/problems';
 import type { RecordDraft } from '@/records/recordKinds';
+import { anySignal } from '@/utils/abortSignals';
 
 import { getEntryBackoff } from './backoff';
 import { EntryList, withDefaults, type OutboxItem } from './entryList';
-import { checkRoom, keepEntry } from './keepEntry';
+import { checkRoom, keepEntries } from './keepEntry';
 import { getOutcomeChange } from './outcomeChange';
 import { PriorityGate } from './priorityGate';
 import { getPassStopper, type EntrySendHooks, type SendOutcome } from './sendEntry';
@@ -18,6 +19,8 @@ export interface OutboxDeps {
   send(entry: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome>;
   /** The signed-in owner, or null: records are only ever sent in their owner's session. */
   currentOwner(): string | null;
+  /** A signal that aborts when the owner's session ends; `stop` once the send is over. */
+  watchSession?(owner: string): { signal: AbortSignal; stop(): void };
   /** Bytes of a photo before it is copied, for the free-space check. */
   photoSize(uri: string): Promise<number | undefined>;
   /** One lock per entry, shared by every runtime that sends from this storage (tabs, background task). */
@@ -130,16 +133,49 @@ export class Outbox {
    * Fails with StorageFullError when there is no room, leaving nothing behind.
    */
   async add(draft: RecordDraft, options: { owner: string; checkPending?: boolean }): Promise<OutboxEntry> {
+    const [entry] = await this.addAll([{ draft, checkPending: options.checkPending }], options.owner);
+    return entry;
+  }
+
+  /**
+   * Keeps several records as one (a stop's invoices): all of them are written in one storage
+   * transaction, under all their locks, or none is. Each keeps its own id, oldest first in the order given.
+   */
+  async addAll(
+    records: { draft: RecordDraft; checkPending?: boolean }[],
+    owner: string,
+  ): Promise<OutboxEntry[]> {
     await this.load();
-    await checkRoom(this.deps.storage.photos, draft.photos, this.deps.photoSize);
-    const id = this.deps.newId?.() ?? newUuid();
-    const result = await this.locks.run(lockName(id), { wait: true }, () =>
-      keepEntry(this.deps.storage, draft, { ...options, id, createdAt: this.now() }),
+    const drafts = records.map((record) => record.draft);
+    await checkRoom(
+      this.deps.storage.photos,
+      drafts.flatMap((draft) => draft.photos),
+      this.deps.photoSize,
+    );
+    const now = this.now();
+    // One moment apart, so that every storage reads them back in the order given.
+    const items = records.map((record, index) => ({
+      ...record,
+      id: this.deps.newId?.() ?? newUuid(),
+      createdAt: now + index,
+    }));
+    const result = await this.holdingAll(
+      items.map((item) => lockName(item.id)),
+      () => keepEntries(this.deps.storage, items, owner),
     );
     if (!result.ran) throw new Error('O registro não pôde ser guardado.');
-    this.list.put(id, result.value);
-    this.list.announce(id);
+    for (const entry of result.value) {
+      this.list.put(entry.id, entry);
+      this.list.announce(entry.id);
+    }
     return result.value;
+  }
+
+  private async holdingAll<T>(names: string[], task: () => Promise<T>): Promise<LockResult<T>> {
+    if (names.length === 0) return { ran: true, value: await task() };
+    const [first, ...rest] = names;
+    const held = await this.locks.run(first, { wait: true }, () => this.holdingAll(rest, task));
+    return held.ran ? held.value : held;
   }
 
   /**
@@ -241,6 +277,9 @@ export class Outbox {
     const ensureOwner = () => {
       if (owner !== this.deps.currentOwner()) throw new ServerProblem('session', PROBLEM_MESSAGES.session);
     };
+    // A sign-out stops the stage under way; the entry stays where it was, for its owner.
+    const session = this.deps.watchSession?.(owner);
+    const upload = anySignal([signal, session?.signal]);
     let outcome: SendOutcome = { status: 'paused' };
     try {
       outcome = await this.deps.send(entry, {
@@ -258,9 +297,12 @@ export class Outbox {
         onProgress: (fraction) => this.list.setProgress(id, fraction),
         openPhotos: () => Promise.all(entry.photos.map((ref) => photos.open(ref))),
         releasePhotos: (uris) => uris.forEach((uri) => photos.release(uri)),
-        signal,
+        signal: upload.signal,
+        sessionEnded: session?.signal,
       });
     } finally {
+      upload.stop();
+      session?.stop();
       this.list.setProgress(id, null);
     }
     const change = getOutcomeChange(

@@ -35,8 +35,10 @@ export interface EntrySendHooks {
   /** The kept photos, as URIs the form can read; `release` gives them back. */
   openPhotos(): Promise<string[]>;
   releasePhotos(uris: string[]): void;
-  /** Aborts the upload when a send that goes first needs the link. */
+  /** Aborts the upload when a send that goes first needs the link, or the owner's session ends. */
   signal?: AbortSignal;
+  /** Aborted when the owner's session ends: the stage under way stops, and the entry waits for him. */
+  sessionEnded?: AbortSignal;
 }
 
 /**
@@ -51,7 +53,8 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
   try {
     if (entry.checkPending) {
       const { keyKind } = RECORD_KINDS[entry.kind];
-      if (!(await askKeyKnown(keyKind, entry.key, { idempotencyKey: entry.id }))) {
+      const checkOptions = { idempotencyKey: entry.id, owner: entry.owner, signal: hooks.sessionEnded };
+      if (!(await askKeyKnown(keyKind, entry.key, checkOptions))) {
         return { status: 'refused', reason: 'refused', message: UNKNOWN_KEY[keyKind], stage };
       }
       await hooks.onChecked();
@@ -72,7 +75,9 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
       {
         recordId: entry.serverId ?? undefined,
         idempotencyKey: first.id,
+        owner: first.owner,
         signal: hooks.signal,
+        sessionEnded: hooks.sessionEnded,
         onRecordId: async (id) => {
           stage = 'upload';
           await hooks.onRecordId(id);
@@ -82,7 +87,9 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
     );
     return { status: 'sent', serverId };
   } catch (error) {
-    if (hooks.signal?.aborted) return { status: 'paused' };
+    // Stopped on purpose (a send that goes first, or the owner's session ended): the entry stays at the
+    // stage it reached.
+    if (hooks.signal?.aborted || hooks.sessionEnded?.aborted) return { status: 'paused' };
     // Once the record is on the server, what the driver reads is that its photos did not arrive.
     const problem = toServerProblem(error);
     const status = policyOf(problem).outbox === 'driver' ? 'refused' : 'waiting';

@@ -36,6 +36,8 @@ export interface OutboxRecordStore {
   /** One entry as stored now, or null. */
   get(id: string): Promise<OutboxEntry | null>;
   save(entry: OutboxEntry): Promise<void>;
+  /** Writes new entries in one transaction: all of them land, or none does. */
+  saveAll(entries: OutboxEntry[]): Promise<void>;
   remove(id: string): Promise<void>;
 }
 

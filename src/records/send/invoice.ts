@@ -23,7 +23,7 @@ export interface InvoiceVerifyData {
 /** Asks the server whether it knows the invoice of this access key. */
 export function validateInvoice(
   key: string,
-  options: Pick<CallOptions, 'idempotencyKey'> = {},
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
 ): Promise<InvoiceVerifyData> {
   return sendQuery<InvoiceVerifyData>(INVOICEVERIFY, { key }, options);
 }

@@ -1,6 +1,6 @@
 import { ServerProblem, toServerProblem } from '@/records/problems';
 import { RECORD_KINDS, type RecordDraft } from '@/records/recordKinds';
-import { sendMutation } from '@/services/graphql';
+import { sendMutation, type CallOptions } from '@/services/graphql';
 import { logger } from '@/utils/logger';
 
 import type { PhotoTransfer } from './upload';
@@ -28,15 +28,20 @@ export interface RecordSendOptions extends PhotoTransfer {
   recordId?: string;
   /** Hears the new record's id before any photo is sent, so that it can be kept first. */
   onRecordId?(id: string): Promise<void> | void;
+  /** Ends the mutation where it is: the owner's session ended (`owner` binds every stage to it). */
+  sessionEnded?: AbortSignal;
 }
 
 /** One kind's sender: the record, then its photos; yields the record's id. */
 export type RecordSender = (record: RecordDraft, options?: RecordSendOptions) => Promise<string>;
 
 /** Sends a record's mutation and hands back the id the server gave the new record. */
-async function sendRecordMutation(record: RecordDraft, idempotencyKey?: string): Promise<string> {
+async function sendRecordMutation(
+  record: RecordDraft,
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'>,
+): Promise<string> {
   const kind = RECORD_KINDS[record.kind];
-  const id = kind.pickId(await sendMutation(kind.document, kind.variables(record), { idempotencyKey }));
+  const id = kind.pickId(await sendMutation(kind.document, kind.variables(record), options));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }
@@ -52,13 +57,17 @@ export async function sendRecordStages(
 ): Promise<string> {
   let id = options.recordId;
   if (!id) {
-    id = await sendRecordMutation(record, options.idempotencyKey);
+    id = await sendRecordMutation(record, {
+      idempotencyKey: options.idempotencyKey,
+      owner: options.owner,
+      signal: options.sessionEnded,
+    });
     await options.onRecordId?.(id);
   }
   if (!uploadPhotos) return id;
-  const { onProgress, idempotencyKey, signal } = options;
+  const { onProgress, idempotencyKey, signal, owner } = options;
   try {
-    await uploadPhotos(id, { onProgress, idempotencyKey, signal });
+    await uploadPhotos(id, { onProgress, idempotencyKey, signal, owner });
   } catch (error) {
     logger.debug('photo upload failed', error);
     throw new PhotoUploadError(id, error);

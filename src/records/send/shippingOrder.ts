@@ -28,7 +28,7 @@ interface ShippingOrderVerifyData {
  */
 export async function validateShippingOrder(
   key: string,
-  options: Pick<CallOptions, 'idempotencyKey'> = {},
+  options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'> = {},
 ): Promise<boolean> {
   const { data, problem } = await queryRaw<ShippingOrderVerifyData>(SHIPPINGORDER_VERIFY, { key }, options);
   if (problem && !policyOf(problem).dataStands) throw problem;

@@ -67,22 +67,11 @@ const newSlot = (record: VisitRecord, liveKey = newUuid()): VisitSlot => ({
 /** The slot goes on from where it is at the next press (kept, sent, or on the server); else it is built anew. */
 const goesOn = (slot: VisitSlot) => Boolean(slot.entryId || slot.sent || slot.live?.recordId);
 
-/** All or none: a visit half kept would send some records and leave the screen with the others. */
+/** All or none, in one write: a visit half kept would send some records and leave the screen with the others. */
 async function keepVisit(slots: VisitSlot[], owner: string): Promise<void> {
-  const added: VisitSlot[] = [];
-  try {
-    for (const slot of slots) {
-      const { draft, checkPending } = slot.record;
-      slot.entryId = (await getOutbox().add(draft, { owner, checkPending })).id;
-      added.push(slot);
-    }
-  } catch (error) {
-    for (const slot of added) {
-      await getOutbox().discard(slot.entryId!);
-      slot.entryId = undefined;
-    }
-    throw error;
-  }
+  const records = slots.map(({ record: { draft, checkPending } }) => ({ draft, checkPending }));
+  const entries = await getOutbox().addAll(records, owner);
+  entries.forEach((entry, index) => (slots[index].entryId = entry.id));
 }
 
 /**

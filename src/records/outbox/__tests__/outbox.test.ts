@@ -177,6 +177,7 @@ describe('an app killed at each write', () => {
       records: {
         ...storage.records,
         save: (entry) => (++writes === n ? frozen() : storage.records.save(entry)),
+        saveAll: (entries) => (++writes === n ? frozen() : storage.records.saveAll(entries)),
         remove: (id) => (++writes === n ? frozen() : storage.records.remove(id)),
       },
     };

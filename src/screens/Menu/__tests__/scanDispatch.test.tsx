@@ -258,7 +258,8 @@ test.each(cases)('"%s" and the code %j (fault %j)', async (action, code, fault, 
   await press(action);
   expect(mountedCameras()).toBe(1);
   await mockScan(code);
-  expect(mountedCameras()).toBe(0);
+  // The reader closes once the read is handled, which may take a turn of the event loop on a busy machine.
+  await waitFor(() => expect(mountedCameras()).toBe(0));
 
   await expectOutcome(outcome);
   expect(await checksAsked()).toEqual(asked);
