@@ -27,9 +27,16 @@ const root = join(__dirname, '..');
  * Starts the back end's own test server (in memory, fault injection on, an ephemeral loopback port) in a
  * child process, since jest's module system cannot host it, and points the app's clients at it.
  */
-async function spawnTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+interface TestServerOptions {
+  tokenTtlSeconds?: number;
+  /** false: a back end that never heard of the delivery-proof extension. */
+  deliveryProofs?: boolean;
+}
+
+async function spawnTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const args = ['--import', 'tsx', require.resolve('@vexlo/server/test-server')];
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
+  if (options.deliveryProofs === false) args.push('--no-delivery-proofs');
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   // The admin token comes over the IPC channel before the listening line.
   let adminToken = '';
@@ -101,7 +108,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
  * One back end for the test file, back at its seed before each test. The returned handle is filled
  * in once the server runs.
  */
-export function withTestServer(options?: { tokenTtlSeconds?: number }): TestServer {
+export function withTestServer(options?: TestServerOptions): TestServer {
   const handle = {} as TestServer;
   beforeAll(async () => {
     Object.assign(handle, await spawnTestServer(options));

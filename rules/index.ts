@@ -41,3 +41,5 @@ export function pendencyWindowStart(now: Date): string {
   start.setDate(start.getDate() - PENDENCY_WINDOW_DAYS);
   return start.toISOString();
 }
+
+export * from './receiver';

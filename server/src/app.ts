@@ -18,6 +18,8 @@ import { IdempotencyStore } from './idempotency';
 import { registerPageRoutes } from './page';
 import { getPageKey } from './pageAccess';
 import { sweepPhotoFiles } from './photoFiles';
+import { createDeliveryProofs, type DeliveryProofOptions } from './proofs';
+import { getDemoProofOptions } from './proofs/demo';
 import { refreshSeededIncidents, seedDatabase } from './seed';
 import { getSignInLimits, SignInLimiter } from './signInLimiter';
 import type { ServerState } from './state';
@@ -53,6 +55,11 @@ export interface ServerOptions {
   webAppPort?: number;
   /** Time limits and the connection cap (see connections.ts); the defaults suit a real server. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * The delivery-proof extension (NF-e delivery events), on by default; false starts a server that never heard
+   * of it. The demo's issuer gets a generated TEST certificate unless `certificates` names a real one.
+   */
+  deliveryProofs?: boolean | DeliveryProofOptions;
 }
 
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -66,6 +73,8 @@ export interface RunningServer {
   answersOtherNames: boolean;
   /** With `faults`: this run's admin token (sent as `Authorization: Bearer …`) and the 0600 file that holds it. */
   admin: { token: string; tokenFile: string } | null;
+  /** The signing certificates of the delivery-proof extension (file and CNPJ), or null without it. */
+  proofCertificates: string[] | null;
   close(): Promise<void>;
   reset(): void;
 }
@@ -133,6 +142,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     introspection: options.introspection ?? false,
     uploadsDir: storage.uploadsDir,
     log,
+    proofs:
+      options.deliveryProofs === false
+        ? undefined
+        : createDeliveryProofs(
+            db,
+            getDemoProofOptions(options.deliveryProofs === true ? {} : (options.deliveryProofs ?? {})),
+            (line) => {
+              if (log) process.stderr.write(`${line}\n`);
+            },
+          ),
     printRequest(request, status) {
       if (!log) return;
       const ms = (performance.now() - (startedAt.get(request) ?? performance.now())).toFixed(1);
@@ -147,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clearUploads(storage.uploadsDir);
     state.signIns.clear();
     state.idempotency.clear();
+    state.proofs?.reset();
     state.tokens.ttlSeconds = ttl;
   };
   // The harness's token lives beside the data, or in a folder of its own for a throw-away database.
@@ -222,6 +242,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerGraphQLRoute(app, state);
   registerUploadRoutes(app, state);
   registerPageRoutes(app, state);
+  state.proofs?.registerRoutes(app, state);
 
   await app.ready();
   const subscriptions = attachSubscriptions(app.server, state, (host) => access.checkHost(host));
@@ -237,6 +258,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     pageKey: state.pageKey,
     answersOtherNames: [...access.hosts].some((name) => !['localhost', '127.0.0.1', '[::1]'].includes(name)),
     admin: harness && { token: harness.token, tokenFile: harness.tokenFile },
+    proofCertificates: state.proofs?.describeCertificates() ?? null,
     reset: () => (harness ? harness.reset() : resetService()),
     close() {
       closing ??= (async () => {

@@ -18,10 +18,34 @@ const USAGE = `Usage: npm run server -- [options]
   --introspection          answer __schema/__type queries (development tools only)
   --idempotency-ttl <s>    how long an Idempotency-Key's records are kept (default 86400)
   --idempotency-key-limit <n>  live Idempotency-Keys per user (default 5000)
+  --no-delivery-proofs     start without the delivery-proof extension (the NF-e delivery events)
+  --certificates-dir <dir> the issuers' PKCS#12 files (.pfx/.p12) that sign the delivery events
+  --nfe-environment <1|2>  tpAmb of events signed with a real certificate (default 2, homologation)
 Environment: VEXLO_SERVER_HOST, VEXLO_SERVER_PORT, VEXLO_DATA_DIR, VEXLO_JWT_SECRET, VEXLO_TOKEN_TTL,
   VEXLO_SIGN_IN_LIMIT, VEXLO_CORS_ORIGINS, VEXLO_WEB_PORT, VEXLO_ALLOWED_HOSTS (comma-separated),
   VEXLO_INTROSPECTION=1, VEXLO_IDEMPOTENCY_TTL, VEXLO_IDEMPOTENCY_KEY_LIMIT, VEXLO_PAGE_KEY (the records page's key for other names),
-  EXPO_PUBLIC_SERVER_URL (its name and origin are allowed)`;
+  EXPO_PUBLIC_SERVER_URL (its name and origin are allowed), VEXLO_DELIVERY_PROOFS=0, VEXLO_CERTIFICATES_DIR,
+  VEXLO_CERTIFICATE_PASSWORDS (JSON: {"file.pfx": "password"}; no flag, a command line is visible to all),
+  VEXLO_NFE_ENVIRONMENT`;
+
+function getCertificatePasswords(text: string | undefined): Record<string, string> {
+  if (!text) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Never echo the text: it holds passwords.
+    throw new Error('VEXLO_CERTIFICATE_PASSWORDS must be a JSON object of file name to password');
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('VEXLO_CERTIFICATE_PASSWORDS must be a JSON object of file name to password');
+  }
+  return Object.fromEntries(
+    Object.entries(parsed as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
 
 function getList(given: string[] | undefined, text: string | undefined): string[] {
   return [...(given ?? []), ...(text ?? '').split(',')].map((item) => item.trim()).filter(Boolean);
@@ -85,6 +109,9 @@ async function main(): Promise<void> {
       introspection: { type: 'boolean' },
       'idempotency-ttl': { type: 'string' },
       'idempotency-key-limit': { type: 'string' },
+      'no-delivery-proofs': { type: 'boolean' },
+      'certificates-dir': { type: 'string' },
+      'nfe-environment': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -117,8 +144,23 @@ async function main(): Promise<void> {
     ),
     pageKey: env.VEXLO_PAGE_KEY || undefined,
     webAppPort: getInteger(values['web-port'] ?? env.VEXLO_WEB_PORT, 'web-port'),
+    deliveryProofs:
+      values['no-delivery-proofs'] || env.VEXLO_DELIVERY_PROOFS === '0'
+        ? false
+        : {
+            certificates: {
+              dir: values['certificates-dir'] ?? (env.VEXLO_CERTIFICATES_DIR || undefined),
+              passwords: getCertificatePasswords(env.VEXLO_CERTIFICATE_PASSWORDS),
+            },
+            environment: (values['nfe-environment'] ?? env.VEXLO_NFE_ENVIRONMENT) === '1' ? 1 : 2,
+          },
   });
   printDemo(server.url, host, server.port);
+  process.stdout.write(
+    server.proofCertificates
+      ? `Delivery proofs (NF-e events 110130/110192) on; signing certificates:\n${server.proofCertificates.map((line) => `  ${line}`).join('\n')}\n\n`
+      : 'Delivery proofs off (--no-delivery-proofs): the app sees a server without them.\n\n',
+  );
   // Where the admin's token is, never the token itself.
   if (server.admin) {
     process.stdout.write(

@@ -72,7 +72,10 @@ function captionPhotos(photos: { id: string; field: string }[]): { id: string; c
   });
 }
 
-function renderRecord(db: Db, record: RecordRow): string {
+/** Lines an extension adds to a record's list (the delivery proof's), or none. */
+export type RecordLines = (kind: string, recordId: string) => string;
+
+function renderRecord(db: Db, record: RecordRow, extraLines?: RecordLines): string {
   const kind = getRecordKind(record.kind);
   const photos = !kind
     ? []
@@ -94,15 +97,16 @@ function renderRecord(db: Db, record: RecordRow): string {
     <dt>Chave</dt><dd><code>${escapeHtml(record.key)}</code></dd>
     <dt>Por</dt><dd>${escapeHtml(record.who)}</dd>
     <dt>Recebido em</dt><dd>${escapeHtml(formatInstant(record.created_at))}</dd>
+    ${extraLines?.(record.kind, record.id) ?? ''}
   </dl>
   <div class="photos">${thumbnails || (kind ? '<em>sem fotos</em>' : '')}</div>
 </article>`;
 }
 
-export function getPageHtml(db: Db): string {
+export function getPageHtml(db: Db, extraLines?: RecordLines): string {
   const records = getRecords(db);
   const body = records.length
-    ? records.map((record) => renderRecord(db, record)).join('\n')
+    ? records.map((record) => renderRecord(db, record, extraLines)).join('\n')
     : '<p>Nenhum registro recebido ainda.</p>';
   return `<!doctype html>
 <html lang="pt-BR">
@@ -138,7 +142,7 @@ export function registerPageRoutes(app: FastifyInstance, state: ServerState): vo
     return reply
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
       .type('text/html; charset=utf-8')
-      .send(getPageHtml(state.db));
+      .send(getPageHtml(state.db, state.proofs?.renderRecord));
   });
 
   app.get('/photos/:id', async (request, reply) => {

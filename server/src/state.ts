@@ -4,6 +4,7 @@ import type { TokenIssuer } from './auth';
 import type { Db } from './db';
 import type { MessageBus } from './graphql/context';
 import type { IdempotencyStore } from './idempotency';
+import type { DeliveryProofs } from './proofs';
 import type { SignInLimiter } from './signInLimiter';
 
 /** The service: what its routes read and write. The test harness (`--faults`) keeps its own. */
@@ -21,6 +22,8 @@ export interface ServerState {
   pageKey: string;
   /** Whether request lines and unexpected failures are printed. */
   log: boolean;
+  /** The delivery-proof extension, when the server runs with it. */
+  proofs?: DeliveryProofs;
   /** Prints a request's log line (when logging); status null when it got no answer. */
   printRequest(request: FastifyRequest, status: number | null): void;
 }

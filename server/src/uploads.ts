@@ -252,6 +252,14 @@ async function handleUpload(
     const { recordId, photos } = await receiveParts(state, request, kind, key, caller.user.id);
     let replaced: string[];
     try {
+      // With delivery proofs: the photo must be the one the phone hashed, byte for byte.
+      const mismatch = state.proofs?.checkUpload(
+        kind.kind,
+        recordId,
+        key,
+        photos.map((p) => ({ field: p.field, file: getPartialPath(state.uploadsDir, p.storedName) })),
+      );
+      if (mismatch) throw new UploadError(422, mismatch);
       replaced = savePhotoRows(state, kind, recordId, photos);
     } catch (error) {
       removePartialPhotos(state, photos);
@@ -261,6 +269,7 @@ async function handleUpload(
       passWritePoint('upload:remove');
       removePhotoFiles(state.uploadsDir, [name]);
     }
+    await state.proofs?.afterUpload(kind.kind, recordId);
     return reply.code(201).send({ id: recordId, photos: photos.length });
   } catch (error) {
     const refusal = getUploadError(error);
@@ -270,7 +279,7 @@ async function handleUpload(
 }
 
 export function registerUploadRoutes(app: FastifyInstance, state: ServerState): void {
-  for (const kind of RECORD_KINDS) {
+  for (const kind of [...RECORD_KINDS, ...(state.proofs?.uploadKinds ?? [])]) {
     app.post(`/uploads/${kind.segment}/:key`, {
       config: { faultTargets: () => [`upload:${kind.segment}`] },
       handler: (request, reply) => handleUpload(state, request, reply, kind),

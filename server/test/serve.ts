@@ -6,9 +6,14 @@ import { parseArgs } from 'node:util';
 import { startTestServer } from './helpers';
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { 'token-ttl': { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { 'token-ttl': { type: 'string' }, 'no-delivery-proofs': { type: 'boolean' } },
+  });
   const ttl = values['token-ttl'];
-  const server = await startTestServer(ttl ? { tokenTtlSeconds: Number(ttl) } : {});
+  const server = await startTestServer({
+    ...(ttl ? { tokenTtlSeconds: Number(ttl) } : {}),
+    ...(values['no-delivery-proofs'] ? { deliveryProofs: false } : {}),
+  });
   process.send?.({ adminToken: server.admin?.token });
   process.stdout.write(`listening on ${server.url}\n`);
   const stop = () => void server.close().finally(() => process.exit(0));

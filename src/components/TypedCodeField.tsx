@@ -3,12 +3,13 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { hasValidAccessKeyCheckDigit, INVOICE_KEY_LENGTH } from '@vexlo/rules';
 
-import { font, fontSizes, radius, roles, sizes, space } from '@/theme';
+import { radius, roles, sizes, space } from '@/theme';
 import type { ExpectedCode } from '@/utils/readCode';
 import { acceptsLetterNext, cleanTypedKey, groupTypedKey } from '@/utils/typedKey';
 
 import { Button } from './Button';
 import { Text } from './Text';
+import { textInputStyle } from './textInputStyle';
 
 export const INVALID_TYPED_KEY = 'Chave inválida: confira os números';
 
@@ -115,18 +116,7 @@ const styles = StyleSheet.create({
     marginHorizontal: space(4),
   },
   label: { marginBottom: space(2) },
-  input: {
-    minHeight: sizes.touchTarget,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: roles.borderStrong,
-    backgroundColor: roles.surface,
-    paddingHorizontal: space(3),
-    paddingVertical: space(2),
-    ...font('normal'),
-    fontSize: fontSizes.md,
-    color: roles.text,
-  },
+  input: textInputStyle,
   // Two lines of groups on a phone; the groups stay whole. On web the field grows with its lines (as a
   // multiline field does on the phones), so that large text never hides the check digit.
   keyInput: { minHeight: 72, letterSpacing: 1, ...Platform.select({ web: { fieldSizing: 'content' } }) },

@@ -1,5 +1,5 @@
 // The upload form of any record, built the same way by the app and by the benchmarks.
-import { RECORD_KINDS, type RecordKind } from './recordKinds';
+import { RECORD_KINDS, type RecordDraft, type RecordKind } from './recordKinds';
 
 export const PHOTO_TYPE = 'image/jpeg';
 
@@ -7,6 +7,7 @@ export interface FilePart {
   field: string;
   uri: string;
   fileName: string;
+  type?: string;
 }
 
 /** Adds one file to a form; each platform has its own way of handing a file to the request. */
@@ -19,8 +20,12 @@ export type AppendFile = (
 ) => Promise<void>;
 
 /** The record's photos, in form order, each with the name its kind gives it. */
-export function getFileParts(kind: RecordKind, photos: string[]): FilePart[] {
-  const names = RECORD_KINDS[kind].partNames(photos.length);
+export function getFileParts(
+  kind: RecordKind,
+  photos: string[],
+  record?: Pick<RecordDraft, 'proof'>,
+): FilePart[] {
+  const names = RECORD_KINDS[kind].partNames(photos.length, record);
   return photos.map((uri, index) => ({ ...names[index], uri }));
 }
 
@@ -32,10 +37,12 @@ export async function mountFormdata(
 ): Promise<FormData> {
   const form = new FormData();
   form.append('id', id);
-  for (const file of files) await appendFile(form, file.field, file.uri, file.fileName, PHOTO_TYPE);
+  for (const file of files) {
+    await appendFile(form, file.field, file.uri, file.fileName, file.type ?? PHOTO_TYPE);
+  }
   return form;
 }
 
 // The key is encoded so that a code read from a QR (which may hold "/" or "?") stays one path segment.
-export const getUploadPath = (kind: RecordKind, key: string) =>
-  `/uploads/${RECORD_KINDS[kind].uploadSegment}/${encodeURIComponent(key)}`;
+export const getUploadPath = (kind: RecordKind, key: string, record: Pick<RecordDraft, 'attempt'> = {}) =>
+  `/uploads/${RECORD_KINDS[kind].uploadSegmentOf?.(record) ?? RECORD_KINDS[kind].uploadSegment}/${encodeURIComponent(key)}`;

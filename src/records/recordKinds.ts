@@ -9,6 +9,13 @@ import {
 } from '@vexlo/rules';
 
 import type { PhotoWarning } from '@/photoQuality/types';
+import {
+  INVOICEDELIVERY_WITH_PROOF,
+  REPORTISSUE_WITH_ATTEMPT,
+  SIGNATURE_PART,
+  type DeliveryProof,
+  type FailedAttempt,
+} from '@/records/deliveryProof';
 import type { CoordinatesInput } from '@/records/wireFormats';
 
 /**
@@ -26,22 +33,32 @@ export interface RecordDraft {
   issueType?: string;
   /** Photos the driver kept after the photo check warned: noted on the phone only, never sent. */
   photoWarnings?: PhotoWarning[];
+  /** A delivery's proof fields, only for a server that takes delivery proofs. */
+  proof?: DeliveryProof;
+  /** An issue's photo of the failed attempt (then its one photo), only for such a server too. */
+  attempt?: FailedAttempt;
 }
 
 /** One file part of an upload form; the photo it carries comes from the record. */
 export interface FilePartName {
   field: string;
   fileName: string;
+  /** The part's content type when it is not a JPEG photo. */
+  type?: string;
 }
 
 /** How the app sends one kind of record: the shared contract, with the GraphQL document that creates it. */
 export interface RecordKindWireForm extends RecordKindContract {
   document: TypedDocumentNode;
+  /** Another document for some records of the kind (a delivery with its proof); `document` otherwise. */
+  documentOf?(record: RecordDraft): TypedDocumentNode;
   variables(record: RecordDraft): Record<string, unknown>;
   /** The new record's id in the mutation's answer. */
   pickId(data: Record<string, { id?: string | null } | null | undefined>): string | null | undefined;
   /** The file parts' names, one per photo, in form order. */
-  partNames(photoCount: number): FilePartName[];
+  partNames(photoCount: number, record?: Pick<RecordDraft, 'proof'>): FilePartName[];
+  /** The upload's segment for this record when it is not the contract's (an issue with its attempt photo). */
+  uploadSegmentOf?(record: Pick<RecordDraft, 'attempt'>): string | null;
 }
 
 export const INVOICEDELIVERY = gql`
@@ -84,6 +101,7 @@ function wireForm(
   id: RecordKindId,
   document: TypedDocumentNode,
   variables: RecordKindWireForm['variables'],
+  extension: Pick<RecordKindWireForm, 'documentOf' | 'partNames' | 'uploadSegmentOf'> | object = {},
 ): RecordKindWireForm {
   const contract: RecordKindContract = RECORD_KIND_CONTRACTS[id];
   return {
@@ -92,24 +110,53 @@ function wireForm(
     variables,
     pickId: (data) => data[contract.mutation]?.id,
     partNames: (count) => getPartNames(contract, count),
+    ...extension,
   };
 }
 
+// The delivery-proof extension: only records that carry its fields differ from the platform's.
+const deliveryProofForm = {
+  documentOf: (record: RecordDraft) => (record.proof ? INVOICEDELIVERY_WITH_PROOF : INVOICEDELIVERY),
+  // The stub's part is the signature's PNG when the receiver signed on the screen.
+  partNames: (count: number, record?: Pick<RecordDraft, 'proof'>) => {
+    const names = getPartNames(RECORD_KIND_CONTRACTS.delivery, count);
+    return record?.proof?.signature && names.length ? [SIGNATURE_PART, ...names.slice(1)] : names;
+  },
+};
+const failedAttemptForm = {
+  documentOf: (record: RecordDraft) => (record.attempt ? REPORTISSUE_WITH_ATTEMPT : REPORTISSUE),
+  uploadSegmentOf: (record: Pick<RecordDraft, 'attempt'>) => (record.attempt ? 'incidents' : null),
+  partNames: (count: number) => (count ? [{ field: 'attemptPhoto', fileName: 'tentativa.jpg' }] : []),
+};
+
 /** Every kind of record the app sends: the shared contract, its document and its variables. */
 export const RECORD_KINDS: Record<RecordKindId, RecordKindWireForm> = {
-  delivery: wireForm('delivery', INVOICEDELIVERY, invoiceVariables),
+  // Without proof fields, exactly the platform's variables.
+  delivery: wireForm(
+    'delivery',
+    INVOICEDELIVERY,
+    (record) =>
+      record.proof ? { ...invoiceVariables(record), proof: record.proof } : invoiceVariables(record),
+    deliveryProofForm,
+  ),
   return: wireForm('return', INVOICERETURN, invoiceVariables),
   shippingOrder: wireForm('shippingOrder', SHIPPINGORDER, ({ key, date, location }) => ({
     key,
     deliveredAt: date,
     location,
   })),
-  issue: wireForm('issue', REPORTISSUE, ({ key, date, location, issueType }) => ({
-    invoiceKey: key,
-    type: issueType,
-    start: date,
-    location,
-  })),
+  issue: wireForm(
+    'issue',
+    REPORTISSUE,
+    ({ key, date, location, issueType, attempt }) => ({
+      invoiceKey: key,
+      type: issueType,
+      start: date,
+      location,
+      ...(attempt ? { attempt } : {}),
+    }),
+    failedAttemptForm,
+  ),
 };
 
 export type RecordKind = RecordKindId;

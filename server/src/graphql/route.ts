@@ -97,7 +97,7 @@ async function sendAnswer(reply: FastifyReply, response: Response): Promise<Fast
 
 export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): void {
   const yoga = createYoga<{ req: FastifyRequest; reply: FastifyReply }, GraphQLContext>({
-    schema: getSchema(),
+    schema: getSchema(state.proofs),
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,

@@ -71,6 +71,8 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
         location: entry.location,
         photos,
         issueType: entry.issueType,
+        proof: entry.proof,
+        attempt: entry.attempt,
       },
       {
         recordId: entry.serverId ?? undefined,

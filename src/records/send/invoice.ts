@@ -6,7 +6,7 @@ import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 import { sendQuery, type CallOptions } from '@/services/graphql';
 
 import { sendRecordStages, type RecordSender } from './recordUpload';
-import { uploadToServer } from './upload';
+import { uploadRecordForm, uploadToServer } from './upload';
 
 export { INVOICEDELIVERY };
 
@@ -67,10 +67,13 @@ export function getDeliveryDraft({ invoiceKey, date, stub, evidences, location }
  */
 export const sendInvoiceData: RecordSender = (record, options = {}) =>
   sendRecordStages(record, options, (id, transfer) =>
-    uploadToServer(
-      { id, key: record.key, stub: record.photos[0], evidences: record.photos.slice(1) },
-      transfer,
-    ),
+    // The record itself shapes the form when it carries a proof (a signature in the stub's place).
+    record.proof
+      ? uploadRecordForm('delivery', id, record.key, record.photos, transfer, record)
+      : uploadToServer(
+          { id, key: record.key, stub: record.photos[0], evidences: record.photos.slice(1) },
+          transfer,
+        ),
   );
 
 export interface CompanyByInvoiceData {

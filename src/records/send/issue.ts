@@ -6,6 +6,7 @@ import { toCoordinatesInput, toIsoDateTime } from '@/records/wireFormats';
 import { sendQuery } from '@/services/graphql';
 
 import { sendRecordStages, type RecordSender } from './recordUpload';
+import { uploadRecordForm } from './upload';
 
 export { REPORTISSUE };
 
@@ -39,7 +40,7 @@ export interface ReportIssueInput {
 }
 
 /** The issue report as it is sent and kept; it has no photos. */
-export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput) {
+export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssueInput): RecordDraft {
   return {
     kind: 'issue',
     key: invoiceKey,
@@ -47,8 +48,16 @@ export function getIssueDraft({ invoiceKey, type, start, location }: ReportIssue
     location: toCoordinatesInput(location),
     photos: [],
     issueType: type,
-  } satisfies RecordDraft;
+  };
 }
 
 /** Records the issue; it has no photos. Yields the issue's id. */
-export const sendReportIssue: RecordSender = (record, options = {}) => sendRecordStages(record, options);
+export const sendReportIssue: RecordSender = (record, options = {}) =>
+  sendRecordStages(
+    record,
+    options,
+    // Only with the delivery-proof extension does a report carry a photo: its failed attempt's.
+    record.attempt && record.photos.length
+      ? (id, transfer) => uploadRecordForm('issue', id, record.key, record.photos, transfer, record)
+      : undefined,
+  );

@@ -41,7 +41,8 @@ async function sendRecordMutation(
   options: Pick<CallOptions, 'idempotencyKey' | 'owner' | 'signal'>,
 ): Promise<string> {
   const kind = RECORD_KINDS[record.kind];
-  const id = kind.pickId(await sendMutation(kind.document, kind.variables(record), options));
+  const document = kind.documentOf?.(record) ?? kind.document;
+  const id = kind.pickId(await sendMutation(document, kind.variables(record), options));
   if (!id) throw new Error('O servidor não informou o registro criado.');
   return id;
 }

@@ -1,6 +1,6 @@
 import { appendFile } from '@/platform/formFile';
 import { getFileParts, getUploadPath, mountFormdata } from '@/records/recordForm';
-import type { RecordKind } from '@/records/recordKinds';
+import type { RecordDraft, RecordKind } from '@/records/recordKinds';
 import { postFormWithSession, type UploadOptions } from '@/services/restApi';
 
 /** Fraction of the form sent so far, from 0 to 1. */
@@ -16,9 +16,11 @@ export async function uploadRecordForm(
   key: string,
   photos: string[],
   transfer: PhotoTransfer = {},
+  /** The record's extension fields that shape its form (a signature in the stub's place, an attempt's photo). */
+  record: Pick<RecordDraft, 'proof' | 'attempt'> = {},
 ): Promise<void> {
-  const form = await mountFormdata(id, getFileParts(kind, photos), appendFile);
-  await postFormWithSession(getUploadPath(kind, key), form, transfer);
+  const form = await mountFormdata(id, getFileParts(kind, photos, record), appendFile);
+  await postFormWithSession(getUploadPath(kind, key, record), form, transfer);
 }
 
 /** The invoice delivery's form: the stub, then the evidences in list order. */

@@ -7,12 +7,14 @@ import { DateTimeSelector } from '@/components/DateTimeSelector';
 import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
+import { useDeliveryProof } from '@/hooks/useDeliveryProof';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
 import type { ScreenProps } from '@/routes/types';
 
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
+import { ReceiverFields } from './proof/ReceiverFields';
 import { getStopDisabledReason } from './stop/stopInvoices';
 import { StopInvoices } from './stop/StopInvoices';
 import { useDeliveryStop } from './stop/useDeliveryStop';
@@ -30,6 +32,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
       releaseHeldInvoice: true,
       holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
     });
+  const proof = useDeliveryProof(stop.stubs, stop.signatures);
   const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
@@ -39,25 +42,30 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const handleInvoiceDelivery = async () => {
     const place = await placeForSend();
     if (!place) return;
-    const draftOf = (key: string) =>
-      getDeliveryDraft({
+    const draftOf = async (key: string) => {
+      const draft = getDeliveryDraft({
         invoiceKey: key,
         date,
         stub: stop.stubs[key] ?? '',
         evidences,
         location: place.location,
       });
+      const fields = await proof.proofFor(key, place.location);
+      return fields ? { ...draft, proof: fields } : draft;
+    };
     await submit(() =>
-      stop.invoices.map(({ key, unchecked: checkPending }) => ({ draft: draftOf(key), checkPending })),
+      Promise.all(
+        stop.invoices.map(async ({ key, unchecked: checkPending }) => ({
+          draft: await draftOf(key),
+          checkPending,
+        })),
+      ),
     );
   };
 
-  const disabledReason = getStopDisabledReason(
-    stop.invoices,
-    stop.stubs,
-    evidences.length,
-    EVIDENCE_PHOTOS.min,
-  );
+  const disabledReason =
+    getStopDisabledReason(stop.invoices, stop.stubs, evidences.length, EVIDENCE_PHOTOS.min) ??
+    (proof.enabled ? (proof.nameRefusal ?? proof.documentRefusal ?? undefined) : undefined);
   const dateField = (
     <RecordField label="Data e hora da entrega">
       <DateTimeSelector dateTime={date} setDateTime={setDate} />
@@ -79,7 +87,8 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     >
       {unchecked && !many ? <UncheckedNotice what="invoice" /> : null}
       <SentFields sent={recordSent}>
-        <StopInvoices stop={stop} dateField={dateField} locked={recordSent} />
+        <StopInvoices stop={stop} dateField={dateField} locked={recordSent} canSign={proof.enabled} />
+        {proof.enabled ? <ReceiverFields proof={proof} /> : null}
         <RecordField label="Evidências de entrega">
           <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
         </RecordField>

@@ -2,16 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DateTimeSelector } from '@/components/DateTimeSelector';
+import { ImageSelector } from '@/components/ImageSelector';
 import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { ListStatusLine } from '@/components/ListStatusLine';
 import { RecordField, RecordLabel } from '@/components/RecordField';
 import { UncheckedNotice } from '@/components/RecordNotices';
-import { RecordScreen } from '@/components/RecordScreen';
+import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
+import { useAttemptPhoto } from '@/hooks/useAttemptPhoto';
 import { useBackToMenu } from '@/hooks/useBackToMenu';
 import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
 import { getIssueDraft, type IssueType } from '@/records/send/issue';
 import { useRecordSubmit } from '@/records/submit/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
+import { space } from '@/theme';
 import { getErrorText } from '@/utils/errorText';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
@@ -28,6 +31,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const { loading: typesLoading, issueTypes, status: typesStatus } = useIssueTypes(invoiceKey);
   const position = usePositionOnEntry();
   const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
+  const attempt = useAttemptPhoto(invoiceKey);
 
   // Kept on the phone and sent from there, like the records with photos: without signal it waits.
   const { loading, submit } = useRecordSubmit({
@@ -40,9 +44,12 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const handleReportIssue = async () => {
     if (refuseFutureMoment(start) || !selected) return;
     const type = selected.id;
-    await submit(() => [
+    await submit(async () => [
       {
-        draft: getIssueDraft({ invoiceKey, type, start, location: position.position }),
+        draft: await attempt.withAttempt(
+          getIssueDraft({ invoiceKey, type, start, location: position.position }),
+          position.position,
+        ),
         checkPending: unchecked,
       },
     ]);
@@ -67,6 +74,17 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
       <RecordField label="Data e hora do problema">
         <DateTimeSelector dateTime={start} setDateTime={setStart} />
       </RecordField>
+      {attempt.enabled ? (
+        <RecordField label="Foto da tentativa de entrega (opcional)">
+          <ImageSelector
+            unique
+            testID="attempt-photo"
+            style={styles.fullBleed}
+            getImage={(uri) => attempt.setUri(uri)}
+            deleteImage={() => attempt.setUri(undefined)}
+          />
+        </RecordField>
+      ) : null}
       <View style={styles.types}>
         <RecordLabel>Selecione o problema</RecordLabel>
         <ListStatusLine
@@ -87,4 +105,6 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
 const styles = StyleSheet.create({
   // The list scrolls within what is left, and keeps room for a few entries on a small phone.
   types: { flex: 1, minHeight: 200 },
+  // A tile that stands alone is as wide as the window, across the screen's side margins.
+  fullBleed: { marginHorizontal: -RECORD_SCREEN_PADDING, marginTop: space(1) },
 });

@@ -6,6 +6,7 @@ import { InvoiceSummary } from '@/components/InvoiceSummary';
 import { RecordField } from '@/components/RecordField';
 import { RECORD_SCREEN_PADDING } from '@/components/RecordScreen';
 import { SecondaryButton } from '@/components/SecondaryButton';
+import { SignaturePad } from '@/components/SignaturePad';
 import { Text } from '@/components/Text';
 import { radius, roles, sizes, space } from '@/theme';
 import { getInvoiceData } from '@/utils/invoiceKey';
@@ -18,6 +19,8 @@ interface StopInvoicesProps {
   dateField: ReactNode;
   /** Once a record of this visit is on the server, the stop takes no more invoices. */
   locked: boolean;
+  /** The server takes delivery proofs: the receiver may sign on the screen in the stub's place. */
+  canSign?: boolean;
 }
 
 /**
@@ -25,8 +28,9 @@ interface StopInvoicesProps {
  * does. Each invoice's tile keeps its place in the tree (keyed by the invoice), so a photo already taken
  * stays when a second invoice turns the screen into a list.
  */
-export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
+export function StopInvoices({ stop, dateField, locked, canSign = false }: StopInvoicesProps) {
   const many = stop.invoices.length > 1;
+  const [signingKey, setSigningKey] = useState<string | null>(null);
   const addButton = (
     <SecondaryButton onPress={stop.reader.handleOpen} disabled={locked} style={styles.add}>
       Adicionar outra nota
@@ -57,7 +61,20 @@ export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
               style={styles.fullBleed}
               getImage={(uri) => stop.setStub(key, uri)}
               deleteImage={() => stop.setStub(key, undefined)}
+              photo={stop.stubPhotos[key] ?? null}
+              onPhotoChange={(photo) => stop.setStubPhoto(key, photo)}
             />
+            {canSign ? (
+              <SecondaryButton
+                accessibilityLabel={
+                  many ? `Assinar na tela: nota ${getInvoiceData(key).invoiceNumber}` : 'Assinar na tela'
+                }
+                onPress={() => setSigningKey(key)}
+                style={styles.sign}
+              >
+                Assinar na tela
+              </SecondaryButton>
+            ) : null}
           </RecordField>
         </Fragment>
       ))}
@@ -66,6 +83,16 @@ export function StopInvoices({ stop, dateField, locked }: StopInvoicesProps) {
           {addButton}
           {dateField}
         </>
+      ) : null}
+      {canSign ? (
+        <SignaturePad
+          visible={signingKey !== null}
+          onCancel={() => setSigningKey(null)}
+          onDone={(signature) => {
+            if (signingKey) stop.signStub(signingKey, signature);
+            setSigningKey(null);
+          }}
+        />
       ) : null}
     </>
   );
@@ -131,4 +158,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', gap: space(4) },
   link: { minHeight: sizes.touchTarget, justifyContent: 'center' },
   stubOfMany: { marginBottom: space(5) },
+  sign: { marginTop: space(2) },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
+import type { Photo } from '@/platform/photoTypes';
 import { useOutboxStore } from '@/records/outbox';
 import { INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 
@@ -11,7 +12,14 @@ export interface DeliveryStop {
   invoices: StopInvoice[];
   /** Each invoice's stub photo, by key. */
   stubs: Record<string, string>;
+  /** The invoices whose stub is the receiver's signature drawn on the screen. */
+  signatures: Record<string, boolean>;
   setStub(key: string, uri: string | undefined): void;
+  /** What each stub tile shows (the tile reports its URI to `setStub` once drawn). */
+  stubPhotos: Record<string, Photo | null>;
+  setStubPhoto(key: string, photo: Photo | null): void;
+  /** The receiver's signature, drawn on the screen, in the place of the stub's photo. */
+  signStub(key: string, signature: Photo): void;
   /** Takes the invoice out, after the driver's word when its stub was taken. */
   handleRemoveInvoice(key: string): void;
   reader: {
@@ -38,16 +46,31 @@ function getKeptDeliveryKeys(): Set<string> {
 export function useDeliveryStop(first: StopInvoice): DeliveryStop {
   const [invoices, setInvoices] = useState<StopInvoice[]>([first]);
   const [stubs, setStubs] = useState<Record<string, string>>({});
+  const [stubPhotos, setStubPhotos] = useState<Record<string, Photo | null>>({});
+  const [signatureUris, setSignatureUris] = useState<Record<string, string>>({});
   const [isOpen, setOpen] = useState(false);
   const [checking, setChecking] = useState(false);
   const readerOpen = useRef(false);
 
   const setStub = (key: string, uri: string | undefined) =>
     setStubs(({ [key]: _dropped, ...rest }) => (uri ? { ...rest, [key]: uri } : rest));
+  const setStubPhoto = (key: string, photo: Photo | null) =>
+    setStubPhotos((all) => ({ ...all, [key]: photo }));
+  const signStub = (key: string, signature: Photo) => {
+    setSignatureUris((all) => ({ ...all, [key]: signature.uri }));
+    setStubPhoto(key, signature);
+  };
+  // A stub is a signature while the tile holds the very image drawn on the pad.
+  const signatures = Object.fromEntries(
+    Object.keys(stubs)
+      .filter((key) => signatureUris[key] === stubs[key])
+      .map((key) => [key, true]),
+  );
 
   const remove = (key: string) => {
     setInvoices((list) => (list.length > 1 ? list.filter((invoice) => invoice.key !== key) : list));
     setStub(key, undefined);
+    setStubPhoto(key, null);
   };
 
   const handleRemoveInvoice = (key: string) => {
@@ -108,7 +131,11 @@ export function useDeliveryStop(first: StopInvoice): DeliveryStop {
   return {
     invoices,
     stubs,
+    signatures,
     setStub,
+    stubPhotos,
+    setStubPhoto,
+    signStub,
     handleRemoveInvoice,
     reader: { isOpen, checking, handleOpen, handleCancel: close, handleRead },
   };
