@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { canOpenSystemSettings, openSystemSettings } from '@/platform/locationAccess';
 import { roles, space } from '@/theme';
@@ -43,7 +43,8 @@ export function PermissionPrompt({
   const toSettings = !canAskAgain && canOpenSystemSettings;
   return (
     <View style={styles.screen} accessibilityViewIsModal>
-      <View style={styles.column}>
+      {/* Scrolls: on a small phone at a large system font, the ways on must stay within reach. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text preset="title" size="2xl" style={styles.title} role="heading">
           {title}
         </Text>
@@ -80,7 +81,7 @@ export function PermissionPrompt({
             </SecondaryButton>
           </View>
         ))}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -97,7 +98,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  column: { marginHorizontal: space(6), alignItems: 'center' },
+  scroll: { alignSelf: 'stretch' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space(6),
+    paddingVertical: space(6),
+  },
   title: { marginBottom: space(6), textAlign: 'center' },
   body: { textAlign: 'justify', marginTop: space(6) },
   refused: { textAlign: 'center', marginTop: space(4) },
