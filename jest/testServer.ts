@@ -18,6 +18,8 @@ export interface TestServer {
   state(): Promise<Record<string, Record<string, unknown>[]>>;
   requests(): Promise<LoggedRequest[]>;
   addMessage(message: { cpf: string; subject: string; content?: string }): Promise<void>;
+  /** The records page or a file it offers (a photo, an event's XML), read with the page key as the office does. */
+  readRecordsPage(path: string): Promise<Response>;
   stop(): Promise<void>;
 }
 
@@ -38,9 +40,13 @@ async function spawnTestServer(options: TestServerOptions = {}): Promise<TestSer
   if (options.tokenTtlSeconds) args.push('--token-ttl', String(options.tokenTtlSeconds));
   if (options.deliveryProofs === false) args.push('--no-delivery-proofs');
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-  // The admin token comes over the IPC channel before the listening line.
+  // The admin token and the page key come over the IPC channel before the listening line.
   let adminToken = '';
-  child.on('message', (message: { adminToken?: string }) => (adminToken = message.adminToken ?? ''));
+  let pageKey = '';
+  child.on('message', (message: { adminToken?: string; pageKey?: string }) => {
+    adminToken = message.adminToken ?? '';
+    pageKey = message.pageKey ?? '';
+  });
   const url = await waitForListening(child);
   setServerUrl(url);
 
@@ -68,6 +74,10 @@ async function spawnTestServer(options: TestServerOptions = {}): Promise<TestSer
     state: () => admin('GET', 'state'),
     requests: () => admin('GET', 'requests'),
     addMessage: async (message) => void (await admin('POST', 'messages', message)),
+    readRecordsPage: (path) =>
+      nodeFetch(`${url}${path}`, {
+        headers: { authorization: `Basic ${Buffer.from(`escritorio:${pageKey}`).toString('base64')}` },
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

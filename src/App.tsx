@@ -4,6 +4,7 @@ import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NetworkWarning } from './components/NetworkWarning';
+import { SessionPasswordPrompt } from './components/SessionPasswordPrompt';
 import { AuthProvider } from './contexts/AuthContext';
 import { AlertHost } from './platform/alert';
 import { reportException } from './platform/crashReporter';
@@ -55,6 +56,7 @@ export default function App() {
           </NavigationContainer>
         </View>
         {isConnected === false ? <NetworkWarning /> : null}
+        <SessionPasswordPrompt />
         <AlertHost />
       </SafeAreaProvider>
     </AuthProvider>

@@ -1,104 +1,96 @@
-// The photo check's time per photo, on web (CPU slowed 4×) and on the phones' road (in Node, with and without a
-// JIT), for bench/photoQuality.ts. Prints a table.
-import { execFileSync } from 'node:child_process';
+// The phones' photo check per photo, in Hermes (the engine of the phones' builds, with no JIT) and in Node, the
+// same bundle in the same run, for bench/photoQuality.ts. Prints a table.
+import { execFileSync, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
-
-import { PHOTO_REDUCTION_BOUND_PX } from '@vexlo/rules';
+import { buildSync } from 'esbuild';
 
 import { median, printTable } from './report';
-import { toGrey } from '../../src/photoQuality/grey';
-import { judgePhoto } from '../../src/photoQuality/judge';
-import { PHOTO_JPEG_QUALITY } from '../../src/platform/photoEncoding';
 
-export async function time(page: Page, script: string): Promise<number> {
-  return (await page.evaluate(
-    `(async () => { const started = performance.now(); await ${script}; return performance.now() - started; })()`,
-  )) as number;
+const HERMES = path.resolve(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+const GOAL_MS = 300;
+
+/** The check as one plain script, with the photo and the number of runs in front. */
+function script(sample: Buffer, runs: number, fullDecode: boolean): string {
+  const bundle = buildSync({
+    entryPoints: [path.join(__dirname, 'photoCheckRun.ts')],
+    bundle: true,
+    format: 'iife',
+    // What the old Hermes of the CLI package parses.
+    target: 'es2015',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  return `var BYTES = ${JSON.stringify(sample.toString('base64'))};\nvar RUNS = ${runs};\nvar FULL_DECODE = ${fullDecode};\n${bundle}`;
 }
 
-/** Times the check on a page holding photoLab and the app's bundle (`app`); `sampleUri` is a reduced stub. */
-export async function timePhotoCheck(page: Page, sampleUri: string, runs: number): Promise<void> {
-  const side = `{ height: ${PHOTO_REDUCTION_BOUND_PX} }`;
-  // Web, per photo, CPU slowed 4×: what the check adds to the reduction (the grey copy taken from the
-  // resizer's canvas, then the judge), timed on a canvas left as the resizer leaves it; beside it, the reduction
-  // itself. Each run from a new URL.
-  const original = (await page.evaluate(`photoLab.makeOriginal('stub', 1)`)) as string;
-  const fresh = `photoLab.freshUrl(${JSON.stringify(original)})`;
-  const prepare = `${fresh}.then((url) => photoLab.prepareReducedCanvas(url, 1024, ${PHOTO_REDUCTION_BOUND_PX}, ${PHOTO_JPEG_QUALITY}))`;
-  const check = `Promise.resolve().then(() => { app.keepForGreyCopy('timed', window.reducedCanvas); return app.readGreyCopy({ uri: 'timed' }); }).then((grey) => app.judgePhoto(grey, 'document'))`;
-  const reduction = `${fresh}.then((url) => app.resizeToSide(url, ${side}))`;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const checkTimes: number[] = [];
-  const reductionTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await page.evaluate(prepare);
-    checkTimes.push(await time(page, check));
-    reductionTimes.push(await time(page, reduction));
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+const timesOf = (output: string) =>
+  output
+    .trim()
+    .split('\n')
+    .map((line) => Number(line.split(' ')[0]));
 
-  // Phones' road in Node: the reduced file decoded with jpeg-js, then the judge.
-  const reducedBytes = Buffer.from(
-    (await page.evaluate(`photoLab.bytesOf(${JSON.stringify(sampleUri)})`)) as string,
-    'base64',
+const quiet: ExecFileSyncOptionsWithStringEncoding = {
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'ignore'],
+};
+const inNode = (file: string, flags: string[] = []) =>
+  timesOf(
+    execFileSync(
+      process.execPath,
+      [...flags, '-e', `globalThis.print = console.log; require(${JSON.stringify(file)});`],
+      quiet,
+    ),
   );
-  const decodeTimes: number[] = [];
-  const phoneTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    const decoded = jpeg.decode(reducedBytes, { useTArray: true, formatAsRGBA: false });
-    decodeTimes.push(performance.now() - started);
-    judgePhoto(toGrey(decoded.data, decoded.width, decoded.height, 3), 'document');
-    phoneTimes.push(performance.now() - started);
+const inHermes = (file: string) =>
+  fs.existsSync(HERMES) ? timesOf(execFileSync(HERMES, [file], quiet)) : null;
+
+export async function timePhotoCheck(sample: Buffer, runs: number): Promise<void> {
+  const file = path.join(os.tmpdir(), `vexlo-photo-check-${process.pid}.js`);
+  const before = path.join(os.tmpdir(), `vexlo-photo-check-full-${process.pid}.js`);
+  fs.writeFileSync(file, script(sample, runs, false));
+  fs.writeFileSync(before, script(sample, runs, true));
+  try {
+    const node = inNode(file);
+    const nodeJitless = inNode(file, ['--jitless']);
+    const hermes = inHermes(file);
+    const hermesBefore = inHermes(before);
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const against = (values: number[]) => `${(median(values) / median(node)).toFixed(2)}×`;
+    const goal = (values: number[]) =>
+      median(values) <= GOAL_MS ? `met (≤ ${GOAL_MS} ms)` : `NOT met (≤ ${GOAL_MS} ms)`;
+    const rows = [
+      ['Node (JIT)', 'luma plane alone', ms(node), '1.00×', ''],
+      ['Node --jitless', 'luma plane alone', ms(nodeJitless), against(nodeJitless), ''],
+      ...(hermes && hermesBefore
+        ? [
+            [
+              'Hermes (hermes-engine-cli 0.12.0)',
+              'luma plane alone',
+              ms(hermes),
+              against(hermes),
+              goal(hermes),
+            ],
+            [
+              'Hermes, as before',
+              'every component, then grey (jpeg-js)',
+              ms(hermesBefore),
+              against(hermesBefore),
+              goal(hermesBefore),
+            ],
+          ]
+        : [['Hermes', 'not installed (npm install)', '', '', '']]),
+    ];
+    printTable(
+      `The phones' check per photo (median of ${runs}): the heaviest reduced paper's JPEG (${(sample.length / 1024).toFixed(0)} KB) to grey, then judged; the same bundle in each engine`,
+      ['engine', 'grey copy', 'time per photo', 'against Node', 'goal'],
+      rows,
+    );
+    console.log('The CLI Hermes is older than the one React Native ships: its times are an upper bound.');
+  } finally {
+    fs.rmSync(file, { force: true });
+    fs.rmSync(before, { force: true });
   }
-  // The same without a JIT: nearer to what an interpreter makes of it.
-  const reducedFile = path.join(os.tmpdir(), `vexlo-photo-check-${process.pid}.jpg`);
-  fs.writeFileSync(reducedFile, reducedBytes);
-  const jitless = execFileSync(
-    process.execPath,
-    ['--jitless', '--import', 'tsx', path.join(__dirname, 'phoneRoad.ts'), reducedFile, '3'],
-    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-  ).trim();
-  fs.rmSync(reducedFile);
-  const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-  printTable(
-    `Time per photo (median of ${runs})`,
-    ['road', 'time', 'against', 'ratio', 'goal', ''],
-    [
-      [
-        "web, CPU 4×: grey copy from the resizer's canvas + judge",
-        ms(checkTimes),
-        `the reduction of the 4000×3000 photo before it (${ms(reductionTimes)})`,
-        `${(median(checkTimes) / median(reductionTimes)).toFixed(2)}×`,
-        '≤ 100 ms',
-        median(checkTimes) <= 100 ? 'met' : 'NOT met',
-      ],
-      [
-        `phones' stand-in (Node): jpeg-js decode of the reduced file (${(reducedBytes.length / 1024).toFixed(0)} KB) + judge`,
-        ms(phoneTimes),
-        `the decode alone (${ms(decodeTimes)})`,
-        `${(median(phoneTimes) / median(decodeTimes)).toFixed(2)}×`,
-        '',
-        '',
-      ],
-      [
-        "phones' stand-in without a JIT (node --jitless): the same decode + judge",
-        `${jitless} ms`,
-        `with the JIT (${ms(phoneTimes)})`,
-        `${(Number(jitless) / median(phoneTimes)).toFixed(2)}×`,
-        '',
-        '',
-      ],
-    ],
-  );
-  console.log(
-    "The phones' figures are Node standing in for Hermes: with its JIT (faster than Hermes) and without one (an " +
-      'interpreter, as Hermes is, though a slower one).',
-  );
 }

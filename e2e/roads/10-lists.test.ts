@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert, button, DEMO, readAlert, signInDriver, text, visible } from '../lib/app';
+import { button, DEMO, signInDriver, text, visible } from '../lib/app';
 import { formatTimeAndDate } from '../lib/dates';
 import { getDriverToken, getInboxMessages, getRecentClosedIncidents } from '../lib/graphql';
 import { startRoad, type Road } from '../lib/road';
@@ -57,14 +57,14 @@ test("pendencies: the seed's closed incidents of the last five days, refreshed w
   await visible(text(page, 'Pendências'));
   await waitForFetches(road, page, own + 3);
 
-  // A failed refresh says so and keeps the list it had.
+  // A failed refresh says so in the list's status line, without a dialog over it, and keeps the list it had.
   await road.admin.addFault({ target: 'graphql:incidents', mode: 'status', status: 500 });
   await button(page, 'Notificação').click();
   await visible(text(page, 'Notificações'));
   await button(page, 'Voltar').click();
-  assert.equal(await readAlert(page, 'Erro ao buscar pendências!'), '');
+  await visible(text(page, /^Não foi possível atualizar — lista de \d\d:\d\d$/));
   await road.shot(page, 'pendencies error');
-  await answerAlert(page, 'Erro ao buscar pendências!', 'OK');
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   await visible(text(page, incidents[0].type!.description));
 });
 

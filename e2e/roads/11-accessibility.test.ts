@@ -48,6 +48,7 @@ test('every screen: no serious or critical axe violation, every icon-only contro
   const outsidePoppins: string[] = [];
   const largeText: string[] = [];
   const footerShares: Record<string, number> = {};
+  const largeTextFooterShares: Record<string, number> = {};
 
   const scan = async (page: Page, screen: string) => {
     // First, while the faces loaded after the first screen may still be on their way: whatever the screen
@@ -67,7 +68,10 @@ test('every screen: no serious or critical axe violation, every icon-only contro
         failing: readings.filter((reading) => reading.ratio < reading.expected),
       });
     }
-    await lookAtSmallPhoneAndLargeText(road, page, screen, targets, largeText, footerShares);
+    await lookAtSmallPhoneAndLargeText(road, page, screen, targets, largeText, {
+      normal: footerShares,
+      large: largeTextFooterShares,
+    });
   };
 
   await walkSignedOutAndPrompts(road, scan);
@@ -82,6 +86,10 @@ test('every screen: no serious or critical axe violation, every icon-only contro
     ),
   );
   for (const line of describeScreens(targets, contrast)) t.diagnostic(line);
+  for (const [screen, share] of Object.entries(largeTextFooterShares))
+    console.log(
+      `footer of ${screen} at 360x640, text 1.3x: ${Math.round(share * 640)} px, ${(share * 100).toFixed(1)} %`,
+    );
   for (const [screen, share] of Object.entries(footerShares))
     t.diagnostic(
       `footer of ${screen} at 360x640: ${Math.round(share * 640)} px, ${(share * 100).toFixed(1)} %`,
@@ -133,14 +141,21 @@ test('every screen: no serious or critical axe violation, every icon-only contro
     assert.ok(screens.length > 0, 'no screen was scanned');
     assert.deepEqual(largeText, []);
   });
-  await t.test('the pinned footer of a record screen takes at most 20 % of a 360×640 screen', () => {
-    assert.ok(Object.keys(footerShares).length > 0, 'no record footer was measured');
-    // Without a position the footer also holds what to do about it (the GPS, "Tentar novamente"): it is told
-    // in the diagnostics, and stands over the fields only while there is something to do.
-    for (const [screen, share] of Object.entries(footerShares)) {
-      if (!screen.endsWith('without position')) assert.ok(share <= 0.2, `${screen}: ${share}`);
-    }
-  });
+  await t.test(
+    'the pinned footer of a record screen takes at most 20 % of a 360×640 screen, 25 % with text at 1.3×',
+    () => {
+      assert.ok(Object.keys(footerShares).length > 0, 'no record footer was measured');
+      // Without a position the footer also holds what to do about it (the GPS, "Tentar novamente"): it is told
+      // in the diagnostics, and stands over the fields only while there is something to do.
+      for (const [screen, share] of Object.entries(footerShares)) {
+        if (!screen.endsWith('without position')) assert.ok(share <= 0.2, `${screen}: ${share}`);
+      }
+      // A phone's large system font may take a little more, never a quarter.
+      for (const [screen, share] of Object.entries(largeTextFooterShares)) {
+        if (!screen.endsWith('without position')) assert.ok(share <= 0.25, `${screen} at 1.3×: ${share}`);
+      }
+    },
+  );
   await t.test('every text is drawn in a loaded Poppins face', () => {
     assert.ok(screens.length > 0, 'no screen was scanned');
     assert.deepEqual(outsidePoppins, []);
@@ -163,16 +178,17 @@ async function lookAtSmallPhoneAndLargeText(
   screen: string,
   targets: TargetReport[],
   largeText: string[],
-  footerShares: Record<string, number>,
+  footerShares: { normal: Record<string, number>; large: Record<string, number> },
 ): Promise<void> {
   const size = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 640 });
   await road.shot(page, `${screen} 360x640`);
   targets.push(await measureTouchTargets(page, `${screen} 360x640`));
-  if (await isRecordFooterInView(page))
-    footerShares[screen] = await measureShareOfHeight(page, 'record-footer');
+  const footerInView = await isRecordFooterInView(page);
+  if (footerInView) footerShares.normal[screen] = await measureShareOfHeight(page, 'record-footer');
   await scaleText(page, 1.3);
   await road.shot(page, `${screen} 360x640 font 1.3`);
+  if (footerInView) footerShares.large[screen] = await measureShareOfHeight(page, 'record-footer');
   largeText.push(...(await findBrokenWords(page, screen)), ...(await findClippedFields(page, screen)));
   await scaleText(page, 1);
   if (size) await page.setViewportSize(size);
@@ -255,14 +271,15 @@ async function walkSignedOutAndPrompts(road: Road, scan: Scan): Promise<void> {
   await answerAlert(page, 'Para ter acesso informe seu número de CPF!', 'OK');
   await button(page, 'Voltar').click();
 
+  // The browser has not granted the camera (it reads "denied"): its prompt waits for the first opening.
   await submitDriverCpf(page);
+  await visible(text(page, 'Pendências'));
+  await scan(page, 'driver menu');
+  await button(page, 'Entregar').click();
   await visible(text(page, 'Acesso a fotos'));
   await scan(page, 'camera prompt');
   await button(page, 'Prosseguir').click();
   await gone(text(page, 'Acesso a fotos'));
-  await visible(text(page, 'Pendências'));
-  await scan(page, 'driver menu');
-  await button(page, 'Entregar').click();
   await visible(page.getByRole('button', { name: 'Voltar' }));
   await scan(page, 'qr reader');
   await button(page, 'Digitar chave').click();
@@ -367,7 +384,7 @@ async function walkRecordScreens(road: Road, scan: Scan): Promise<void> {
   await scan(order, 'shipping order delivery without position');
   await cdp.send('Emulation.setGeolocationOverride', { ...POSITION, accuracy: 14 });
   await button(order, 'Tentar novamente').click();
-  await visible(text(order, 'Localização obtida (precisão de 14 m)'));
+  await visible(text(order, 'Localização obtida (±14 m)'));
   await gone(text(order, 'A entrega da OT precisa da sua localização.'));
 
   // Without signal the delivery is kept on the phone, and the outbox lists it.

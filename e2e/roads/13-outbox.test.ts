@@ -88,7 +88,8 @@ test('a delivery recorded offline survives a reload and arrives once, with all i
   await visible(text(page, 'Entrega de nota'));
   await visible(text(page, `Nota ${DEMO.invoices[0].number}`));
   await visible(text(page, '3 fotos'));
-  await visible(text(page, 'Sem sinal'));
+  // The page has a network and the server does not answer: out of reach, not without signal.
+  await visible(text(page, /^Servidor fora do alcance — nova tentativa às \d\d:\d\d$/), 15_000);
   await road.shot(page, 'outbox after restart');
   assert.deepEqual((await road.admin.getState()).deliveries, []);
 

@@ -236,8 +236,8 @@ test('a stop of three delivered offline survives a restart and arrives as three 
   await page.context().route(matcher, (route) => route.abort('internetdisconnected'));
   await page.context().setOffline(false);
   await page.reload();
-  // Back without the server, the menu's pendency fetch fails and says so; that alert is not this road's.
-  await answerAlert(page, 'Erro ao buscar pendências!', 'OK');
+  // Back without the server, the menu's pendency fetch fails; over the list kept it says so in its line.
+  await visible(text(page, /^Servidor fora do alcance — lista de/));
   await button(page, '3 envios pendentes').click();
   for (const invoice of invoices) await visible(text(page, `Nota ${invoice.number}`));
   await road.shot(page, 'stop kept after restart');

@@ -81,8 +81,7 @@ test('a delivery with its receiver: the event names them and carries the hash of
   assert.ok(xml.includes('<nDoc>52998224725</nDoc>'));
   assert.ok(xml.includes(`<hashComprovante>${hashOf(first.key, stub)}</hashComprovante>`), xml);
   assert.ok(xml.includes('<latGPS>-23.500000</latGPS><longGPS>-46.633308</longGPS>'));
-  const records = await road.open();
-  await records.goto(`${road.serverUrl}/`);
+  const records = await road.openRecordsPage(page);
   await visible(records.getByText(/assinado com certificado de TESTE/).first());
   await visible(records.getByText('***.982.247-**'));
   await road.shot(records, 'records page with the event');

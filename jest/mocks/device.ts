@@ -49,7 +49,8 @@ jest.mock('@/platform/fonts', () => ({
 
 jest.mock('@/platform/network', () => ({
   useIsConnected: () => mockDeviceState((state) => state.isConnected),
-  onNetworkRestored: jest.fn(() => () => undefined),
+  onNetworkChange: jest.fn(() => () => undefined),
+  isDeviceOnline: () => mockDeviceState.getState().isConnected !== false,
   // The read cache's view of the network follows the mocked device, as the app's follows NetInfo.
   onConnectivityChange: (listener: (connected: boolean) => void) => {
     listener(mockDeviceState.getState().isConnected !== false);

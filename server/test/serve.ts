@@ -1,6 +1,6 @@
 // The test back end of helpers.ts in a process of its own, for test runners that cannot host it (the
-// app's jest). Prints "listening on <url>" once it answers, and hands its admin token to the parent over the
-// IPC channel (never on a printed line); stops on SIGTERM or SIGINT.
+// app's jest). Prints "listening on <url>" once it answers, and hands its admin token and page key to the parent
+// over the IPC channel (never on a printed line); stops on SIGTERM or SIGINT.
 import { parseArgs } from 'node:util';
 
 import { startTestServer } from './helpers';
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     ...(ttl ? { tokenTtlSeconds: Number(ttl) } : {}),
     ...(values['no-delivery-proofs'] ? { deliveryProofs: false } : {}),
   });
-  process.send?.({ adminToken: server.admin?.token });
+  process.send?.({ adminToken: server.admin?.token, pageKey: server.pageKey });
   process.stdout.write(`listening on ${server.url}\n`);
   const stop = () => void server.close().finally(() => process.exit(0));
   process.once('SIGTERM', stop);

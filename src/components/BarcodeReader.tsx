@@ -78,7 +78,10 @@ export function BarcodeReader({
   }
 
   if (!permission) return null;
-  if (!permission.granted) {
+  // Refused for good, the prompt stands only in an opening of the reader, with the typed code and a way
+  // back: the menu's other ways (the inbox, the held invoice, "Sair") need no camera.
+  const refusedForGood = !permission.granted && permission.canAskAgain === false;
+  if (!permission.granted && !refusedForGood) {
     return (
       <RequestCameraPermission
         requestPermissionFunction={requestPermission}
@@ -112,7 +115,16 @@ export function BarcodeReader({
           </View>
         ) : (
           <>
-            {typing && expecting ? (
+            {refusedForGood && !typing ? (
+              <RequestCameraPermission
+                requestPermissionFunction={requestPermission}
+                canAskAgain={false}
+                otherWays={[
+                  ...(expecting ? [{ label: typedCaption, onPress: () => setTyping(true) }] : []),
+                  { label: 'Voltar', onPress: onCancel },
+                ]}
+              />
+            ) : typing && expecting ? (
               <KeyboardAvoidingView
                 behavior={Platform.OS === 'ios' ? 'padding' : undefined}
                 style={[styles.typing, { paddingTop: backTop + BACK_SIZE + space(4) }]}
@@ -166,15 +178,18 @@ export function BarcodeReader({
                 ) : null}
               </>
             )}
-            <Pressable
-              role="button"
-              accessibilityLabel="Voltar"
-              onPress={onCancel}
-              style={[styles.round, styles.back, { top: backTop }]}
-              hitSlop={8}
-            >
-              <Icon name="arrow-back" size={24} color={roles.onMedia} />
-            </Pressable>
+            {/* The prompt has its own "Voltar". */}
+            {refusedForGood && !typing ? null : (
+              <Pressable
+                role="button"
+                accessibilityLabel="Voltar"
+                onPress={onCancel}
+                style={[styles.round, styles.back, { top: backTop }]}
+                hitSlop={8}
+              >
+                <Icon name="arrow-back" size={24} color={roles.onMedia} />
+              </Pressable>
+            )}
           </>
         )}
       </View>

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PhotoPurpose } from '@/photoQuality/types';
+import { notePhotoKeptWithWarning } from '@/photoQuality/keptWarnings';
+import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 import { AlertHost, showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/photoTypes';
@@ -11,10 +12,11 @@ import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
 import { resizeImage } from '@/utils/resizeImage';
-import { reviewPhoto } from '@/utils/reviewPhoto';
+import { judgeReducedPhoto } from '@/utils/reviewPhoto';
 
 import { Button } from './Button';
 import { Icon } from './icons/Icon';
+import { PhotoCheckDialog } from './PhotoCheckDialog';
 import { TorchGlyph } from './ReaderGlyphs';
 import { Text } from './Text';
 
@@ -29,21 +31,24 @@ export interface CameraProps {
   /** The opening is over: its photos are all in ("Pronto", or the last one it may take). */
   onDone(): void;
   onBackButton(): void;
-  /** A document is judged for the office to read it; a picture of the goods by a lighter rule. */
+  /** A paper is judged for the office to read it; a picture of the goods by a lighter rule. */
   purpose?: PhotoPurpose;
 }
 
-/**
- * Reduces a capture or pick and judges it; undefined when the reduced file is too large (after the size
- * alert) or the driver chose to take another.
- */
-async function reduceWithinLimit(photo: Photo, purpose: PhotoPurpose): Promise<Photo | undefined> {
+/** Reduces a capture or pick; undefined when the reduced file is too large (after the size alert). */
+async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
   const reduced = await resizeImage(photo);
   if (!(await checkMaxFileSizeIsValid(reduced.uri))) {
     showAlert(FILE_TOO_LARGE);
     return undefined;
   }
-  return (await reviewPhoto(reduced, purpose)) ? reduced : undefined;
+  return reduced;
+}
+
+interface Question {
+  photo: Photo;
+  problems: PhotoProblem[];
+  answer(keep: boolean): void;
 }
 
 /**
@@ -85,11 +90,42 @@ export function Camera({
     if (taken.current > limit.current) onDone();
   };
 
+  // Photos are judged one after another, off the capture: the next photo can be taken while one is judged, and
+  // they are handed over in the order they were taken. A poor one waits on the driver's answer.
+  const checks = useRef(Promise.resolve());
+  const [question, setQuestion] = useState<Question>();
+  const shown = useRef(visible);
+  useEffect(() => {
+    shown.current = visible;
+  }, [visible]);
+  const review = (photo: Photo) => {
+    checks.current = checks.current.then(async () => {
+      const problems = await judgeReducedPhoto(photo, purpose);
+      // A photo the driver was not asked about (the camera closed meanwhile) is not kept unasked.
+      const keep =
+        !problems.length ||
+        (shown.current && (await new Promise<boolean>((answer) => setQuestion({ photo, problems, answer }))));
+      if (!keep) return;
+      if (problems.length) notePhotoKeptWithWarning(photo.uri, problems);
+      accept(photo);
+    });
+    // One failure must not stop the photos queued behind it.
+    checks.current = checks.current.catch((error: unknown) => logger.debug('photo check failed', error));
+  };
+  const handleAnswer = (keep: boolean) => {
+    question?.answer(keep);
+    setQuestion(undefined);
+  };
+
   // The light goes off with the modal, and each opening starts without it.
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    if (!visible) setTorch(false);
+    if (!visible) {
+      setTorch(false);
+      // Closing the camera is no "Usar assim": the photo in question goes.
+      if (question) handleAnswer(false);
+    }
     if (visible) {
       setTakenCount(0);
       setMoreAtOpen(more);
@@ -113,8 +149,8 @@ export function Camera({
 
   const takePicture = () =>
     runExclusive(async () => {
-      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef), purpose);
-      if (reduced) accept(reduced);
+      const reduced = await reduceWithinLimit(await takeStillPicture(cameraRef));
+      if (reduced) review(reduced);
     });
 
   const handlePickImage = () =>
@@ -123,8 +159,8 @@ export function Camera({
       // A cancelled pick has no asset: the modal stays as it was.
       const first = result.assets?.[0];
       if (!first) return;
-      const reduced = await reduceWithinLimit(first, purpose);
-      if (reduced) accept(reduced);
+      const reduced = await reduceWithinLimit(first);
+      if (reduced) review(reduced);
     });
 
   // Once a photo of a row is in, the next one is a press away, and "Pronto" ends the row.
@@ -180,7 +216,15 @@ export function Camera({
           </View>
         </View>
       </View>
-      {/* On web, this layer's own alerts (the size alert, the photo check) are drawn in it, over the camera. */}
+      {question ? (
+        <PhotoCheckDialog
+          photo={question.photo}
+          purpose={purpose}
+          problems={question.problems}
+          onAnswer={handleAnswer}
+        />
+      ) : null}
+      {/* On web, this layer's own alerts (the size alert) are drawn in it, over the camera. */}
       <AlertHost />
     </Modal>
   );

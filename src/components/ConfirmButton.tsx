@@ -30,7 +30,7 @@ export function ConfirmButton({
 }: ConfirmButtonProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.strip, { paddingBottom: insets.bottom + space(3) }]}>
+    <View style={[styles.strip, { paddingBottom: insets.bottom + space(2) }]}>
       {progress === null ? null : <UploadProgress fraction={progress} photoCount={photoCount} />}
       {disabled && !loading && disabledReason ? (
         <Text color="mutedText" size="sm" style={styles.reason}>
@@ -76,7 +76,7 @@ const BAR_HEIGHT = space(3);
 const styles = StyleSheet.create({
   // Compact: on a small phone the fields above it are what the driver works on.
   strip: { paddingHorizontal: space(5), paddingTop: space(1), backgroundColor: roles.surface },
-  reason: { marginBottom: space(1) },
+  reason: { marginBottom: 2 },
   progress: { gap: space(1), marginBottom: space(3) },
   track: {
     height: BAR_HEIGHT,

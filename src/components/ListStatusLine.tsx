@@ -11,7 +11,8 @@ export function ListStatusLine({
   list,
   neverFetched,
 }: {
-  list: Pick<CachedList<unknown>, 'offline' | 'failed' | 'fetchedAt'>;
+  list: Pick<CachedList<unknown>, 'offline' | 'failed' | 'fetchedAt'> &
+    Partial<Pick<CachedList<unknown>, 'failedBy'>>;
   /** What to say without signal when this phone never had the list. */
   neverFetched?: string;
 }) {

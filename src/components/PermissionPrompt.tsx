@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { canOpenSystemSettings, openSystemSettings } from '@/platform/locationAccess';
 import { roles, space } from '@/theme';
@@ -13,6 +13,8 @@ export interface PermissionPromptProps {
   requestPermissionFunction: () => unknown;
   /** False once the user refused for good: the system will not ask again, only its settings can grant it. */
   canAskAgain?: boolean;
+  /** Ways on that do not need the permission, offered under "Prosseguir". */
+  otherWays?: { label: string; onPress(): void }[];
 }
 
 interface Props extends PermissionPromptProps {
@@ -35,12 +37,14 @@ export function PermissionPrompt({
   Illustration,
   requestPermissionFunction,
   canAskAgain = true,
+  otherWays = [],
 }: Props) {
   const window = useWindowDimensions();
   const toSettings = !canAskAgain && canOpenSystemSettings;
   return (
     <View style={styles.screen} accessibilityViewIsModal>
-      <View style={styles.column}>
+      {/* Scrolls: on a small phone at a large system font, the ways on must stay within reach. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text preset="title" size="2xl" style={styles.title} role="heading">
           {title}
         </Text>
@@ -70,7 +74,14 @@ export function PermissionPrompt({
             </Button>
           )}
         </View>
-      </View>
+        {otherWays.map((way) => (
+          <View key={way.label} style={[styles.row, styles.nextRow]}>
+            <SecondaryButton style={styles.button} onPress={way.onPress}>
+              {way.label}
+            </SecondaryButton>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -87,7 +98,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  column: { marginHorizontal: space(6), alignItems: 'center' },
+  scroll: { alignSelf: 'stretch' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space(6),
+    paddingVertical: space(6),
+  },
   title: { marginBottom: space(6), textAlign: 'center' },
   body: { textAlign: 'justify', marginTop: space(6) },
   refused: { textAlign: 'center', marginTop: space(4) },

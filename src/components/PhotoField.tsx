@@ -21,8 +21,8 @@ export function PhotoField({ label, testID, onPhoto }: PhotoFieldProps) {
       <View style={styles.row}>
         <ImageSelector
           unique
-          // Each of these is a paper the office reads.
-          purpose="document"
+          // Each of these is the back of an invoice, which the office reads.
+          purpose="invoiceBack"
           testID={testID}
           getImage={(uri) => onPhoto(uri)}
           deleteImage={() => onPhoto(undefined)}

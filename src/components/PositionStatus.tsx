@@ -32,7 +32,8 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
       <View style={styles.row} role="status">
         <Text color="mutedText" size="sm" style={styles.line}>
           {typeof accuracy === 'number' && Number.isFinite(accuracy)
-            ? `Localização obtida (precisão de ${Math.round(accuracy)} m)`
+            ? // Short, on one line at a large system font: the footer is pinned over the fields.
+              `Localização obtida (±${Math.round(accuracy)} m)`
             : 'Localização obtida'}
         </Text>
       </View>

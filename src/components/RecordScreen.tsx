@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrolled: { padding: RECORD_SCREEN_PADDING },
   filled: { flexGrow: 1, padding: RECORD_SCREEN_PADDING, paddingBottom: 0 },
-  position: { paddingHorizontal: RECORD_SCREEN_PADDING, paddingTop: space(2) },
+  position: { paddingHorizontal: RECORD_SCREEN_PADDING, paddingTop: space(1) },
 });

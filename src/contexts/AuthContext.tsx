@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
-import { getSignInFailureAlert } from '@/records/problems';
+import { getSignInFailureAlert, PROBLEM_MESSAGES } from '@/records/problems';
 import {
   checkIsShipperToken,
   getProfile,
@@ -12,6 +12,7 @@ import {
 } from '@/services/signIn';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
+import { getTokenSubject } from '@/utils/token';
 
 import { ShipperAccessDeniedError } from './ShipperAccessDeniedError';
 
@@ -27,6 +28,11 @@ export interface AuthContextValue {
   /** Reports its own failures except a shipper's, which it raises; resolves true when signed in. */
   companySignIn(input: { email: string; password: string }): Promise<boolean>;
   signOut(): Promise<void>;
+  /**
+   * Renews a company session that the server refused, with its password, keeping everything on screen.
+   * Resolves null when renewed, else what the user reads.
+   */
+  renewWithPassword(password: string): Promise<string | null>;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -89,10 +95,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo(
-    () => ({ isLogged, loading, signIn, companySignIn, signOut }),
+    () => ({ isLogged, loading, signIn, companySignIn, signOut, renewWithPassword }),
     [isLogged, loading, signIn, companySignIn, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+const OTHER_ACCOUNT = 'Esta senha abriu outra conta. Entre com a conta desta sessão ou toque em Sair.';
+
+async function renewWithPassword(password: string): Promise<string | null> {
+  const { me, token } = useSessionStore.getState();
+  const email = me && 'email' in me ? me.email : '';
+  if (!email || !token) return PROBLEM_MESSAGES.session;
+  try {
+    const renewed = await sendCompanySignIn(email, password);
+    if (checkIsShipperToken(renewed)) return new ShipperAccessDeniedError().message;
+    // Records kept by this session belong to its account: another one must not take them over.
+    if (getTokenSubject(renewed) !== getTokenSubject(token)) return OTHER_ACCOUNT;
+    useSessionStore.getState().setToken(renewed);
+    return null;
+  } catch (error) {
+    const alert = getSignInFailureAlert(error);
+    return alert.message ?? alert.title;
+  }
 }
 
 export function useAuth(): AuthContextValue {

@@ -16,7 +16,7 @@ const PROBE_STRIDE = 3;
 const MIN_EDGES = 8;
 
 export interface Sharpness {
-  /** Per tile with edges: the median width of its edges, in pixels, from 10 % to 90 % of their rise. */
+  /** Per tile with edges: the median width of its edges (across rows or columns, the wider), in pixels, from 10 % to 90 % of their rise. */
   tileScores: number[];
   /** The width that four fifths of those tiles stay under: a blurred part is not hidden by sharp ones. */
   score: number;
@@ -82,11 +82,19 @@ function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: nu
       crossing(data, foot, step, length, low + 0.1 * (high - low));
     if (edge > 0) found[count++] = edge;
   };
-  // Every third row and column: a tile holds edges enough, and the check stays within its time.
+  const median = (from: number) =>
+    count - from < MIN_EDGES ? null : found.subarray(from, count).sort()[Math.floor((count - from) / 2)];
+  // Every third row and column: a tile holds edges enough, and the check stays within its time. Edges across
+  // the rows and across the columns are judged apart: a shake smears one direction only, and print that is
+  // smeared one way is as unreadable as print blurred both ways.
   for (let y = y0; y < y1; y += PROBE_STRIDE) for (let x = x0; x < x1; x++) probe(y * width + x, 1);
+  const across = count;
+  const alongRows = median(0);
   for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x += PROBE_STRIDE) probe(y * width + x, width);
-  if (count < MIN_EDGES) return null;
-  return found.subarray(0, count).sort()[Math.floor(count / 2)];
+  const alongColumns = median(across);
+  if (alongRows !== null && alongColumns !== null) return Math.max(alongRows, alongColumns);
+  // Too few edges one way to judge it alone: the tile's edges together, as many as there are.
+  return alongRows ?? alongColumns ?? median(0);
 }
 
 /** How sharp the photo is within `box`, judged tile by tile. */

@@ -5,8 +5,8 @@ export interface GreyImage {
   data: Uint8Array;
 }
 
-/** What a photo is for: a document the office must read, or a picture of the goods. */
-export type PhotoPurpose = 'document' | 'evidence';
+/** What a photo is for: a paper the office must read (the stub, the invoice's back), or a picture of the goods. */
+export type PhotoPurpose = 'stub' | 'invoiceBack' | 'evidence';
 
 export type PhotoProblem = 'blurred' | 'dark' | 'bright' | 'far';
 

@@ -4,11 +4,6 @@ import type { GreyImage } from '@/photoQuality/types';
 
 import type { Photo } from './photoTypes';
 
-// The resizers' canvases, by the reduced photo's URI, until the photo check reads them. Only the last few: a
-// canvas nobody reads (a photo over the size limit) must not hold its pixels.
-const kept = new Map<string, HTMLCanvasElement>();
-const KEPT = 3;
-
 /** A canvas's pixels are the bulk of the memory: they go as soon as they are not needed. */
 export function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
@@ -24,41 +19,26 @@ function greyOfCanvas(source: CanvasImageSource, width: number, height: number):
   if (!context) throw new Error('Não foi possível ler a foto.');
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, 0, 0, canvas.width, canvas.height);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  return toGrey(data, canvas.width, canvas.height, 4);
+  const {
+    data,
+    width: copyWidth,
+    height: copyHeight,
+  } = context.getImageData(0, 0, canvas.width, canvas.height);
+  releaseCanvas(canvas);
+  return toGrey(data, copyWidth, copyHeight, 4);
 }
 
-/** The canvas's own pixels when it is no larger than the judge's size: no second canvas to draw. */
-function greyOfResized(canvas: HTMLCanvasElement): GreyImage {
-  const context = canvas.getContext('2d');
-  if (!context || Math.max(canvas.width, canvas.height) > GREY_LONG_SIDE) {
-    return greyOfCanvas(canvas, canvas.width, canvas.height);
-  }
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  return toGrey(data, canvas.width, canvas.height, 4);
+/**
+ * Called by the resizer with its canvas, which is this module's to let go. The check does not read it: it judges
+ * the JPEG that will be sent, as the phones do, since the canvas holds the pixels before the JPEG's losses and
+ * the check's limits are set on the JPEG.
+ */
+export function keepForGreyCopy(_uri: string, canvas: HTMLCanvasElement): void {
+  releaseCanvas(canvas);
 }
 
-/** Called by the resizer with its canvas, which is this module's to let go from then on. */
-export function keepForGreyCopy(uri: string, canvas: HTMLCanvasElement): void {
-  kept.set(uri, canvas);
-  while (kept.size > KEPT) {
-    const [oldest, old] = kept.entries().next().value!;
-    kept.delete(oldest);
-    releaseCanvas(old);
-  }
-}
-
-/** The grey copy of a reduced photo: from the resizer's canvas, else decoded from the file. */
+/** The grey copy of a reduced photo, decoded from its file by the browser. */
 export async function readGreyCopy({ uri }: Photo): Promise<GreyImage> {
-  const canvas = kept.get(uri);
-  if (canvas) {
-    kept.delete(uri);
-    try {
-      return greyOfResized(canvas);
-    } finally {
-      releaseCanvas(canvas);
-    }
-  }
   const image = new Image();
   image.src = uri;
   await image.decode();

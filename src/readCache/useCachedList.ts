@@ -1,6 +1,8 @@
 import { onlineManager, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { isServerProblem, type ProblemKind } from '@/records/problems';
+
 import type { ListQuery } from './listQueries';
 import { whenNetworkStatusKnown } from './persistence';
 import { queryClient } from './queryClient';
@@ -8,7 +10,10 @@ import { queryClient } from './queryClient';
 export interface CachedListOptions<T> extends ListQuery<T> {
   /** No fetch runs while false (a company user's menu has no pendencies). */
   enabled?: boolean;
-  /** Shows a fetch that failed while the device had a network; without one, nothing is shown. */
+  /**
+   * Shows a fetch that failed while the device had a network and no list was kept; without a network, or
+   * over a kept list (whose status line says it), nothing is shown.
+   */
   onError(error: unknown): void;
 }
 
@@ -23,6 +28,8 @@ export interface CachedList<T> {
   offline: boolean;
   /** The last fetch failed: the list held, if any, is older. */
   failed: boolean;
+  /** How the last fetch failed, when it did and the failure was named. */
+  failedBy: ProblemKind | null;
   /** Fetches again; joins a fetch under way rather than start a second one. */
   refetch(): void;
 }
@@ -48,6 +55,8 @@ export function useCachedList<T>({
   // with the signed-in screens, not before the sign-in screen.
   const query = useQuery({ queryKey, queryFn, enabled }, queryClient);
   const online = useIsOnline();
+  // A list on screen tells of a failed refresh in its own status line, without a dialog over it.
+  const keptList = query.data !== undefined;
   // A failure from before this screen opened was shown then.
   const shownFailure = useRef(query.errorUpdatedAt);
 
@@ -67,9 +76,9 @@ export function useCachedList<T>({
     // Opened without signal, a screen may fetch before the device has said it has no network: whether
     // the failure is shown waits for that word.
     void whenNetworkStatusKnown().then(() => {
-      if (mounted.current && onlineManager.isOnline()) onError(failure);
+      if (mounted.current && onlineManager.isOnline() && !keptList) onError(failure);
     });
-  }, [query.error, query.errorUpdatedAt, onError]);
+  }, [query.error, query.errorUpdatedAt, onError, keptList]);
 
   const { refetch } = query;
   const refetchJoining = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
@@ -79,6 +88,7 @@ export function useCachedList<T>({
     fetchedAt: query.dataUpdatedAt || null,
     offline: !online,
     failed: query.isError,
+    failedBy: query.isError && isServerProblem(query.error) ? query.error.kind : null,
     refetch: refetchJoining,
   };
 }

@@ -6,13 +6,16 @@ import { formatTime } from '@/utils/dates';
  * below; the places above the transport read the row rather than name a kind.
  *
  * - offline: no network, the connection refused or reset before any answer came.
+ * - out-of-reach: the same, while the device says it has a network (a captive portal, a server
+ *   restarting, one bar of signal): the server, not the phone, is what is missing.
  * - timeout: no complete answer within the time limit.
  * - session: the server refused the credentials (UNAUTHENTICATED, HTTP 401) or the session could not be renewed.
  * - rate-limited: the server asked us to slow down (HTTP 429, RATE_LIMITED).
  * - server: the server failed (5xx) or answered something that is not the protocol's.
  * - refused: the server's word on the data itself (a GraphQL error, a 4xx on this record's form).
  */
-export type ProblemKind = 'offline' | 'timeout' | 'session' | 'rate-limited' | 'server' | 'refused';
+export type ProblemKind =
+  'offline' | 'out-of-reach' | 'timeout' | 'session' | 'rate-limited' | 'server' | 'refused';
 
 export interface ProblemDetails {
   /** The HTTP status, when an answer came. */
@@ -41,6 +44,7 @@ export const isServerProblem = (error: unknown): error is ServerProblem => error
 
 export const PROBLEM_MESSAGES = {
   offline: 'Não foi possível conectar ao servidor. Verifique sua conexão.',
+  'out-of-reach': 'Servidor fora do alcance. Tente novamente em instantes.',
   timeout: 'O servidor não respondeu a tempo. Tente novamente.',
   session: 'Sua sessão expirou. Entre novamente para continuar.',
   'rate-limited': 'O servidor está ocupado. Aguarde um pouco e tente novamente.',
@@ -91,6 +95,11 @@ export interface ProblemPolicy {
   renewsToken: boolean;
   /** Data that came with it still answers the question asked (the server's word on the data, with errors). */
   dataStands: boolean;
+  /**
+   * The longest wait before the next try while the device has a network, whatever the backoff has grown
+   * to: a server that comes back gets what waits within seconds. None: the backoff alone decides.
+   */
+  onlineRetryCapMs?: number;
   /** The outbox list's line for an entry left with this problem. */
   listText(problem: StoredProblem, nextAttemptAt: number | null): string;
 }
@@ -106,6 +115,9 @@ const retryAt = (lead: string, nextAttemptAt: number | null) =>
 
 // A new kind of problem is one more row here (and its words in KEPT_TEXTS when it keeps records for a
 // reason of its own); the transport names it, every other place reads its row.
+// Half of it fixed, half jittered (see the backoff): the next try comes 5 to 10 s after a failure.
+const ONLINE_RETRY_CAP_MS = 10_000;
+
 /** One table decides what every place does with a problem. */
 export const PROBLEM_POLICY: Record<ProblemKind, ProblemPolicy> = {
   // prettier-ignore
@@ -114,10 +126,19 @@ export const PROBLEM_POLICY: Record<ProblemKind, ProblemPolicy> = {
     keyCheck: 'defer', endsSession: false, renewsToken: false, dataStands: false,
     listText: () => 'Sem sinal',
   },
+  // No other entry would reach the server either; tried again often, since it may be back any moment.
+  // prettier-ignore
+  'out-of-reach': {
+    unreachable: true, stopsPass: true, outbox: 'network', kept: 'server', photosFailed: 'kept',
+    keyCheck: 'defer', endsSession: false, renewsToken: false, dataStands: false,
+    onlineRetryCapMs: ONLINE_RETRY_CAP_MS,
+    listText: (_, at) => retryAt('Servidor fora do alcance', at),
+  },
   // prettier-ignore
   timeout: {
     unreachable: true, stopsPass: false, outbox: 'own-backoff', kept: 'server', photosFailed: 'told',
     keyCheck: 'defer', endsSession: false, renewsToken: false, dataStands: false,
+    onlineRetryCapMs: ONLINE_RETRY_CAP_MS,
     listText: (_, at) => retryAt('O servidor não respondeu', at),
   },
   // prettier-ignore

@@ -55,7 +55,13 @@ function endSession(expired: string | null | undefined): never {
 
 async function sendRenewal(): Promise<string> {
   const { cpf, token: expired } = getSession();
-  if (!cpf) endSession(expired);
+  if (!expired) throw sessionProblem();
+  // A company session renews only with its password: the user is asked for it where they are, and
+  // nothing of the session goes meanwhile.
+  if (!cpf) {
+    useSessionStore.getState().askPassword();
+    throw sessionProblem();
+  }
   let token: string | null | undefined;
   try {
     token = await requestToken(cpf);
@@ -83,15 +89,20 @@ export function readStoredToken(): string | null {
   return token;
 }
 
-/** Whether the stored token has to be renewed before a request leaves, by the server's clock. */
+/**
+ * Whether the stored token has to be renewed before a request leaves, by the server's clock. Only a
+ * driver's can be renewed unasked (with the CPF); a company user's stale token goes as it is, and only
+ * the server's refusal of it asks for the password: offline, or with a clock that runs ahead, nothing
+ * ends.
+ */
 export function isStoredTokenStale(): boolean {
   const token = readStoredToken();
-  return token !== null && isTokenStale(token, getServerNow());
+  return token !== null && Boolean(getSession().cpf) && isTokenStale(token, getServerNow());
 }
 
 /** A bearer token for the next request (renewed first when stale); without a session it fails. */
 export async function getValidAccessToken(): Promise<string> {
   const token = readStoredToken();
   if (!token) throw sessionProblem();
-  return isTokenStale(token, getServerNow()) ? renewAccessToken() : token;
+  return isStoredTokenStale() ? renewAccessToken() : token;
 }

@@ -2,6 +2,7 @@ import type { CombinedError } from '@urql/core';
 
 import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 
+import { isDeviceOnline } from '@/platform/network';
 import { PROBLEM_MESSAGES, ServerProblem, toServerProblem, type ProblemKind } from '@/records/problems';
 
 /** A GraphQL error as it arrives; only the message and the code are read. */
@@ -51,6 +52,12 @@ export function graphQLProblem(errors: readonly WireGraphQLError[], status?: num
   return new ServerProblem(kind, message, { status, code });
 }
 
+/** No answer at all: without a network the phone has no signal; with one, the server is out of reach. */
+export function noAnswerProblem(): ServerProblem {
+  const kind = isDeviceOnline() ? 'out-of-reach' : 'offline';
+  return new ServerProblem(kind, PROBLEM_MESSAGES[kind]);
+}
+
 export const badAnswerProblem = (status?: number) =>
   new ServerProblem('server', PROBLEM_MESSAGES.badAnswer, { status });
 
@@ -84,7 +91,7 @@ export async function fetchWithTimeout(input: RequestInfo | URL, init?: RequestI
     if (init?.signal?.aborted) throw error;
     if (controller.signal.aborted) throw new ServerProblem('timeout', PROBLEM_MESSAGES.timeout, { status });
     // A connection lost after the status came is an answer cut short, not a server out of reach.
-    if (status === undefined) throw new ServerProblem('offline', PROBLEM_MESSAGES.offline);
+    if (status === undefined) throw noAnswerProblem();
     throw status >= 200 && status < 300 ? badAnswerProblem(status) : statusProblem(status, 'server');
   } finally {
     clearTimeout(timer);

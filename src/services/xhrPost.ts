@@ -2,6 +2,8 @@ import { REQUEST_TIMEOUT_MS } from '@vexlo/rules';
 
 import { PROBLEM_MESSAGES, ServerProblem } from '@/records/problems';
 
+import { noAnswerProblem } from './transportErrors';
+
 export interface FormPost {
   url: string;
   body: FormData;
@@ -37,8 +39,7 @@ export function postForm({ url, body, headers, onProgress, signal }: FormPost): 
       if (request.readyState >= XMLHttpRequest.HEADERS_RECEIVED && request.status) status = request.status;
     };
     request.onload = () => resolve(request.status || status);
-    request.onerror = () =>
-      status ? resolve(status) : reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
+    request.onerror = () => (status ? resolve(status) : reject(noAnswerProblem()));
     request.ontimeout = () => reject(new ServerProblem('timeout', PROBLEM_MESSAGES.timeout));
     request.onabort = () => reject(new ServerProblem('offline', PROBLEM_MESSAGES.offline));
     if (signal?.aborted) {

@@ -15,6 +15,11 @@ export interface SessionState {
    * issued. Tokens are judged by the server's clock: a phone set hours off renews once per real expiry.
    */
   serverClockOffsetMs?: number;
+  /**
+   * The server refused a company session, which has no CPF to renew it: the user is asked for the
+   * password over the screen they are on, and the session (and what it keeps) stays until then.
+   */
+  passwordNeeded?: boolean;
 }
 
 interface SessionActions {
@@ -22,6 +27,8 @@ interface SessionActions {
   onLogout(): void;
   /** Only the token renewals write the token alone. */
   setToken(token: string | null): void;
+  /** The server refused a session that only its password can renew. */
+  askPassword(): void;
 }
 
 // A token that cannot be read keeps the offset as it was; the request that uses it fails on its own.
@@ -37,14 +44,28 @@ function offsetOf(token: string | null, previous: number | undefined): number | 
 export const useSessionStore = create<SessionState & SessionActions>()(
   persist(
     (set, get) => ({
-      onLogin: ({ token, cpf, me }) => set({ token, cpf, me, serverClockOffsetMs: offsetOf(token, 0) }),
-      onLogout: () => set({ token: null, cpf: null, me: null, serverClockOffsetMs: 0 }),
-      setToken: (token) => set({ token, serverClockOffsetMs: offsetOf(token, get().serverClockOffsetMs) }),
+      onLogin: ({ token, cpf, me }) =>
+        set({ token, cpf, me, serverClockOffsetMs: offsetOf(token, 0), passwordNeeded: false }),
+      onLogout: () =>
+        set({ token: null, cpf: null, me: null, serverClockOffsetMs: 0, passwordNeeded: false }),
+      setToken: (token) =>
+        set({
+          token,
+          serverClockOffsetMs: offsetOf(token, get().serverClockOffsetMs),
+          passwordNeeded: false,
+        }),
+      askPassword: () => set({ passwordNeeded: true }),
     }),
     {
       name: 'session',
       storage: createJSONStorage(() => secureStorage),
-      partialize: ({ token, cpf, me, serverClockOffsetMs }) => ({ token, cpf, me, serverClockOffsetMs }),
+      partialize: ({ token, cpf, me, serverClockOffsetMs, passwordNeeded }) => ({
+        token,
+        cpf,
+        me,
+        serverClockOffsetMs,
+        passwordNeeded,
+      }),
     },
   ),
 );

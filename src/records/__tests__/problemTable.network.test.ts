@@ -9,6 +9,7 @@ import { sendQuery } from '@/services/graphql';
 import { sendDriverSignIn } from '@/services/signIn';
 import { useSessionStore } from '@/store/sessionStore';
 
+import { useDeviceState } from '@test/platformState';
 import { problemOf } from '@test/problems';
 import { withTestServer, type FaultRule } from '@test/testServer';
 import { unsignedToken } from '@test/tokens';
@@ -31,8 +32,11 @@ const driver = DEMO.drivers.withContract;
 const server = withTestServer();
 
 const faultOf = (target: string, kind: ProblemKind, count = 1): FaultRule => {
+  // No answer at all is "offline" only when the device has no network either.
+  if (kind === 'offline') useDeviceState.setState({ isConnected: false });
   const rules: Record<ProblemKind, Omit<FaultRule, 'target'>> = {
     offline: { mode: 'close' },
+    'out-of-reach': { mode: 'close' },
     timeout: { mode: 'hang' },
     session: { mode: 'status', status: 401 },
     'rate-limited': { mode: 'status', status: 429 },
@@ -53,6 +57,7 @@ const signIns = async () =>
 // kind met by the renewal → the session ends
 test.each<[ProblemKind, boolean]>([
   ['offline', false],
+  ['out-of-reach', false],
   ['timeout', false],
   ['session', true],
   ['rate-limited', false],
@@ -69,6 +74,7 @@ test.each<[ProblemKind, boolean]>([
 // kind of a request's failure → the token is renewed and the request sent again (and answered)
 test.each<[ProblemKind, boolean]>([
   ['offline', false],
+  ['out-of-reach', false],
   ['timeout', false],
   ['session', true],
   ['rate-limited', false],

@@ -28,6 +28,7 @@ describe('the outbox', () => {
   // kind → the entry waits its own backoff
   test.each<[ProblemKind, boolean]>([
     ['offline', false],
+    ['out-of-reach', false],
     ['timeout', true],
     ['session', false],
     ['rate-limited', true],
@@ -43,6 +44,7 @@ describe('the outbox', () => {
   // kind → the pass over the queue stops there
   test.each<[ProblemKind, boolean]>([
     ['offline', true],
+    ['out-of-reach', true],
     ['timeout', false],
     ['session', true],
     ['rate-limited', false],
@@ -56,6 +58,7 @@ describe('the outbox', () => {
   // kind that stopped a pass → the pass counts as failed, so the next waits the pass's backoff
   test.each<[ProblemKind, boolean]>([
     ['offline', true],
+    ['out-of-reach', true],
     ['timeout', true],
     ['session', false],
     ['rate-limited', true],
@@ -77,6 +80,7 @@ describe('the outbox', () => {
   // kind of the send's failure → refused (waits for the driver) or waiting
   test.each<[ProblemKind, 'refused' | 'waiting']>([
     ['offline', 'waiting'],
+    ['out-of-reach', 'waiting'],
     ['timeout', 'waiting'],
     ['session', 'waiting'],
     ['rate-limited', 'waiting'],
@@ -94,6 +98,7 @@ describe('what the driver is told at "Confirmar"', () => {
   // kind → why the record stays on the phone (null: it does not stay by itself)
   test.each<[ProblemKind, KeptReason | null]>([
     ['offline', 'offline'],
+    ['out-of-reach', 'server'],
     ['timeout', 'server'],
     ['session', 'session'],
     ['rate-limited', 'server'],
@@ -107,6 +112,7 @@ describe('what the driver is told at "Confirmar"', () => {
   // kind → photos that failed after the record was made are told on the screen (else only kept)
   test.each<[ProblemKind, boolean]>([
     ['offline', false],
+    ['out-of-reach', false],
     ['timeout', true],
     ['session', false],
     ['rate-limited', true],
@@ -120,6 +126,7 @@ describe('what the driver is told at "Confirmar"', () => {
   // kind → a live send on a full phone reads as "no room" (the server was not reached)
   test.each<[ProblemKind, boolean]>([
     ['offline', true],
+    ['out-of-reach', true],
     ['timeout', true],
     ['session', false],
     ['rate-limited', false],
@@ -135,6 +142,7 @@ describe('what the driver is told at "Confirmar"', () => {
   // kind → a failed sign-in reads as an attempt that did not reach the server
   test.each<[ProblemKind, boolean]>([
     ['offline', true],
+    ['out-of-reach', true],
     ['timeout', true],
     ['session', false],
     ['rate-limited', false],
@@ -151,6 +159,7 @@ describe('the check of a scanned key', () => {
   // kind → what a failed check means
   test.each<[ProblemKind, object]>([
     ['offline', { status: 'deferred' }],
+    ['out-of-reach', { status: 'deferred' }],
     ['timeout', { status: 'deferred' }],
     ['session', { status: 'refused', title: 'problema session' }],
     ['rate-limited', { status: 'refused', title: 'problema rate-limited' }],
@@ -164,6 +173,7 @@ describe('the check of a scanned key', () => {
   // kind of the errors that came with the data → the data still answers whether the order exists
   test.each<[ProblemKind, boolean]>([
     ['offline', false],
+    ['out-of-reach', false],
     ['timeout', false],
     ['session', false],
     ['rate-limited', false],

@@ -25,7 +25,10 @@ export function describeState(item: StateFields): string {
     const message = item.error ?? item.problem?.message ?? '';
     return PROBLEM_POLICY.refused.listText({ kind: 'refused', message }, null);
   }
-  if (!item.problem) return 'Aguardando envio';
+  if (!item.problem)
+    return item.nextAttemptAt === null
+      ? 'Aguardando envio'
+      : `Aguardando envio — nova tentativa às ${formatTime(item.nextAttemptAt)}`;
   return PROBLEM_POLICY[item.problem.kind].listText(item.problem, item.nextAttemptAt);
 }
 
@@ -36,3 +39,10 @@ export const describeAttempts = (attempts: number): string | null =>
 /** The menu's line: "1 envio pendente", "2 envios pendentes". */
 export const describePendingCount = (count: number) =>
   count === 1 ? '1 envio pendente' : `${count} envios pendentes`;
+
+/** The menu's line when the server refused some: "1 envio recusado", "3 envios pendentes, 1 recusado". */
+export function describePendingWithRefused(count: number, refused: number): string {
+  const refusedOnly = refused === 1 ? '1 envio recusado' : `${refused} envios recusados`;
+  if (refused === count) return refusedOnly;
+  return `${describePendingCount(count)}, ${refused} ${refused === 1 ? 'recusado' : 'recusados'}`;
+}

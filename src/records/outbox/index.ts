@@ -4,10 +4,11 @@ import { onAppForeground } from '@/platform/appForeground';
 import { registerBackgroundTask } from '@/platform/backgroundTask';
 import { getEntryLocks } from '@/platform/entryLock';
 import { getFileSize } from '@/platform/fileInfo';
-import { onNetworkRestored } from '@/platform/network';
+import { isDeviceOnline, onNetworkChange } from '@/platform/network';
 import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
 import { newUuid } from '@/platform/uuid';
+import type { ProblemKind } from '@/records/problems';
 import { getOwner, ownerOf, watchOwnerSession } from '@/store/sessionOwner';
 import { useSessionStore } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
@@ -34,6 +35,8 @@ export const useOutboxStore = create<OutboxView>(() => ({ items: [] }));
 let outbox: Outbox;
 let scheduler: OutboxScheduler;
 let sentTimer: ReturnType<typeof setTimeout> | null = null;
+// When the scheduler's next pass runs, if one is planned: the time a waiting entry without its own shows.
+let nextPassAt: number | null = null;
 const stops: (() => void)[] = [];
 
 function build(): void {
@@ -46,17 +49,29 @@ function build(): void {
     locks: getEntryLocks(),
     channel: openOutboxChannel(),
     newId: newUuid,
+    online: isDeviceOnline,
   });
   scheduler = new OutboxScheduler({
     drain: () => outbox.drain(),
     hasWaiting: () => outbox.items().some((item) => item.state === 'waiting'),
     nextAttemptAt: () => outbox.nextAttemptAt(),
+    online: isDeviceOnline,
+    onPlan: (at) => {
+      nextPassAt = at;
+      publish();
+    },
   });
   outbox.subscribe(publish);
 }
 
 function publish(): void {
-  const items = outbox.items();
+  const items = outbox
+    .items()
+    .map((item) =>
+      item.state === 'waiting' && item.nextAttemptAt === null && nextPassAt !== null
+        ? { ...item, nextAttemptAt: nextPassAt }
+        : item,
+    );
   useOutboxStore.setState({ items });
   if (items.some((item) => item.state === 'sent') && !sentTimer) {
     sentTimer = setTimeout(() => {
@@ -83,7 +98,7 @@ export function stopOutbox(): void {
 }
 
 /** A "Confirmar" could not send: the outbox tries again after its backoff. */
-export const noteOutboxFailure = (): void => scheduler.noteFailure();
+export const noteOutboxFailure = (kind?: ProblemKind): void => scheduler.noteFailure(kind);
 
 /** A fresh outbox over the same storage, as after the app was killed and opened again (tests restart it so). */
 export function restartOutbox(): Outbox {
@@ -116,12 +131,13 @@ export async function runOutboxInBackground(): Promise<boolean> {
 export function startOutbox(): void {
   void outbox.load().then(publish, (error) => logger.debug('outbox could not be read', error));
   const kick = () => void scheduler.kick();
-  stops.push(onNetworkRestored(kick), onAppForeground(kick));
+  stops.push(onNetworkChange(kick), onAppForeground(kick));
   // A sign-in (or a renewed session) is the moment that owner's records can go; a sign-out hides them.
   stops.push(
     useSessionStore.subscribe((state, previous) => {
       if (state.cpf !== previous.cpf || state.token !== previous.token) publish();
-      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous))) kick();
+      const renewed = Boolean(previous.passwordNeeded) && !state.passwordNeeded;
+      if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous) || renewed)) kick();
     }),
   );
   if (useSessionStore.persist.hasHydrated()) kick();

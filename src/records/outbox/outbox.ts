@@ -29,8 +29,10 @@ export interface OutboxDeps {
   channel?: OutboxChannel;
   now?(): number;
   newId?(): string;
-  /** The wait before an entry's next try after `attempts` tries. */
-  backoff?(attempts: number): number;
+  /** The wait before an entry's next try after `attempts` tries, no longer than `capMs`. */
+  backoff?(attempts: number, capMs?: number): number;
+  /** Whether the device says it has a network: some problems are then retried sooner. */
+  online?(): boolean;
 }
 
 export interface DrainResult {
@@ -308,6 +310,7 @@ export class Outbox {
       this.list.find(id)?.attempts ?? 0,
       this.now(),
       this.deps.backoff ?? getEntryBackoff,
+      this.deps.online?.() ?? false,
     );
     if (change) await this.list.update(id, change);
     if (outcome.status === 'sent') {

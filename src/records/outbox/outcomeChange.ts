@@ -8,7 +8,8 @@ export function getOutcomeChange(
   outcome: SendOutcome,
   attemptsBefore: number,
   now: number,
-  backoff: (attempts: number) => number,
+  backoff: (attempts: number, capMs?: number) => number,
+  online = false,
 ): Partial<OutboxEntry> | null {
   const attempts = attemptsBefore + 1;
   switch (outcome.status) {
@@ -31,12 +32,15 @@ export function getOutcomeChange(
         nextAttemptAt: null,
       };
     case 'waiting': {
-      // Only a problem of this entry's own waits its own backoff; the others wait for what the table says.
-      const retries = PROBLEM_POLICY[outcome.reason].outbox === 'own-backoff';
+      // Only a problem of this entry's own waits its own backoff; the others wait for what the table says
+      // (the next pass, the next sign-in).
+      const policy = PROBLEM_POLICY[outcome.reason];
+      const retries = policy.outbox === 'own-backoff';
+      const cap = online ? policy.onlineRetryCapMs : undefined;
       return {
         attempts,
         problem: { kind: outcome.reason, message: outcome.message },
-        nextAttemptAt: retries ? now + backoff(attempts) : null,
+        nextAttemptAt: retries ? now + backoff(attempts, cap) : null,
       };
     }
     case 'paused':

@@ -1,4 +1,4 @@
-import { PROBLEM_POLICY } from '@/records/problems';
+import { PROBLEM_POLICY, type ProblemKind } from '@/records/problems';
 
 import { getBackoffDelay } from './backoff';
 import type { DrainResult } from './outbox';
@@ -13,6 +13,10 @@ export interface SchedulerDeps {
   nextAttemptAt?(): number | null;
   now?(): number;
   random?(): number;
+  /** Whether the device says it has a network: a pass stopped by some problems is then retried sooner. */
+  online?(): boolean;
+  /** Told when the next pass is planned for (null: none is, it waits for a kick). */
+  onPlan?(at: number | null): void;
   setTimer?(run: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
 }
@@ -26,6 +30,7 @@ export class OutboxScheduler {
   private running: Promise<void> | null = null;
   private again = false;
   private failures = 0;
+  private lastStop: ProblemKind | null = null;
   private timer: unknown = null;
   private stopped = false;
   private readonly setTimer: (run: () => void, ms: number) => unknown;
@@ -49,9 +54,10 @@ export class OutboxScheduler {
   }
 
   /** A send outside the passes failed (a "Confirmar" out of reach): the next pass waits its backoff. */
-  noteFailure(): void {
+  noteFailure(kind: ProblemKind | null = null): void {
     if (this.stopped || this.running) return;
     this.failures += 1;
+    this.lastStop = kind;
     this.scheduleRetry();
   }
 
@@ -69,6 +75,7 @@ export class OutboxScheduler {
       } catch {
         // A storage failure is a failed pass like any other.
       }
+      this.lastStop = result?.stoppedBy ?? null;
       if (result && result.stoppedBy === null) this.failures = 0;
       // What waits for a sign-in is no failed pass: the sign-in kicks.
       else if (!result?.stoppedBy || PROBLEM_POLICY[result.stoppedBy].outbox !== 'sign-in')
@@ -79,18 +86,22 @@ export class OutboxScheduler {
 
   private scheduleRetry(): void {
     if (!this.deps.hasWaiting() || this.stopped) return;
+    const cap =
+      this.lastStop && this.deps.online?.() ? PROBLEM_POLICY[this.lastStop].onlineRetryCapMs : undefined;
     const passRetry =
-      this.failures > 0 ? getBackoffDelay(this.failures, this.deps.random ?? Math.random) : Infinity;
+      this.failures > 0 ? getBackoffDelay(this.failures, this.deps.random ?? Math.random, cap) : Infinity;
     const due = this.deps.nextAttemptAt?.() ?? null;
     const entryRetry = due === null ? Infinity : Math.max(0, due - (this.deps.now ?? Date.now)());
     const delay = Math.min(passRetry, entryRetry);
     if (delay === Infinity) return;
     this.cancelTimer();
     this.timer = this.setTimer(() => void this.kick(), delay);
+    this.deps.onPlan?.((this.deps.now ?? Date.now)() + delay);
   }
 
   private cancelTimer(): void {
     if (this.timer !== null) this.clearTimer(this.timer);
+    if (this.timer !== null) this.deps.onPlan?.(null);
     this.timer = null;
   }
 }

@@ -4,12 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProfileHeader } from '@/components/ProfileHeader';
 import { Text } from '@/components/Text';
 import { config } from '@/config';
-import { useAuth } from '@/contexts/AuthContext';
-import { showAlert } from '@/platform/alert';
-import { getOutbox } from '@/records/outbox';
-import { describePendingCount } from '@/records/outbox/describe';
 import type { Profile } from '@/store/profile';
 import { radius, roles, sizes, space } from '@/theme';
+
+import { useSignOut } from './useSignOut';
 
 const logo = require('../../assets/img/logotipo.png');
 
@@ -21,20 +19,8 @@ interface Props {
 }
 
 export function MenuHeader({ profile }: Props) {
-  const { signOut } = useAuth();
+  const handleSignOut = useSignOut();
   const insets = useSafeAreaInsets();
-
-  const handleSignOut = () => {
-    const waiting = getOutbox().pendingCount();
-    // Kept records stay on the phone, and go when this driver signs in again.
-    const message = waiting
-      ? `${describePendingCount(waiting)} ${waiting === 1 ? 'será enviado' : 'serão enviados'} quando você entrar novamente. Deseja realmente encerrar a sessão?`
-      : 'Deseja realmente encerrar a sessão?';
-    showAlert('Atenção!', message, [
-      { text: 'Não', style: 'cancel' },
-      { text: 'Sim', onPress: () => void signOut() },
-    ]);
-  };
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + space(3) }]}>

@@ -18,6 +18,7 @@ import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
 import { PendingSendsLine } from './PendingSendsLine';
 import { usePendencies } from './usePendencies';
 import { useScanDispatch } from './useScanDispatch';
+import { useSignOut } from './useSignOut';
 
 const firstRow = menuActions.filter((action) => action.numberRow === 1);
 const secondRow = menuActions.filter((action) => action.numberRow === 2);
@@ -26,6 +27,7 @@ export function Menu() {
   const me = useSessionStore((state) => state.me);
   const invoice = useStoredInvoiceStore((state) => state.invoice);
   const [locationPermission, requestLocationPermission] = useLocationPermission();
+  const handleSignOut = useSignOut();
   const isDriver = Boolean(me && 'cpf' in me && me.cpf);
   // Fetched on focus even while the location prompt stands in front of the menu.
   const pendencies = usePendencies(isDriver);
@@ -40,10 +42,13 @@ export function Menu() {
   } = useScanDispatch();
 
   if (locationPermission && !locationPermission.granted) {
+    // Refused for good, another user of this phone must still be able to sign out and in.
+    const refusedForGood = locationPermission.canAskAgain === false;
     return (
       <RequestLocationPermission
         requestPermissionFunction={requestLocationPermission}
         canAskAgain={locationPermission.canAskAgain}
+        otherWays={refusedForGood ? [{ label: 'Sair', onPress: handleSignOut }] : []}
       />
     );
   }
@@ -54,12 +59,13 @@ export function Menu() {
       <View style={styles.body}>
         <Text preset="title">Ações</Text>
         <ActionRow actions={firstRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
-        <PendingSendsLine />
         {isDriver ? (
           <>
             <ActionRow actions={secondRow} invoiceHeld={Boolean(invoice)} onAction={handleActions} />
             {invoice ? <HeldInvoicePanel invoice={invoice} /> : null}
             {invoice?.unchecked ? <UncheckedNotice what="invoice" /> : null}
+            {/* Under every action, so that its coming and going moves none of them. */}
+            <PendingSendsLine />
             <Text preset="title" style={styles.pendenciesHeading}>
               Pendências
             </Text>
@@ -77,7 +83,9 @@ export function Menu() {
               </>
             )}
           </>
-        ) : null}
+        ) : (
+          <PendingSendsLine />
+        )}
       </View>
       <BarcodeReader
         isOpen={isReaderOpen}

@@ -7,7 +7,11 @@ import { roles, space } from '@/theme';
 
 import { OutboxCard } from './OutboxCard';
 
-const DISCARD_NOT_SENT = 'Deseja realmente descartar este registro? Ele não será enviado.';
+// Says what goes with it: the record never reaches the server, and its photos leave the phone.
+const discardNotSent = (photos: number) =>
+  photos === 0
+    ? 'Deseja realmente descartar este registro? Ele não será enviado.'
+    : `Deseja realmente descartar este registro? Ele não será enviado e ${photos === 1 ? 'a foto será apagada' : `as ${photos} fotos serão apagadas`} deste aparelho.`;
 // The record itself is already on the server: discarding drops only the photos still to go.
 const DISCARD_ON_SERVER =
   'Este registro já está no servidor, mas as fotos não foram enviadas. Se descartar, as fotos não serão enviadas e o registro ficará no servidor sem elas. Deseja realmente descartar?';
@@ -23,7 +27,7 @@ export function Outbox() {
   };
 
   const handleDiscard = (item: OutboxItem) => {
-    showAlert('Atenção!', item.serverId ? DISCARD_ON_SERVER : DISCARD_NOT_SENT, [
+    showAlert('Atenção!', item.serverId ? DISCARD_ON_SERVER : discardNotSent(item.photos.length), [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => void getOutbox().discard(item.id) },
     ]);

@@ -1,6 +1,6 @@
 import '@test/network';
 
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
@@ -12,17 +12,18 @@ import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { OutboxCard } from '@/screens/Outbox/OutboxCard';
 
-import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
+import { shownAlerts } from '@test/alerts';
 import { photoFile } from '@test/photos';
 import { confirm, renderRecordScreen, signInDriver } from '@test/records';
 import { renderWithProviders } from '@test/render';
-import { blur, drawStub, type RgbaImage } from '@test/stubFixture';
+import { blur, drawStub, expose, type RgbaImage } from '@test/stubFixture';
 import { withTestServer } from '@test/testServer';
 
 const invoice = DEMO.invoices[1];
 const greyOf = (image: RgbaImage) => toGrey(image.data, image.width, image.height, 4);
 const blurredStub = greyOf(blur(drawStub(), 2));
 const stubFromAfar = greyOf(drawStub({ paperScale: 0.5 }));
+const burnt = greyOf(expose(drawStub(), 2.4));
 
 const server = withTestServer();
 beforeEach(async () => {
@@ -40,43 +41,54 @@ async function takePhotoReadAs(tile: string, grey: ReturnType<typeof greyOf>) {
   jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
   if (!screen.queryByText('Tirar foto')) await fireEvent.press(screen.getByTestId(tile));
   await fireEvent.press(button('Tirar foto'));
+  await judged();
 }
 
-test('a blurred stub asks first to take another; "Tirar outra" keeps the camera open for the next one', async () => {
+/** Lets the check, queued behind the capture, finish. */
+const judged = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+const dialog = () => screen.queryByLabelText('Confira a foto');
+const judgedPhoto = () => within(dialog()!).getByLabelText('Foto conferida').props.source.uri as string;
+const answer = (text: 'Tirar de novo' | 'Usar assim') =>
+  fireEvent.press(within(dialog()!).getByRole('button', { name: text }));
+
+test('a blurred paper asks first, over the photo it judged; "Tirar de novo" keeps the camera open for the next one', async () => {
   await renderRecordScreen('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
   await takePhotoReadAs('backsidePhoto', blurredStub);
 
-  expect(lastAlert()).toEqual({
-    title: 'Confira a foto',
-    message: 'A foto ficou tremida. Apoie o celular e tire outra.',
-    buttons: [
-      expect.objectContaining({ text: 'Tirar outra' }),
-      expect.objectContaining({ text: 'Usar assim' }),
-    ],
-    options: { cancelable: false },
-  });
+  expect(within(dialog()!).getByText('A foto ficou tremida. Apoie o celular e tire de novo.')).toBeTruthy();
+  expect(
+    within(dialog()!)
+      .getAllByRole('button')
+      .map((b) => within(b).getByText(/./).props.children),
+  ).toEqual(['Tirar de novo', 'Usar assim']);
+  // The reduced photo, as it would be sent.
+  expect(judgedPhoto()).toMatch(/^file:/);
+  expect(shownAlerts()).toEqual([]);
   // Nothing is handed over while the driver decides.
   expect(shownPhoto('backsidePhoto')).toBeNull();
 
-  await pressAlertButton('Tirar outra');
+  await answer('Tirar de novo');
+  expect(dialog()).toBeNull();
   expect(button('Tirar foto')).toBeEnabled();
   expect(shownPhoto('backsidePhoto')).toBeNull();
 
   // The next photo is good: it lands with no further question.
-  const before = shownAlerts().length;
   jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
   await fireEvent.press(button('Tirar foto'));
-  expect(shownAlerts()).toHaveLength(before);
+  await judged();
+  expect(dialog()).toBeNull();
   expect(screen.queryByText('Tirar foto')).toBeNull();
   expect(shownPhoto('backsidePhoto')).not.toBeNull();
 });
 
-test('"Usar assim" keeps the photo; the record is sent as always and its pending card says it was kept after a warning', async () => {
+test('"Usar assim" keeps the photo judged; the record is sent as always and its pending card says it was kept after a warning', async () => {
   await renderRecordScreen('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
   await takePhotoReadAs('backsidePhoto', blurredStub);
-  await pressAlertButton('Usar assim');
+  const judged = judgedPhoto();
+  await answer('Usar assim');
   const photo = shownPhoto('backsidePhoto')!;
-  expect(photo).not.toBeNull();
+  expect(photo.props.source.uri).toBe(judged);
   await fireEvent(photo, 'loadEnd');
 
   expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
@@ -88,16 +100,41 @@ test('"Usar assim" keeps the photo; the record is sent as always and its pending
   expect(screen.getByText('1 foto mantida após aviso: tremida')).toBeTruthy();
 });
 
-test('the stub is judged as a paper to read, an evidence photo by the lighter rule', async () => {
+test('each kind of photo is judged by its rule and told what to do for it', async () => {
   await renderRecordScreen('InvoiceDelivery', InvoiceDelivery, { invoiceKey: invoice.key });
   await takePhotoReadAs('evidence-1', stubFromAfar);
-  expect(shownAlerts()).toEqual([]);
+  expect(dialog()).toBeNull();
   expect(shownPhoto('evidence-1')).not.toBeNull();
 
+  // The row's next photo is burnt white: goods are not a paper to take out of the light.
+  jest.mocked(readGreyCopy).mockResolvedValueOnce(burnt);
+  jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
+  await fireEvent.press(button('Tirar outra'));
+  await judged();
+  expect(within(dialog()!).getByText(/^A foto ficou clara demais\./).props.children).not.toMatch(/papel/);
+  await answer('Tirar de novo');
+  await fireEvent.press(button('Pronto'));
+
   await takePhotoReadAs('stub', stubFromAfar);
-  expect(lastAlert()?.message).toBe(
-    'O papel ficou pequeno na foto. Aproxime o celular até o papel ocupar a tela e tire outra.',
-  );
+  expect(
+    within(dialog()!).getByText(
+      'O canhoto ficou pequeno na foto. Aproxime o celular até ele ocupar a tela e tire de novo.',
+    ),
+  ).toBeTruthy();
+});
+
+test('the camera is free for the next photo while one is judged, and asks once the verdict comes', async () => {
+  await renderRecordScreen('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
+  let release!: (grey: ReturnType<typeof greyOf>) => void;
+  jest.mocked(readGreyCopy).mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+  jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
+  await fireEvent.press(screen.getByTestId('backsidePhoto'));
+  await fireEvent.press(button('Tirar foto'));
+  await judged();
+  // Judging: the camera is free again.
+  expect(button('Tirar foto')).toBeEnabled();
+  await act(async () => release(blurredStub));
+  expect(dialog()).not.toBeNull();
 });
 
 test('a photo that cannot be read back is kept without a question', async () => {
@@ -106,6 +143,7 @@ test('a photo that cannot be read back is kept without a question', async () => 
   jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
   await fireEvent.press(screen.getByTestId('backsidePhoto'));
   await fireEvent.press(button('Tirar foto'));
+  await judged();
   expect(shownAlerts()).toEqual([]);
   expect(shownPhoto('backsidePhoto')).not.toBeNull();
 });

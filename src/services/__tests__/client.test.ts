@@ -14,6 +14,7 @@ import { getProfile, sendDriverSignIn } from '@/services/signIn';
 import { graphQLProblem } from '@/services/transportErrors';
 import { useSessionStore } from '@/store/sessionStore';
 
+import { useDeviceState } from '@test/platformState';
 import { problemOf } from '@test/problems';
 import { withTestServer, type FaultRule } from '@test/testServer';
 import { unsignedToken } from '@test/tokens';
@@ -127,12 +128,16 @@ describe('authentication step', () => {
     expect(requests[0]).toMatchObject({ operation: 'createMobileAccessToken', hasAuthorization: false });
   });
 
-  test('a renewal the server refuses for good, or a company session, ends the session', async () => {
-    session(unsignedToken({ exp: 1 }), null);
+  test('a company session goes with its stale token; refused, it asks for the password and ends nothing', async () => {
+    const stale = unsignedToken({ exp: 1 });
+    session(stale, null);
     expect((await problemOf(checkInvoice())).kind).toBe('session');
-    expect(useSessionStore.getState().token).toBeNull();
-    expect(await server.requests()).toHaveLength(0);
+    expect(useSessionStore.getState()).toMatchObject({ token: stale, passwordNeeded: true });
+    // Sent as it was: only the server's refusal, not the phone's clock, asked for the password.
+    expect((await server.requests()).map((request) => request.hasAuthorization)).toEqual([true]);
+  });
 
+  test('a renewal the server refuses for good ends a driver’s session', async () => {
     session(unsignedToken({ exp: 1 }), '00000000000');
     expect((await problemOf(checkInvoice())).kind).toBe('session');
     expect(useSessionStore.getState().token).toBeNull();
@@ -142,7 +147,7 @@ describe('authentication step', () => {
   });
 
   test.each<[string, FaultRule, ProblemKind]>([
-    ['cannot reach the server', { target: 'graphql:createMobileAccessToken', mode: 'close' }, 'offline'],
+    ['cannot reach the server', { target: 'graphql:createMobileAccessToken', mode: 'close' }, 'out-of-reach'],
     ['meets a failing server', { target: 'graphql:createMobileAccessToken', mode: 'status' }, 'server'],
     [
       'meets the server’s limit',
@@ -298,7 +303,13 @@ describe('results, one problem per failure', () => {
       /resposta inválida/,
     ],
     [
-      'a closed connection',
+      'a closed connection while the device has a network',
+      { target: 'graphql:createMobileAccessToken', mode: 'close' },
+      'out-of-reach',
+      /fora do alcance/,
+    ],
+    [
+      'a closed connection while the device has none',
       { target: 'graphql:createMobileAccessToken', mode: 'close' },
       'offline',
       /conectar ao servidor/,
@@ -306,10 +317,11 @@ describe('results, one problem per failure', () => {
     [
       'an answer dropped after the work was done',
       { target: 'graphql:createMobileAccessToken', mode: 'drop-answer' },
-      'offline',
-      /conectar ao servidor/,
+      'out-of-reach',
+      /fora do alcance/,
     ],
   ])('%s', async (_case, fault, kind, message) => {
+    if (kind === 'offline') useDeviceState.setState({ isConnected: false });
     await server.fault(fault);
     const problem = await problemOf(sendDriverSignIn(driver.cpf));
     expect(problem.kind).toBe(kind);

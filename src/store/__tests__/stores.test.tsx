@@ -88,6 +88,7 @@ describe('persistence', () => {
     expect(JSON.parse((await secureStorage.getItem('session'))!).state).toEqual({
       ...session,
       serverClockOffsetMs: 0,
+      passwordNeeded: false,
     });
     expect(await restoredSession()).toEqual({ ...session, serverClockOffsetMs: 0 });
 

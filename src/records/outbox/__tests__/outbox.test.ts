@@ -10,6 +10,7 @@ import { createProcessLocks } from '@/platform/entryLock';
 import { Outbox, type OutboxDeps } from '@/records/outbox/outbox';
 import { sendEntry } from '@/records/outbox/sendEntry';
 import type { OutboxStorage } from '@/records/outbox/types';
+import { PROBLEM_POLICY, type ProblemKind } from '@/records/problems';
 import type { RecordDraft } from '@/records/recordKinds';
 import { useSessionStore } from '@/store/sessionStore';
 
@@ -62,17 +63,18 @@ const photoNames = (row: Row) => row.photos.map((photo) => photo.fileName);
 const ALL_PHOTOS = ['doc_canhoto.jpg', 'evidencia0.jpg', 'evidencia1.jpg'];
 
 describe('each fault, then the next pass', () => {
-  // Only no network stops the pass; any other problem is the entry's own, kept on it for the list.
-  const cases: [string, FaultRule, string, number][] = [
-    ['server down', { target: 'graphql:createDelivery', mode: 'close' }, 'offline', 0],
+  // Only what no other entry could get past (no answer at all) stops the pass; any other problem is the
+  // entry's own, kept on it for the list. The device has a network here: no answer is a server out of reach.
+  const cases: [string, FaultRule, ProblemKind, number][] = [
+    ['server down', { target: 'graphql:createDelivery', mode: 'close' }, 'out-of-reach', 0],
     ['an answer of 500', { target: 'graphql:createDelivery', mode: 'status', status: 500 }, 'server', 0],
     ['upload refused with 500', { target: 'upload:deliveries', mode: 'status', status: 500 }, 'server', 1],
     // The server's own write failing is its 500, never a refusal of the record: retried.
     ['the photo transaction fails', { target: 'upload:deliveries', mode: 'fail-write' }, 'server', 1],
     ['the record write fails', { target: 'graphql:createDelivery', mode: 'fail-write' }, 'server', 0],
-    ['upload connection dropped', { target: 'upload:deliveries', mode: 'close' }, 'offline', 1],
+    ['upload connection dropped', { target: 'upload:deliveries', mode: 'close' }, 'out-of-reach', 1],
     // The photos arrived but the answer did not: sent again, they replace the first ones.
-    ['upload answer lost', { target: 'upload:deliveries', mode: 'drop-answer' }, 'offline', 1],
+    ['upload answer lost', { target: 'upload:deliveries', mode: 'drop-answer' }, 'out-of-reach', 1],
   ];
   test.each(cases)(
     '%s: the entry waits, and the retry ends with one record and all its photos',
@@ -82,7 +84,8 @@ describe('each fault, then the next pass', () => {
       await outbox.add({ ...delivery(), photos }, { owner: driver.cpf });
       await server.fault(fault);
 
-      expect(await outbox.drain()).toEqual({ sent: 0, stoppedBy: reason === 'offline' ? reason : null });
+      const stoppedBy = PROBLEM_POLICY[reason].stopsPass ? reason : null;
+      expect(await outbox.drain()).toEqual({ sent: 0, stoppedBy });
       expect(await deliveries()).toHaveLength(recordsAfterFault);
       expect(outbox.items()[0]).toMatchObject({
         state: 'waiting',
@@ -107,7 +110,7 @@ describe('each fault, then the next pass', () => {
     expect(entry.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await server.fault({ target: 'graphql:createDelivery', mode: 'drop-answer' });
 
-    expect(await outbox.drain()).toMatchObject({ stoppedBy: 'offline' });
+    expect(await outbox.drain()).toMatchObject({ stoppedBy: 'out-of-reach' });
     expect(outbox.items()[0].serverId).toBeNull();
     expect(await outbox.drain()).toMatchObject({ sent: 1 });
     const rows = await deliveries();

@@ -11,13 +11,14 @@ test.each([
   expect(getBackoffDelay(failures, () => random)).toBe(delay);
 });
 
-function setUp(results: DrainResult[]) {
+function setUp(results: DrainResult[], online = false) {
   const timers: { run: () => void; ms: number }[] = [];
   const drain = jest.fn(async () => results.shift() ?? { sent: 0, stoppedBy: null });
   const scheduler = new OutboxScheduler({
     drain,
     hasWaiting: () => results.length > 0,
     random: () => 1,
+    online: () => online,
     setTimer: (run, ms) => timers.push({ run, ms }),
     clearTimer: () => undefined,
   });
@@ -37,6 +38,22 @@ test('a pass that stops early is tried again later, each wait longer, until one 
   await settle();
   expect(drain).toHaveBeenCalledTimes(3);
   expect(timers).toHaveLength(2);
+});
+
+// Within 15 s of a server's return, whatever the backoff had grown to; no network at all keeps growing.
+test.each<[string, DrainResult['stoppedBy'], boolean, number[]]>([
+  ['server out of reach, device online', 'out-of-reach', true, [5_000, 10_000, 10_000, 10_000]],
+  ['server out of reach, device just went offline', 'out-of-reach', false, [5_000, 10_000, 20_000, 40_000]],
+  ['no network', 'offline', true, [5_000, 10_000, 20_000, 40_000]],
+])('%s: the waits between passes', async (_, stoppedBy, online, waits) => {
+  const stop: DrainResult = { sent: 0, stoppedBy };
+  const { scheduler, timers } = setUp([stop, stop, stop, stop, { sent: 1, stoppedBy: null }], online);
+  await scheduler.kick();
+  for (let pass = 1; pass < waits.length; pass += 1) {
+    timers[pass - 1].run();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(timers.map((timer) => timer.ms)).toEqual(waits);
 });
 
 test('kicks during a pass make one more pass, not one each', async () => {

@@ -136,7 +136,7 @@ describe('failures and the token', () => {
     ['an answer of 500', 'status', 500, 'server'],
     ['an answer of 429', 'status', 429, 'rate-limited'],
     ['an answer of 413', 'status', 413, 'refused'],
-    ['a connection closed before any answer', 'close', undefined, 'offline'],
+    ['a connection closed before any answer', 'close', undefined, 'out-of-reach'],
   ])('%s fails the upload as its problem, and the record stays', async (_case, mode, status, kind) => {
     const id = await createDelivery();
     await server.fault({ target: 'upload:deliveries', mode, status });
@@ -189,7 +189,7 @@ describe('failures and the token', () => {
     expect(uploads).toHaveLength(2);
   });
 
-  test('a renewal that cannot reach the server leaves the token and fails the upload as offline', async () => {
+  test('a renewal that cannot reach the server leaves the token and fails the upload as out of reach', async () => {
     const id = await createDelivery();
     const expired = unsignedToken({ exp: 1 });
     useSessionStore.setState({ token: expired });
@@ -197,7 +197,7 @@ describe('failures and the token', () => {
     const problem = await problemOf(
       uploadToServer({ id, key: invoiceKey, stub: photoFile(), evidences: [] }),
     );
-    expect(problem.kind).toBe('offline');
+    expect(problem.kind).toBe('out-of-reach');
     expect(useSessionStore.getState().token).toBe(expired);
     expect((await server.state()).deliveries[0].photos).toEqual([]);
   });

@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 
 const openScreen = () => renderRecordScreen('InvoiceDelivery', InvoiceDelivery, { invoiceKey: first.key });
-const nodeFetch = (path: string) => fetch(`${server.url}${path}`);
+const nodeFetch = (path: string) => server.readRecordsPage(path);
 
 /** The delivery's event as the server built it, and the stub bytes it received. */
 async function getEventAndStub(deliveryId: string, key: string) {

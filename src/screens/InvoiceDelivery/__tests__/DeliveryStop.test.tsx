@@ -18,6 +18,7 @@ import { pressAlertButton, shownAlerts, type ShownAlert } from '@test/alerts';
 import { outboxStorage } from '@test/mocks/outboxStorage';
 import { mockScan } from '@test/mocks/qrCamera';
 import { photoFile } from '@test/photos';
+import { setDevice } from '@test/platformState';
 import {
   addPhoto,
   confirm,
@@ -178,7 +179,7 @@ test('taking an invoice out asks first only when its stub was taken; back to one
   await pressAlertButton('Sim');
 
   expect(screen.getByText(first.key)).toBeTruthy();
-  expect(screen.getByText('Adicione a foto do canhoto da nota.')).toBeTruthy();
+  expect(screen.getByText('Adicione a foto do canhoto.')).toBeTruthy();
   await addPhoto('stub');
   await addPhoto('evidence-1');
   expect(await confirm()).toMatchObject({ title: 'Sucesso!', message: 'Entrega da nota feita com sucesso' });
@@ -206,12 +207,16 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   jest.mocked(takeStillPicture).mockResolvedValueOnce({ uri: photoFile(), width: 3000, height: 4000 });
   await fireEvent.press(screen.getByTestId('stub-2'));
   await fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
-  await pressAlertButton('Usar assim');
+  // The check asks over the photo it judged.
+  const question = await screen.findByLabelText('Confira a foto');
+  await fireEvent.press(within(question).getByRole('button', { name: 'Usar assim' }));
   const kept = within(screen.getByTestId('stub-2')).getByLabelText('Image from camera roll');
   await act(async () => fireEvent(kept, 'loadEnd'));
   await addPhoto('stub-3');
   await addPhoto('evidence-1');
   await server.fault({ target: 'graphql:invoiceExists', mode: 'close' });
+  // The device has lost its network too: the driver is told the records go when there is signal.
+  setDevice({ isConnected: false });
   expect(await confirm()).toMatchObject({
     title: 'Salvo no aparelho',
     message:
@@ -231,6 +236,7 @@ test('without signal the stop is kept whole, one entry per invoice; a refused on
   ]);
 
   // Signal back: the outbox sends them oldest first; the unknown invoice is refused by the server's check.
+  setDevice({ isConnected: true });
   await act(() => getOutbox().drain());
   expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([first.key, second.key]);
   expect(

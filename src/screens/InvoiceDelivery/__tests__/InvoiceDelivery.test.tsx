@@ -236,7 +236,7 @@ describe('the position read on entry', () => {
       .mockResolvedValueOnce({ coords: { latitude: -3.5, longitude: -38.25, accuracy: 11.6 } });
     await openScreen();
     await fireEvent.press(await screen.findByRole('button', { name: 'Tentar novamente' }));
-    expect(await screen.findByText('Localização obtida (precisão de 12 m)')).toBeTruthy();
+    expect(await screen.findByText('Localização obtida (±12 m)')).toBeTruthy();
     await addPhoto('stub');
     await addPhoto('evidence-1');
     expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
@@ -291,10 +291,10 @@ test.each([
 
 test('"Confirmar" says what it is missing while it cannot be pressed', async () => {
   await openScreen();
-  expect(screen.getByText('Adicione a foto do canhoto da nota.')).toBeTruthy();
+  expect(screen.getByText('Adicione a foto do canhoto.')).toBeTruthy();
   await addPhoto('stub');
-  expect(screen.getByText('Adicione uma evidência de entrega.')).toBeTruthy();
+  expect(screen.getByText('Adicione uma evidência.')).toBeTruthy();
   await addPhoto('evidence-1');
-  expect(screen.queryByText('Adicione uma evidência de entrega.')).toBeNull();
+  expect(screen.queryByText('Adicione uma evidência.')).toBeNull();
   expect(confirmButton()).toBeEnabled();
 });

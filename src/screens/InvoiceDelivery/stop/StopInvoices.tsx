@@ -56,7 +56,7 @@ export function StopInvoices({ stop, dateField, locked, canSign = false }: StopI
           <RecordField label="Foto do canhoto da nota" style={many ? styles.stubOfMany : undefined}>
             <ImageSelector
               unique
-              purpose="document"
+              purpose="stub"
               testID={index === 0 ? 'stub' : `stub-${index + 1}`}
               style={styles.fullBleed}
               getImage={(uri) => stop.setStub(key, uri)}

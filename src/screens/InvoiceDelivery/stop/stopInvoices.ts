@@ -39,11 +39,12 @@ export function getStopDisabledReason(
 ): string | undefined {
   const missing = stop.find((invoice) => !stubs[invoice.key]);
   if (missing) {
+    // One line at a large system font: the footer is pinned over the fields.
     return stop.length === 1
-      ? 'Adicione a foto do canhoto da nota.'
+      ? 'Adicione a foto do canhoto.'
       : `Adicione a foto do canhoto da ${describeStopInvoice(missing.key)}.`;
   }
-  if (evidenceCount < minEvidences) return 'Adicione uma evidência de entrega.';
+  if (evidenceCount < minEvidences) return 'Adicione uma evidência.';
   return undefined;
 }
 

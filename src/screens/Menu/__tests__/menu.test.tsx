@@ -65,22 +65,33 @@ describe('a driver’s menu', () => {
     expect(await pendencyFetches()).toBe(1);
   });
 
-  test('fetches the pendencies again on coming back; a failed fetch keeps the list', async () => {
-    await signInDriver(driver.cpf);
-    await renderApp();
-    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+  // A kept list tells of a failed refresh in its status line; a dialog on every return would nag.
+  test.each([
+    [
+      'a failing server',
+      { mode: 'status', status: 500, count: 10 } as const,
+      /^Não foi possível atualizar — lista de /,
+    ],
+    ['a server out of reach', { mode: 'close', count: 10 } as const, /^Servidor fora do alcance — lista de /],
+  ])(
+    'fetches the pendencies again on coming back; %s keeps the list, without an alert',
+    async (_, fault, line) => {
+      await signInDriver(driver.cpf);
+      await renderApp();
+      expect(await screen.findByText('Cliente ausente')).toBeTruthy();
 
-    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
-    await fireEvent.press(action('Notificação'));
-    expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-
-    await waitFor(() =>
-      expect(shownAlerts().map((alert) => alert.title)).toEqual(['Erro ao buscar pendências!']),
-    );
-    expect(screen.getByText('Cliente ausente')).toBeTruthy();
-    expect(await pendencyFetches()).toBe(2);
-  });
+      await server.fault({ target: 'graphql:incidents', ...fault });
+      for (let visit = 0; visit < 2; visit += 1) {
+        await fireEvent.press(action('Notificação'));
+        expect(await screen.findByText('Aviso nº 55')).toBeTruthy();
+        await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+        expect(await screen.findByText(line)).toBeTruthy();
+      }
+      expect(screen.getByText('Cliente ausente')).toBeTruthy();
+      expect(shownAlerts()).toEqual([]);
+      expect(await pendencyFetches()).toBe(3);
+    },
+  );
 
   test('without signal: the list last fetched, with its time, and no alert however often it comes back', async () => {
     await signInDriver(driver.cpf);
@@ -112,10 +123,15 @@ describe('a driver’s menu', () => {
 
   test.each([
     ['a fetch that fails', true, ['Erro ao buscar pendências!'], 'Não foi possível buscar a lista.'],
+    ['a server out of reach', true, ['Erro ao buscar pendências!'], 'Servidor fora do alcance.'],
     ['no signal before any fetch', false, [], 'Sem sinal — esta lista ainda não foi buscada neste aparelho.'],
-  ])('%s never says there are no pendencies', async (_, connected, alerts, line) => {
+  ])('%s never says there are no pendencies', async (what, connected, alerts, line) => {
     await signInDriver(DEMO.drivers.withoutContract.cpf);
-    await server.fault({ target: 'graphql:incidents', mode: 'status', status: 500 });
+    await server.fault(
+      what === 'a server out of reach'
+        ? { target: 'graphql:incidents', mode: 'close', count: 10 }
+        : { target: 'graphql:incidents', mode: 'status', status: 500 },
+    );
     setDevice({ isConnected: connected });
     await renderApp();
 
@@ -220,6 +236,19 @@ test('"Sair" asks first: "Não" stays signed in, "Sim" signs out', async () => {
   expect(useSessionStore.getState().token).toBeNull();
 });
 
+test('"Sair" with an invoice held says it will be released', async () => {
+  await signInDriver(driver.cpf);
+  useStoredInvoiceStore
+    .getState()
+    .setStoredInvoice({ invoiceKey: invoice.key, invoiceNumber: invoice.number });
+  await renderApp();
+  await screen.findByText('Nota fiscal guardada');
+  await fireEvent.press(screen.getByText('Sair'));
+  expect(shownAlerts().at(-1)?.message).toBe(
+    'A nota fiscal guardada será liberada. Deseja realmente encerrar a sessão?',
+  );
+});
+
 describe('permission prompts', () => {
   beforeEach(() => signInDriver(driver.cpf));
 
@@ -242,9 +271,12 @@ describe('permission prompts', () => {
     ['camera', 'Acesso a fotos', { cameraPermission: { granted: false, canAskAgain: false } }],
   ] as const)(
     'the %s refused for good: the prompt says so and opens the settings; granted there, the menu comes',
-    async (_permission, title, refused) => {
+    async (permission, title, refused) => {
       setDevice({ ...refused, grantOnRequest: false });
       await renderApp();
+      // The camera's prompt waits for an opening of the reader: the menu's other ways need no camera.
+      if (permission === 'camera')
+        await fireEvent.press(await screen.findByRole('button', { name: 'Entregar' }));
       expect(await screen.findByText(title)).toBeTruthy();
       expect(screen.getByRole('alert')).toHaveTextContent(
         'O acesso foi negado. Para continuar, permita-o nas configurações do celular.',
@@ -260,6 +292,33 @@ describe('permission prompts', () => {
       expect(screen.queryByText(title)).toBeNull();
     },
   );
+
+  test('the location refused for good still lets the driver sign out', async () => {
+    setDevice({ locationPermission: { granted: false, canAskAgain: false }, grantOnRequest: false });
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
+    await pressAlertButton('Sim');
+    await waitFor(() => expect(useSessionStore.getState().token).toBeNull());
+  });
+
+  test('the camera refused for good hides nothing that needs no camera; an opening offers the typed key', async () => {
+    setDevice({ cameraPermission: { granted: false, canAskAgain: false }, grantOnRequest: false });
+    await renderApp();
+    expect(await screen.findByText('Cliente ausente')).toBeTruthy();
+    expect(screen.queryByText('Acesso a fotos')).toBeNull();
+    for (const caption of ['Notificação', 'Sair'])
+      expect(screen.getByRole('button', { name: caption })).toBeTruthy();
+
+    await fireEvent.press(action('Entregar'));
+    expect(await screen.findByText('Acesso a fotos')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(screen.queryByText('Acesso a fotos')).toBeNull());
+
+    await fireEvent.press(action('Entregar'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Digitar chave' }));
+    await fireEvent.changeText(screen.getByLabelText(/chave/i), invoice.key);
+    expect(screen.queryByText('Acesso a fotos')).toBeNull();
+  });
 
   test('while the system may still ask, the prompt has no settings button', async () => {
     setDevice({ locationPermission: { granted: false, canAskAgain: true } });

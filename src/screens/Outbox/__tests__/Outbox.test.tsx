@@ -173,7 +173,11 @@ describe('the list of what waits', () => {
     await waitFor(() => expect(screen.getByText('Enviado')).toBeTruthy());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
-    expect(lastAlert()).toMatchObject({ title: 'Atenção!' });
+    expect(lastAlert()).toMatchObject({
+      title: 'Atenção!',
+      message:
+        'Deseja realmente descartar este registro? Ele não será enviado e as 2 fotos serão apagadas deste aparelho.',
+    });
     await pressAlertButton('Não');
     expect(screen.getByText('Recusado: Nota cancelada.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
@@ -186,6 +190,21 @@ describe('the list of what waits', () => {
         .map((entry) => entry.state),
     ).toEqual(['sent']);
     expect((await deliveries()).map((row) => row.invoiceKey)).toEqual([DEMO.invoices[1].key]);
+  });
+
+  test('the menu says a record was refused, and its line opens the list', async () => {
+    await keepDelivery();
+    await keepDelivery(DEMO.invoices[1].key);
+    await server.fault({
+      target: 'graphql:createDelivery',
+      mode: 'graphql-error',
+      message: 'Nota cancelada.',
+    });
+    await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
+    await act(() => kickOutbox());
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: '2 envios pendentes, 1 recusado' }));
+    expect(await screen.findByText('Recusado: Nota cancelada.')).toBeTruthy();
   });
 
   test('discarding a record already on the server says so before "Sim"', async () => {
@@ -220,7 +239,7 @@ test('a company user’s record is kept under the account, and waits through an 
   await keepDelivery(invoice.key, getOwner()!);
   await server.fault({ target: 'graphql:createDelivery', mode: 'close' });
   await act(() => kickOutbox());
-  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'offline' } });
+  expect(getOutbox().items()[0]).toMatchObject({ state: 'waiting', problem: { kind: 'out-of-reach' } });
 
   useSessionStore.getState().setToken(null);
   expect(getOutbox().items()).toEqual([]);

@@ -26,10 +26,10 @@ test('an issue the company maps to a failed delivery, with the attempt photo, yi
   expect((await confirm()).title).toBe('Sucesso!');
 
   const [incident] = (await server.state()).incidents as { id: string }[];
-  const xml = await (await fetch(`${server.url}/proofs/${incident.id}/evento.xml`)).text();
-  const page = await (await fetch(`${server.url}/`)).text();
+  const xml = await (await server.readRecordsPage(`/proofs/${incident.id}/evento.xml`)).text();
+  const page = await (await server.readRecordsPage('/')).text();
   const photoId = /<img src="\/photos\/([^"]+)" alt="Foto da tentativa"/.exec(page)![1];
-  const bytes = Buffer.from(await (await fetch(`${server.url}/photos/${photoId}`)).arrayBuffer());
+  const bytes = Buffer.from(await (await server.readRecordsPage(`/photos/${photoId}`)).arrayBuffer());
   const hash = createHash('sha1')
     .update(invoice.key + bytes.toString('base64'))
     .digest('base64');
