@@ -256,7 +256,7 @@ test.each(cases)('"%s" and the code %j (fault %j)', async (action, code, fault, 
   await renderMenu();
 
   await press(action);
-  expect(mountedCameras()).toBe(1);
+  await waitFor(() => expect(mountedCameras()).toBe(1));
   await mockScan(code);
   // The reader closes once the read is handled, which may take a turn of the event loop on a busy machine.
   await waitFor(() => expect(mountedCameras()).toBe(0));
