@@ -28,6 +28,7 @@ export const InvoiceReturn = lazyScreen('InvoiceReturn');
 export const Menu = lazyScreen('Menu');
 export const Notifications = lazyScreen('Notifications');
 export const Outbox = lazyScreen('Outbox');
+export const OutboxMend = lazyScreen('OutboxMend');
 export const ReportIssue = lazyScreen('ReportIssue');
 export const ShippingOrderDelivery = lazyScreen('ShippingOrderDelivery');
 

@@ -9,6 +9,7 @@ import {
   Menu,
   Notifications,
   Outbox,
+  OutboxMend,
   ReportIssue,
   ShippingOrderDelivery,
 } from './signedInParts';
@@ -50,6 +51,7 @@ export function signedInRoutes(Stack: Stack) {
         component={Outbox}
         options={screenHeader('Envios pendentes', roles.canvas)}
       />
+      <Stack.Screen name="OutboxMend" component={OutboxMend} options={screenHeader('Corrigir registro')} />
     </>
   );
 }

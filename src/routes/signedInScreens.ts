@@ -8,5 +8,6 @@ export { InvoiceReturn } from '@/screens/InvoiceReturn';
 export { Menu } from '@/screens/Menu';
 export { Notifications } from '@/screens/Notifications';
 export { Outbox } from '@/screens/Outbox';
+export { OutboxMend } from '@/screens/OutboxMend';
 export { ReportIssue } from '@/screens/ReportIssue';
 export { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';

@@ -15,6 +15,7 @@ export const pageTitles: Record<keyof RootStackParamList, string> = {
   ReportIssue: 'Problema na entrega',
   Notifications: 'Notificações',
   Outbox: 'Envios pendentes',
+  OutboxMend: 'Corrigir registro',
 };
 
 export const documentTitle: DocumentTitleOptions = {
@@ -42,6 +43,7 @@ export const linking: LinkingOptions<RootStackParamList> | undefined =
             ReportIssue: 'problema',
             Notifications: 'notificacoes',
             Outbox: 'envios-pendentes',
+            OutboxMend: 'envios-pendentes/corrigir',
           },
         },
       }
