@@ -49,9 +49,14 @@ function MendForm({ item }: { item: OutboxItem }) {
         ) : (
           <RecordField label="Código da ordem de transporte">{mend.key}</RecordField>
         )}
-        <SecondaryButton onPress={mend.openReader} style={styles.read}>
-          {isInvoice ? 'Ler a chave de novo' : 'Ler o código de novo'}
-        </SecondaryButton>
+        <View style={styles.readRow}>
+          <SecondaryButton onPress={mend.openReader} style={styles.read}>
+            {isInvoice ? 'Ler a chave' : 'Ler o código'}
+          </SecondaryButton>
+          <SecondaryButton onPress={mend.openTyping} style={styles.read}>
+            {isInvoice ? 'Digitar chave' : 'Digitar código'}
+          </SecondaryButton>
+        </View>
         {item.kind === 'issue' ? (
           <IssueTypeChoice invoiceKey={mend.key} selected={mend.issueType} onSelect={mend.setIssueType} />
         ) : null}
@@ -67,9 +72,10 @@ function MendForm({ item }: { item: OutboxItem }) {
         )}
       </View>
       {/* Mounted only while open: without the camera's permission the reader stands for its prompt. */}
-      {mend.readerOpen ? (
+      {mend.reader ? (
         <BarcodeReader
           isOpen
+          startTyping={mend.reader === 'typing'}
           expecting={mend.keyKind}
           onCancel={mend.closeReader}
           onBarCodeScanned={mend.handleRead}
@@ -107,7 +113,8 @@ const styles = StyleSheet.create({
   content: { padding: space(5) },
   refusal: { marginTop: space(1) },
   kept: { marginTop: space(1), marginBottom: space(3) },
-  read: { marginTop: space(2) },
+  readRow: { flexDirection: 'row', gap: space(3), marginTop: space(2) },
+  read: { flex: 1 },
   types: { marginTop: space(4), minHeight: 200 },
   footer: { padding: space(5), paddingTop: space(2) },
   hint: { marginTop: space(1), textAlign: 'center' },

@@ -18,11 +18,12 @@ export function useMend(item: OutboxItem) {
   const { keyKind } = RECORD_KINDS[item.kind];
   const [key, setKey] = useState(item.key);
   const [issueType, setIssueType] = useState(item.issueType);
-  const [readerOpen, setReaderOpen] = useState(false);
+  // The reader, opened on the camera or on the typed field.
+  const [reader, setReader] = useState<'camera' | 'typing' | null>(null);
   const [sending, setSending] = useState(false);
 
   const handleRead = (code: string) => {
-    setReaderOpen(false);
+    setReader(null);
     // The check digit now; whether the server knows the key, when the record is sent.
     if (keyKind === 'invoice' && !hasValidAccessKeyCheckDigit(code)) showAlert(UNKNOWN_KEY.invoice);
     else setKey(code);
@@ -53,9 +54,10 @@ export function useMend(item: OutboxItem) {
     key,
     issueType,
     setIssueType,
-    readerOpen,
-    openReader: () => setReaderOpen(true),
-    closeReader: () => setReaderOpen(false),
+    reader,
+    openReader: () => setReader('camera'),
+    openTyping: () => setReader('typing'),
+    closeReader: () => setReader(null),
     handleRead,
     changed,
     sending,

@@ -73,7 +73,6 @@ test('a delivery refused for its key is mended by typing the right one and arriv
 
   expect(screen.getByText('Recusado: Nota fiscal inválida!')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Enviar de novo' })).toBeDisabled();
-  await press('Ler a chave de novo');
   await press('Digitar chave');
   await fireEvent.changeText(screen.getByLabelText('Chave de acesso'), invoice.key);
   await press('Confirmar');
