@@ -1,8 +1,16 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
+import { Menu } from '@/screens/Menu';
+import { Notifications } from '@/screens/Notifications';
+import { Outbox } from '@/screens/Outbox';
+import { ReportIssue } from '@/screens/ReportIssue';
+import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
+<<<<<<< HEAD
 import {
   InvoiceDelivery,
   InvoiceReturn,
@@ -13,6 +21,8 @@ import {
   ReportIssue,
   ShippingOrderDelivery,
 } from './signedInParts';
+=======
+>>>>>>> main
 import type { RootStackParamList } from './types';
 
 type Stack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
