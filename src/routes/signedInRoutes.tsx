@@ -5,24 +5,12 @@ import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
 import { Outbox } from '@/screens/Outbox';
+import { OutboxMend } from '@/screens/OutboxMend';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
-<<<<<<< HEAD
-import {
-  InvoiceDelivery,
-  InvoiceReturn,
-  Menu,
-  Notifications,
-  Outbox,
-  OutboxMend,
-  ReportIssue,
-  ShippingOrderDelivery,
-} from './signedInParts';
-=======
->>>>>>> main
 import type { RootStackParamList } from './types';
 
 type Stack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
