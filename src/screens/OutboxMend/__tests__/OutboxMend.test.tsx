@@ -138,3 +138,20 @@ test('a record already on the server is not mended: the card says only its photo
   expect(await getOutbox().mend(stored().id, { key: DEMO.invoices[1].key })).toBe(false);
   expect(stored()).toMatchObject({ key: invoice.key, state: 'refused' });
 });
+
+test('only its owner’s session mends a refused record', async () => {
+  await keepRefused(
+    getDeliveryDraft({
+      invoiceKey: DEMO.unknownInvoiceKey,
+      date: new Date(),
+      stub: photoFile(),
+      evidences: [],
+      location: null,
+    }),
+    true,
+  );
+  await signInDriver(DEMO.drivers.withoutContract.cpf);
+  expect(await getOutbox().mend(stored().id, { key: invoice.key })).toBe(false);
+  expect(stored()).toMatchObject({ key: DEMO.unknownInvoiceKey, state: 'refused' });
+  expect(stored().idempotencyKey).toBeUndefined();
+});
