@@ -79,8 +79,10 @@ test('a delivery refused for its key is mended by typing the right one and arriv
   expect(await screen.findByText(invoice.key)).toBeTruthy();
   await press('Enviar de novo');
 
-  await waitFor(async () => expect((await server.state()).deliveries).toHaveLength(1));
-  const [row] = (await server.state()).deliveries as unknown as (Row & { photos: Photo[] })[];
+  const arrived = async () => (await server.state()).deliveries as unknown as (Row & { photos: Photo[] })[];
+  // The record first, then its photos: done once both are there.
+  await waitFor(async () => expect(stored().state).toBe('sent'));
+  const [row] = await arrived();
   expect(row).toMatchObject({ invoiceKey: invoice.key, date: draft.date, lat: '-23.5', lng: '-46.633308' });
   expect(row.photos.map((photo) => photo.size)).toEqual(
     photos.map((uri) => statSync(fileURLToPath(uri)).size),
@@ -92,7 +94,7 @@ test('a delivery refused for its key is mended by typing the right one and arriv
 
   // Sent again by its own backlog, it is not made twice.
   await act(() => kickOutbox());
-  expect((await server.state()).deliveries).toHaveLength(1);
+  expect(await arrived()).toHaveLength(1);
 });
 
 test('an issue report refused for its type is mended with another type from the list', async () => {
