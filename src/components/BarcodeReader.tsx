@@ -36,6 +36,8 @@ interface Props {
   notice?: string | null;
   onCancel: () => void;
   onBarCodeScanned: (data: string) => void;
+  /** Opens on the typed field rather than the camera (the driver asked to type). */
+  startTyping?: boolean;
 }
 
 const BACK_SIZE = sizes.touchTarget;
@@ -60,11 +62,12 @@ export function BarcodeReader({
   notice = null,
   onCancel,
   onBarCodeScanned,
+  startTyping = false,
 }: Props) {
   const [permission, requestPermission] = useCameraPermission();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [typing, setTyping] = useState(false);
+  const [typing, setTyping] = useState(startTyping);
   const [torch, setTorch] = useState(false);
 
   // The reader is mounted with the menu: the decoder is on its way before the first action is pressed.

@@ -5,6 +5,7 @@ import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
 import { Notifications } from '@/screens/Notifications';
 import { Outbox } from '@/screens/Outbox';
+import { OutboxMend } from '@/screens/OutboxMend';
 import { ReportIssue } from '@/screens/ReportIssue';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
@@ -48,6 +49,7 @@ export function signedInRoutes(Stack: Stack) {
         component={Outbox}
         options={screenHeader('Envios pendentes', roles.canvas)}
       />
+      <Stack.Screen name="OutboxMend" component={OutboxMend} options={screenHeader('Corrigir registro')} />
     </>
   );
 }

@@ -13,6 +13,8 @@ export type RootStackParamList = {
   // The menu passes the held invoice's key to every action; the inbox ignores it.
   Notifications: { invoiceKey?: string } | undefined;
   Outbox: undefined;
+  // A refused record of the outbox, by its entry's id.
+  OutboxMend: { id: string };
 };
 
 export type SignedOutRoute = 'MenuLogin' | 'DriverLogin' | 'CompanyLogin';

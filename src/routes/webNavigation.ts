@@ -14,6 +14,7 @@ export const pageTitles: Record<keyof RootStackParamList, string> = {
   ReportIssue: 'Problema na entrega',
   Notifications: 'Notificações',
   Outbox: 'Envios pendentes',
+  OutboxMend: 'Corrigir registro',
 };
 
 export const pageTitle = (route: keyof RootStackParamList | undefined): string =>
@@ -45,6 +46,7 @@ export const signedInLinking: LinkingOptions<RootStackParamList> = {
       ReportIssue: 'problema',
       Notifications: 'notificacoes',
       Outbox: 'envios-pendentes',
+      OutboxMend: 'envios-pendentes/corrigir',
     },
   },
 };

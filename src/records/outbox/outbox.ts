@@ -8,6 +8,7 @@ import { anySignal } from '@/utils/abortSignals';
 import { getEntryBackoff } from './backoff';
 import { EntryList, withDefaults, type OutboxItem } from './entryList';
 import { checkRoom, keepEntries } from './keepEntry';
+import { getMendedEntry, isMendable, type EntryMend } from './mend';
 import { getOutcomeChange } from './outcomeChange';
 import { PriorityGate } from './priorityGate';
 import { getPassStopper, type EntrySendHooks, type SendOutcome } from './sendEntry';
@@ -231,6 +232,23 @@ export class Outbox {
       if (stopper) return { sent, stoppedBy: stopper };
     }
     return { sent, stoppedBy: null };
+  }
+
+  /**
+   * The driver mended what the server refused: the entry is written again whole (one write), under a new
+   * Idempotency-Key and waiting, for its owner's session to send. False when it is no longer mendable
+   * (gone, sent, or the record already on the server).
+   */
+  async mend(id: string, mend: EntryMend): Promise<boolean> {
+    await this.load();
+    const result = await this.locks.run(lockName(id), { wait: true }, async () => {
+      const entry = await this.list.reread(id);
+      // Only the owner's session changes what it sends.
+      if (!entry || entry.owner !== this.deps.currentOwner() || !isMendable(entry)) return false;
+      await this.list.update(id, getMendedEntry(entry, mend, this.deps.newId?.() ?? newUuid()));
+      return true;
+    });
+    return result.ran && result.value;
   }
 
   /** The driver's word: the entry and its photos are gone. */

@@ -3,6 +3,7 @@ import { policyOf, PROBLEM_POLICY, toServerProblem, type ProblemKind } from '@/r
 import { RECORD_KINDS } from '@/records/recordKinds';
 import { sendRecord } from '@/records/send/senders';
 
+import { requestKeyOf } from './mend';
 import type { OutboxEntry } from './types';
 
 export type Stage = 'check' | 'record' | 'upload';
@@ -44,7 +45,7 @@ export interface EntrySendHooks {
 /**
  * One attempt at an entry, from the stage it reached: the deferred check, the mutation (whose id is kept
  * before any photo is sent), the upload. The entry is read again before each stage. Every request of it
- * carries the entry's id as its Idempotency-Key. Never throws: every end is an outcome.
+ * carries the entry's Idempotency-Key. Never throws: every end is an outcome.
  */
 export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Promise<SendOutcome> {
   let stage: Stage = 'check';
@@ -53,7 +54,11 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
   try {
     if (entry.checkPending) {
       const { keyKind } = RECORD_KINDS[entry.kind];
-      const checkOptions = { idempotencyKey: entry.id, owner: entry.owner, signal: hooks.sessionEnded };
+      const checkOptions = {
+        idempotencyKey: requestKeyOf(entry),
+        owner: entry.owner,
+        signal: hooks.sessionEnded,
+      };
       if (!(await askKeyKnown(keyKind, entry.key, checkOptions))) {
         return { status: 'refused', reason: 'refused', message: UNKNOWN_KEY[keyKind], stage };
       }
@@ -76,7 +81,7 @@ export async function sendEntry(first: OutboxEntry, hooks: EntrySendHooks): Prom
       },
       {
         recordId: entry.serverId ?? undefined,
-        idempotencyKey: first.id,
+        idempotencyKey: requestKeyOf(first),
         owner: first.owner,
         signal: hooks.signal,
         sessionEnded: hooks.sessionEnded,

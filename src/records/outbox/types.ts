@@ -6,8 +6,13 @@ export type OutboxState = 'waiting' | 'sent' | 'refused';
 
 /** A record kept on the phone until it is on the server. Every field is plain data, stored as it is. */
 export interface OutboxEntry extends RecordDraft {
-  /** Chosen before the first send; also the record's Idempotency-Key, the same on every retry. */
+  /** Chosen before the first send; the record's Idempotency-Key too, until the driver mends it. */
   id: string;
+  /**
+   * The Idempotency-Key of a mended record, the same on every retry: the server answered the old one
+   * with its refusal, and a new payload under it would be refused again. Absent: the id.
+   */
+  idempotencyKey?: string;
   /** Whose record it is (`ownerOf`: a driver's CPF, or `account:` and the token's subject): only their session sends it. */
   owner: string;
   createdAt: number;

@@ -4,6 +4,7 @@ import { Text } from '@/components/Text';
 import { describePhotoWarnings } from '@/photoQuality/messages';
 import type { OutboxItem } from '@/records/outbox';
 import { describeKey, describePhotos, describeWhen } from '@/records/outbox/describe';
+import { isMendable } from '@/records/outbox/mend';
 import { RECORD_KINDS } from '@/records/recordKinds';
 import { cardSurface, sizes, space } from '@/theme';
 
@@ -12,6 +13,7 @@ import { StateBadge } from './StateBadge';
 interface Props {
   item: OutboxItem;
   onSendNow(item: OutboxItem): void;
+  onMend(item: OutboxItem): void;
   onDiscard(item: OutboxItem): void;
 }
 
@@ -26,7 +28,7 @@ function CardAction({ label, onPress, danger }: { label: string; onPress(): void
   );
 }
 
-export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
+export function OutboxCard({ item, onSendNow, onMend, onDiscard }: Props) {
   const sending = item.progress !== null;
   return (
     <View style={styles.card} testID={`outbox-${item.id}`}>
@@ -45,8 +47,14 @@ export function OutboxCard({ item, onSendNow, onDiscard }: Props) {
           <CardAction label="Enviar agora" onPress={() => onSendNow(item)} />
         </View>
       ) : null}
+      {item.state === 'refused' && !isMendable(item) ? (
+        <Text preset="caption">
+          Já registrado no servidor: só as fotos faltam, e o registro não pode ser corrigido.
+        </Text>
+      ) : null}
       {item.state === 'refused' ? (
         <View style={styles.actions}>
+          {isMendable(item) ? <CardAction label="Corrigir" onPress={() => onMend(item)} /> : null}
           <CardAction label="Tentar novamente" onPress={() => onSendNow(item)} />
           <CardAction label="Descartar" danger onPress={() => onDiscard(item)} />
         </View>
@@ -61,6 +69,6 @@ const styles = StyleSheet.create({
     padding: space(4),
     marginBottom: space(3),
   },
-  actions: { flexDirection: 'row', gap: space(6), marginTop: space(1) },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(6), marginTop: space(1) },
   action: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
 });

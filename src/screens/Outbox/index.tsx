@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -5,20 +6,13 @@ import { showAlert } from '@/platform/alert';
 import { getOutbox, kickOutbox, useOutboxStore, type OutboxItem } from '@/records/outbox';
 import { roles, space } from '@/theme';
 
+import { getDiscardQuestion } from './discardText';
 import { OutboxCard } from './OutboxCard';
-
-// Says what goes with it: the record never reaches the server, and its photos leave the phone.
-const discardNotSent = (photos: number) =>
-  photos === 0
-    ? 'Deseja realmente descartar este registro? Ele não será enviado.'
-    : `Deseja realmente descartar este registro? Ele não será enviado e ${photos === 1 ? 'a foto será apagada' : `as ${photos} fotos serão apagadas`} deste aparelho.`;
-// The record itself is already on the server: discarding drops only the photos still to go.
-const DISCARD_ON_SERVER =
-  'Este registro já está no servidor, mas as fotos não foram enviadas. Se descartar, as fotos não serão enviadas e o registro ficará no servidor sem elas. Deseja realmente descartar?';
 
 /** The records kept on the phone: what waits, what is going, what the server refused. */
 export function Outbox() {
   const items = useOutboxStore((state) => state.items);
+  const navigation = useNavigation();
 
   const handleSendNow = async (item: OutboxItem) => {
     const outcome = await getOutbox().sendNow(item.id);
@@ -27,7 +21,7 @@ export function Outbox() {
   };
 
   const handleDiscard = (item: OutboxItem) => {
-    showAlert('Atenção!', item.serverId ? DISCARD_ON_SERVER : discardNotSent(item.photos.length), [
+    showAlert('Atenção!', getDiscardQuestion(item), [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => void getOutbox().discard(item.id) },
     ]);
@@ -40,7 +34,12 @@ export function Outbox() {
       data={items}
       keyExtractor={(item) => item.id}
       renderItem={({ item }) => (
-        <OutboxCard item={item} onSendNow={(entry) => void handleSendNow(entry)} onDiscard={handleDiscard} />
+        <OutboxCard
+          item={item}
+          onSendNow={(entry) => void handleSendNow(entry)}
+          onMend={(entry) => navigation.navigate('OutboxMend', { id: entry.id })}
+          onDiscard={handleDiscard}
+        />
       )}
       ListEmptyComponent={<Text style={styles.empty}>Nenhum envio pendente.</Text>}
     />

@@ -96,7 +96,9 @@ test('"Usar assim" keeps the photo judged; the record is sent as always and its 
   const [item] = useOutboxStore.getState().items;
   expect(item.photoWarnings).toEqual([{ photo: 0, problems: ['blurred'] }]);
 
-  await renderWithProviders(<OutboxCard item={item} onSendNow={jest.fn()} onDiscard={jest.fn()} />);
+  await renderWithProviders(
+    <OutboxCard item={item} onSendNow={jest.fn()} onMend={jest.fn()} onDiscard={jest.fn()} />,
+  );
   expect(screen.getByText('1 foto mantida após aviso: tremida')).toBeTruthy();
 });
 

@@ -176,7 +176,7 @@ describe('the list of what waits', () => {
     expect(lastAlert()).toMatchObject({
       title: 'Atenção!',
       message:
-        'Deseja realmente descartar este registro? Ele não será enviado e as 2 fotos serão apagadas deste aparelho.',
+        'Nada deste registro chegou ao servidor. Se descartar, o registro e as suas 2 fotos serão apagados deste aparelho. Deseja realmente descartar?',
     });
     await pressAlertButton('Não');
     expect(screen.getByText('Recusado: Nota cancelada.')).toBeTruthy();
