@@ -14,6 +14,15 @@ const embeddedFonts = fs
 
 const packageId = process.env.EXPO_PUBLIC_PACKAGE_ID || 'br.com.vexlo.app';
 
+// The crash reporter's start, as the JS client's (src/platform/crashReporter.ts): the DSN setting, 50
+// breadcrumbs, debug off.
+const sentryDsn = process.env.EXPO_PUBLIC_SENTRY_DSN ?? '';
+const crashReporterOptions = {
+  ...(sentryDsn ? { dsn: sentryDsn } : {}),
+  maxBreadcrumbs: 50,
+  debug: false,
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'vexlo',
@@ -85,9 +94,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: process.env.NODE_ENV === 'production' ? 'production' : 'development' }],
     // Source maps go to the crash reporter's project named by SENTRY_ORG / SENTRY_PROJECT at build time;
     // without them (no DSN, a local build) nothing is uploaded, and the plugin has nothing to warn about.
+    // The native SDKs start in MainApplication / AppDelegate from sentry.options.json (written here at
+    // prebuild), so native crashes are reported without the reporter's JS SDK; JS errors go through the
+    // app's own small client (src/platform/crashReporter.ts). No DSN: the native SDKs stay off.
     [
       '@sentry/react-native/expo',
-      { organization: process.env.SENTRY_ORG, project: process.env.SENTRY_PROJECT },
+      {
+        organization: process.env.SENTRY_ORG,
+        project: process.env.SENTRY_PROJECT,
+        useNativeInit: true,
+        options: crashReporterOptions,
+      },
     ],
   ],
 });

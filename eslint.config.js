@@ -19,6 +19,7 @@ const deviceModules = [
   '@react-native-community/datetimepicker',
   'react-native-onesignal',
   '@sentry/react-native',
+  '@sentry/core',
   'barcode-detector',
   'barcode-detector/*',
   'expo-sqlite',

@@ -11,7 +11,7 @@ module.exports = {
     '<rootDir>/nfe-events/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|graphql-ws|zustand|react-native-mask-input|jwt-decode))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/(react-native|core)|native-base|react-native-svg|graphql-ws|zustand|react-native-mask-input|jwt-decode))',
   ],
   testTimeout: 20000,
 };

@@ -11,5 +11,8 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 // The app reports exceptions only: Sentry's session replay and user-feedback widget stay out of the bundle.
 const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
-config.resolver.assetExts.push('woff2');
+// The QR reader's decoder (zxing_reader.wasm) is an asset like an image: a plain `expo export` ships it
+// with the app, which serves it itself (the polyfill's default is a CDN, and scanning then never fires
+// offline).
+config.resolver.assetExts.push('woff2', 'wasm');
 module.exports = config;

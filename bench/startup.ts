@@ -3,6 +3,7 @@
 // menu on a restart with a stored session, and first-screen medians under three conditions. Prints tables
 // with the goals beside the figures; asserts nothing.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -13,7 +14,7 @@ import { listJsFiles, sharesByPackage, type JsFile } from './lib/bundleSizes';
 import { measureFirstScreen, type FirstScreen, type Throttle } from './lib/firstScreen';
 import { benchNativeBundles } from './lib/nativeBundles';
 import { median, printTable } from './lib/report';
-import { copyDecoderWasm, runQuietly } from '../e2e/lib/build';
+import { runQuietly } from '../e2e/lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from '../e2e/lib/chromium';
 import { startStaticServer, type StaticServer } from '../e2e/lib/staticServer';
 
@@ -125,11 +126,21 @@ async function readStoredSession(browser: Browser, appUrl: string): Promise<stri
 // BENCH_PARTS=native (or web) runs one half.
 const PARTS = (process.env.BENCH_PARTS ?? 'native,web').split(',');
 
+/** The machine is shared: how busy it was belongs beside the figures. */
+function printLoad(when: string): void {
+  const [one, five] = os.loadavg();
+  console.log(
+    `load average ${when}: ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min) on ${os.cpus().length} CPUs`,
+  );
+}
+
 async function main(): Promise<void> {
+  printLoad('at start');
   checkBlankAppVersions();
   if (PARTS.includes('native'))
     await benchNativeBundles(ROOT, BLANK_DIR, path.join(OUT, 'native'), printTable);
   if (PARTS.includes('web')) await benchWeb();
+  printLoad('at the end');
 }
 
 async function benchWeb(): Promise<void> {
@@ -155,7 +166,6 @@ async function benchWeb(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
-    await copyDecoderWasm();
     // Both as a plain `expo export` makes them: the app with its own bundler settings (metro.config.js),
     // the blank app as create-expo-app makes it.
     await exportWeb(ROOT, APP_WEB, { EXPO_PUBLIC_SERVER_URL: backEnd.url });
@@ -183,9 +193,13 @@ async function benchWeb(): Promise<void> {
     const session = await readStoredSession(browser, servers.app.raw.url);
 
     const firstScreens: { app: FirstScreen[]; blank: FirstScreen[] }[] = [];
+    // The menu after a restart is measured against the blank app's first screen under the same throttle,
+    // so its runs are interleaved with that condition's.
+    const menuRuns: FirstScreen[] = [];
     for (const condition of CONDITIONS) {
       const runs = { app: [] as FirstScreen[], blank: [] as FirstScreen[] };
       const kind = condition.gzip ? 'gzip' : 'raw';
+      const withMenu = condition === CONDITIONS[1];
       for (let i = 0; i < RUNS; i++) {
         runs.app.push(
           await measureFirstScreen(browser, servers.app[kind].url, APP_MARKER, condition.throttle),
@@ -193,14 +207,24 @@ async function benchWeb(): Promise<void> {
         runs.blank.push(
           await measureFirstScreen(browser, servers.blank[kind].url, BLANK_MARKER, condition.throttle),
         );
+        if (withMenu) {
+          menuRuns.push(
+            await measureFirstScreen(browser, servers.app[kind].url, MENU_MARKER, condition.throttle, {
+              storedSession: session,
+            }),
+          );
+        }
       }
       console.log(
         `first screen, ${condition.name}: app ${runs.app.map((r) => Math.round(r.ms)).join(' ')} · blank ${runs.blank
           .map((r) => Math.round(r.ms))
-          .join(' ')}`,
+          .join(
+            ' ',
+          )}${withMenu ? ` · menu after restart ${menuRuns.map((r) => Math.round(r.ms)).join(' ')}` : ''}`,
       );
       firstScreens.push(runs);
     }
+    const menuAfterRestart = median(menuRuns.map((r) => r.ms));
     const restart = {
       raw: await measureFirstScreen(browser, servers.app.raw.url, MENU_MARKER, CONDITIONS[0].throttle, {
         storedSession: session,
@@ -254,16 +278,24 @@ async function benchWeb(): Promise<void> {
           ms(cpu.app),
           ms(cpu.blank),
           ratio(cpu.app, cpu.blank),
-          '≤ 2.0×',
-          verdict(cpu.app / cpu.blank <= 2),
+          '≤ 1.5×',
+          verdict(cpu.app / cpu.blank <= 1.5),
         ],
         [
           'first screen, CPU 4× + 1.6 Mbps / 150 ms, gzip served',
           ms(slow.app),
           ms(slow.blank),
           ratio(slow.app, slow.blank),
-          '≤ 2.5×',
-          verdict(slow.app / slow.blank <= 2.5),
+          '≤ 1.6×',
+          verdict(slow.app / slow.blank <= 1.6),
+        ],
+        [
+          'menu after a restart with a stored session, CPU 4× (blank: its first screen)',
+          ms(menuAfterRestart),
+          ms(cpu.blank),
+          ratio(menuAfterRestart, cpu.blank),
+          '≤ 2.0×',
+          verdict(menuAfterRestart / cpu.blank <= 2),
         ],
         [
           'bytes before the sign-in screen, gzip served',

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '@vexlo/server/app';
 import { getTestPort } from '@vexlo/server/test-ports';
 
-import { buildWebExport, copyDecoderWasm, hashSources, readBuildMeta } from './lib/build';
+import { buildWebExport, hashSources, readBuildMeta } from './lib/build';
 import { findChromium, MISSING_CHROMIUM_MESSAGE } from './lib/chromium';
 import { CACHE_DIR, E2E_DIR, ROOT, WEB_DIR } from './lib/paths';
 import { startStaticServer } from './lib/staticServer';
@@ -42,7 +42,6 @@ const serverOptions = { memory: true, faults: true, log: false, signInLimit: 100
  * the app is exported again.
  */
 async function startBackEndAndApp(appUrl: string): Promise<RunningServer> {
-  await copyDecoderWasm();
   const hash = hashSources();
   const meta = readBuildMeta();
   if (meta?.hash === hash) {

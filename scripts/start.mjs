@@ -2,9 +2,8 @@
 // Expo Go / development builds on phones) pointed at it. `npm start -- --lan` serves phones on the
 // same network: the back end then listens on every interface and the app is built with this machine's
 // network address.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -172,9 +171,6 @@ run(
 void waitForBackEnd().then((up) => {
   if (up) openPageLink(`http://127.0.0.1:${port}/?token=${pageLinkToken}`);
 });
-// The QR reader's decoder is served by the app itself, so scanning works offline.
-if (existsSync('scripts/copy-zxing-wasm.mjs'))
-  execFileSync(process.execPath, ['scripts/copy-zxing-wasm.mjs'], { stdio: 'inherit' });
 run(
   process.execPath,
   [

@@ -1,6 +1,7 @@
 // `npm run fonts`: the app's Poppins faces cut down to the characters Brazilian Portuguese needs, as the
 // TrueType files the phones embed at build time (assets/fonts/) and the WOFF2 files the web build loads
-// (assets/fonts/web/). Each face is renamed inside the file to the name the app draws it by, because iOS
+// (public/fonts/, served as they are: the page preloads the first screen's faces by their address). Each
+// face is renamed inside the file to the name the app draws it by, because iOS
 // finds an embedded font by its own name and Android by the file's. Run again after changing the faces or
 // the characters; the outputs are committed.
 import { Buffer } from 'node:buffer';
@@ -13,7 +14,7 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'assets', 'fonts');
-const webDir = join(outDir, 'web');
+const webDir = join(root, 'public', 'fonts');
 
 const WEIGHTS = [
   '100Thin',

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +14,6 @@ import { requestPushPermission } from './platform/push';
 import { hideSplash } from './platform/splash';
 import { StatusBar } from './platform/statusBar';
 import { Routes } from './routes';
-import { documentTitle, linking } from './routes/webNavigation';
 import { themeFaces } from './theme';
 import { checkAppVersion } from './utils/checkAppVersion';
 
@@ -51,9 +49,7 @@ export default function App() {
       <SafeAreaProvider>
         <StatusBar />
         <View style={styles.container} onLayout={() => void hideSplash()}>
-          <NavigationContainer linking={linking} documentTitle={documentTitle}>
-            <Routes />
-          </NavigationContainer>
+          <Routes />
         </View>
         {isConnected === false ? <NetworkWarning /> : null}
         <SessionPasswordPrompt />

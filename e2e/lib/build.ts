@@ -20,9 +20,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
-  'scripts/copy-zxing-wasm.mjs',
 ];
-const COPY_WASM_SCRIPT = path.join(ROOT, 'scripts', 'copy-zxing-wasm.mjs');
 
 export interface BuildMeta {
   hash: string;
@@ -82,11 +80,6 @@ export function runQuietly(
         : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
     );
   });
-}
-
-/** Puts the QR decoder's wasm into public/ (before hashing, as it is part of the export). */
-export async function copyDecoderWasm(): Promise<void> {
-  if (fs.existsSync(COPY_WASM_SCRIPT)) await runQuietly('node', [COPY_WASM_SCRIPT]);
 }
 
 /** Exports the web build against `serverUrl` into the cache. */

@@ -39,3 +39,18 @@ test('the banner shows on the sign-in screens too', async (t) => {
   await page.context().setOffline(false);
   await gone(text(page, BANNER));
 });
+
+test("the signed-in screens' file lost on a restart: a retry opens the menu", async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open();
+  await signInDriver(page);
+  const chunk = /\/signedInModules-\w+\.js$/;
+  let blocked = true;
+  await page.route(chunk, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()));
+  await page.reload();
+  await visible(text(page, 'Não foi possível abrir o aplicativo. Verifique sua conexão.'));
+  await road.shot(page, 'signed-in chunk lost');
+  blocked = false;
+  await page.getByRole('button', { name: 'Tentar novamente', exact: true }).click();
+  await visible(text(page, 'Ações'));
+});

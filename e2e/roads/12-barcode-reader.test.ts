@@ -35,7 +35,8 @@ function countChecks(road: Road): Promise<number> {
  * fetched only when the reader opens never arrives here.
  */
 async function signInWithDecoder(page: Page): Promise<void> {
-  const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing_reader.wasm'));
+  // The wasm is an asset of the plain export, under its content's hash.
+  const decoder = page.waitForResponse((response) => /\/zxing_reader(\.\w+)?\.wasm$/.test(response.url()));
   await signInDriver(page);
   const response = await decoder;
   assert.equal(response.status(), 200, 'the decoder is served by the app');

@@ -73,6 +73,8 @@ for (const stage of ['mutation', 'upload'] as Stage[]) {
     const road = await startRoad(t);
     const page = await road.open({ qr: DEMO.invoices[1].key });
     await signInDriver(page, JOAO);
+    // The menu can be drawn before its pendencies have arrived: they are what the phone keeps.
+    await gone(page.getByLabel('Carregando'));
 
     await page.context().setOffline(true);
     await button(page, 'Devolver').click();

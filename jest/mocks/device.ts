@@ -22,6 +22,10 @@ jest.mock('@/platform/deviceStorage', () => ({
   },
 }));
 
+jest.mock('@/platform/photoRelease', () => ({
+  releasePhotoFile: jest.fn(),
+}));
+
 jest.mock('@/platform/crashReporter', () => ({
   initCrashReporting: jest.fn(),
   reportException: jest.fn(),

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { getDriverToken, sendAdmin, sendGraphQL, SIGNIN, startTestServer } from './helpers';
 import type { RunningServer } from '../src/app';
 import { DEMO } from '../src/demo';
+import { DocumentCache } from '../src/graphql/documentCache';
 import { LIMIT_MESSAGES } from '../src/graphql/limits';
 
 const MESSAGE_FIELDS =
@@ -155,4 +156,24 @@ describe('limits of one operation', () => {
     const { body } = await sendGraphQL(server, SIGNIN, { cpf: DEMO.drivers.withoutContract.cpf });
     assert.equal(typeof body.data!.createMobileAccessToken.accessToken, 'string');
   });
+});
+
+test('the document cache keeps a document once it comes again, never one of a flood of distinct ones', () => {
+  const cache = new DocumentCache<number>(4, 100);
+  for (let i = 0; i < 10_000; i += 1) cache.set(`mutation { s${i}: f }`, i);
+  assert.equal(cache.size, 0);
+  cache.set('query { me }', 1);
+  assert.equal(cache.get('query { me }'), undefined);
+  cache.set('query { me }', 1);
+  assert.equal(cache.get('query { me }'), 1);
+  // Bounded, the least recently used going first; long documents are never kept.
+  for (const key of ['a', 'b', 'c', 'd', 'a', 'b', 'c', 'd']) cache.set(key, 0);
+  assert.deepEqual(
+    ['query { me }', 'a', 'd'].map((key) => cache.get(key)),
+    [undefined, 0, 0],
+  );
+  const long = 'x'.repeat(101);
+  cache.set(long, 2);
+  cache.set(long, 2);
+  assert.equal(cache.get(long), undefined);
 });

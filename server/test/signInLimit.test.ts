@@ -87,6 +87,22 @@ describe('sign-in limit over HTTP', () => {
       assert.deepEqual(await signIn(unknown(i), '127.0.0.7'), ['Nenhum motorista cadastrado com este CPF.']);
     }
     assert.deepEqual(await signIn(unknown(99), '127.0.0.7'), [SIGN_IN_LIMITED]);
+    // Aliased, they are refused whole before any runs (no field's path): a flood of them never reaches Yoga.
+    const aliased = Array.from(
+      { length: 15 },
+      (_, i) => `s${i}: createMobileAccessToken(cpf: "${unknown(100 + i)}") { accessToken }`,
+    );
+    const answer = await sendRaw(server, {
+      path: '/graphql',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: `mutation { ${aliased.join(' ')} }` }),
+      localAddress: '127.0.0.7',
+    });
+    assert.deepEqual(JSON.parse(answer.text), {
+      data: null,
+      errors: [{ message: SIGN_IN_LIMITED, extensions: { code: 'RATE_LIMITED' } }],
+    });
     assert.deepEqual(await signIn(joao, '127.0.0.7'), [SIGN_IN_LIMITED]);
     assert.deepEqual(await signIn(joao, '127.0.0.8'), ['token']);
   });

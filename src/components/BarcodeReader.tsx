@@ -23,6 +23,9 @@ import { RequestCameraPermission } from './RequestCameraPermission';
 import { Text } from './Text';
 import { TypedCodeField } from './TypedCodeField';
 
+// Fetched ahead of the reader too, when the signed-in screens arrive (routes/signedInPart.web.ts).
+export { prefetchBarcodeDecoder };
+
 interface Props {
   isOpen: boolean;
   /** What the opening expects: decides which codes count, the instruction and the typed field. */

@@ -6,6 +6,7 @@ import { notePhotoKeptWithWarning } from '@/photoQuality/keptWarnings';
 import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 import { AlertHost, showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
+import { releasePhotoFile } from '@/platform/photoRelease';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
 import { radius, roles, sizes, space } from '@/theme';
@@ -39,6 +40,7 @@ export interface CameraProps {
 async function reduceWithinLimit(photo: Photo): Promise<Photo | undefined> {
   const reduced = await resizeImage(photo);
   if (!(await checkMaxFileSizeIsValid(reduced.uri))) {
+    releasePhotoFile(reduced.uri);
     showAlert(FILE_TOO_LARGE);
     return undefined;
   }
@@ -105,7 +107,11 @@ export function Camera({
       const keep =
         !problems.length ||
         (shown.current && (await new Promise<boolean>((answer) => setQuestion({ photo, problems, answer }))));
-      if (!keep) return;
+      if (!keep) {
+        // "Tirar outra", or the camera closed before the question: the copy is thrown away.
+        releasePhotoFile(photo.uri);
+        return;
+      }
       if (problems.length) notePhotoKeptWithWarning(photo.uri, problems);
       accept(photo);
     });

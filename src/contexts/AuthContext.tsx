@@ -3,13 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
 import { getSignInFailureAlert, PROBLEM_MESSAGES } from '@/records/problems';
-import {
-  checkIsShipperToken,
-  getProfile,
-  sendCompanySignIn,
-  sendDriverSignIn,
-  toCompanyProfile,
-} from '@/services/signIn';
+import { loadSignInCalls } from '@/routes/signedInPart';
 import { useSessionStore } from '@/store/sessionStore';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { getTokenSubject } from '@/utils/token';
@@ -60,6 +54,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback<AuthContextValue['signIn']>(async ({ cpf }) => {
     setLoading(true);
     try {
+      // On the web the calls come with the signed-in chunk, fetched while the screen was idle.
+      const { sendDriverSignIn, getProfile } = await loadSignInCalls();
       const accessToken = await sendDriverSignIn(cpf);
       const me = await getProfile(accessToken);
       useSessionStore.getState().onLogin({ token: accessToken, cpf, me });
@@ -75,6 +71,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const companySignIn = useCallback<AuthContextValue['companySignIn']>(async ({ email, password }) => {
     setLoading(true);
     try {
+      const { sendCompanySignIn, checkIsShipperToken, getProfile, toCompanyProfile } =
+        await loadSignInCalls();
       const accessToken = await sendCompanySignIn(email, password);
       if (checkIsShipperToken(accessToken)) throw new ShipperAccessDeniedError();
       const me = await getProfile(accessToken);
@@ -108,6 +106,7 @@ async function renewWithPassword(password: string): Promise<string | null> {
   const email = me && 'email' in me ? me.email : '';
   if (!email || !token) return PROBLEM_MESSAGES.session;
   try {
+    const { sendCompanySignIn, checkIsShipperToken } = await loadSignInCalls();
     const renewed = await sendCompanySignIn(email, password);
     if (checkIsShipperToken(renewed)) return new ShipperAccessDeniedError().message;
     // Records kept by this session belong to its account: another one must not take them over.

@@ -2,29 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { POPPINS_FACES, type PoppinsFace } from './fontFaces';
 
-// Each face cut down to the characters pt-BR needs (scripts/subset-fonts.mjs), as WOFF2.
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro's asset require, as for the .ttf files */
-const files: Record<PoppinsFace, string> = {
-  Poppins_100Thin: require('../../assets/fonts/web/Poppins_100Thin.woff2'),
-  Poppins_100Thin_Italic: require('../../assets/fonts/web/Poppins_100Thin_Italic.woff2'),
-  Poppins_200ExtraLight: require('../../assets/fonts/web/Poppins_200ExtraLight.woff2'),
-  Poppins_200ExtraLight_Italic: require('../../assets/fonts/web/Poppins_200ExtraLight_Italic.woff2'),
-  Poppins_300Light: require('../../assets/fonts/web/Poppins_300Light.woff2'),
-  Poppins_300Light_Italic: require('../../assets/fonts/web/Poppins_300Light_Italic.woff2'),
-  Poppins_400Regular: require('../../assets/fonts/web/Poppins_400Regular.woff2'),
-  Poppins_400Regular_Italic: require('../../assets/fonts/web/Poppins_400Regular_Italic.woff2'),
-  Poppins_500Medium: require('../../assets/fonts/web/Poppins_500Medium.woff2'),
-  Poppins_500Medium_Italic: require('../../assets/fonts/web/Poppins_500Medium_Italic.woff2'),
-  Poppins_600SemiBold: require('../../assets/fonts/web/Poppins_600SemiBold.woff2'),
-  Poppins_600SemiBold_Italic: require('../../assets/fonts/web/Poppins_600SemiBold_Italic.woff2'),
-  Poppins_700Bold: require('../../assets/fonts/web/Poppins_700Bold.woff2'),
-  Poppins_700Bold_Italic: require('../../assets/fonts/web/Poppins_700Bold_Italic.woff2'),
-  Poppins_800ExtraBold: require('../../assets/fonts/web/Poppins_800ExtraBold.woff2'),
-  Poppins_800ExtraBold_Italic: require('../../assets/fonts/web/Poppins_800ExtraBold_Italic.woff2'),
-  Poppins_900Black: require('../../assets/fonts/web/Poppins_900Black.woff2'),
-  Poppins_900Black_Italic: require('../../assets/fonts/web/Poppins_900Black_Italic.woff2'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Each face cut down to the characters pt-BR needs (scripts/subset-fonts.mjs), as WOFF2, served from
+// public/fonts/ at a fixed address: public/index.html preloads the first screen's faces by it, so they
+// come alongside the start file instead of after it has run.
+const fileOf = (face: PoppinsFace) => `/fonts/${face}.woff2`;
 
 const declared = new Map<PoppinsFace, FontFace>();
 
@@ -36,7 +17,7 @@ const declared = new Map<PoppinsFace, FontFace>();
 function declareFaces(): void {
   if (declared.size) return;
   for (const face of POPPINS_FACES) {
-    const fontFace = new FontFace(face, `url(${files[face]}) format('woff2')`, { display: 'block' });
+    const fontFace = new FontFace(face, `url(${fileOf(face)}) format('woff2')`, { display: 'block' });
     // FontFaceSet is set-like; the DOM typings leave out its add().
     (document.fonts as unknown as Set<FontFace>).add(fontFace);
     declared.set(face, fontFace);

@@ -2,18 +2,22 @@ import { logger } from '@/utils/logger';
 
 type Decoder = typeof import('barcode-detector');
 
+// The same file barcode-detector was built against (scripts/__tests__/zxingWasm.test.mjs checks it).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's asset require: its address
+const decoderWasm: string = require('zxing-wasm/reader/zxing_reader.wasm');
+
 // The decoder comes in through the same dynamic import as expo-camera's own scanner, so that its JS is
 // one chunk fetched when the reader first mounts rather than part of the page's start.
 let decoder: Promise<Decoder> | null = null;
 
 function loadDecoder(): Promise<Decoder> {
   decoder ??= import('barcode-detector').then((module) => {
-    // The decoder's wasm is served with the app (scripts/copy-zxing-wasm.mjs puts it in public/): by
-    // default it comes from a CDN, and scanning then never fires without internet.
+    // The decoder's wasm is served with the app, an asset of the export (metro.config.js): by default
+    // it comes from a CDN, and scanning then never fires without internet.
     module.prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? new URL(`/${path}`, window.location.origin).href : prefix + path,
+          path.endsWith('.wasm') ? new URL(decoderWasm, window.location.origin).href : prefix + path,
       },
     });
     return module;

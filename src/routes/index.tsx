@@ -1,14 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import { useAuth } from '@/contexts/AuthContext';
 import { CompanyLogin } from '@/screens/CompanyLogin';
 import { DriverLogin } from '@/screens/DriverLogin';
 import { MenuLogin } from '@/screens/MenuLogin';
-import { roles } from '@/theme';
 
-import { prefetchSignedInScreens } from './signedInParts';
 import { signedInRoutes } from './signedInRoutes';
+import { stackScreenOptions } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,20 +18,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function Routes() {
   const { isLogged } = useAuth();
-  useEffect(() => {
-    if (!isLogged) prefetchSignedInScreens();
-  }, [isLogged]);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: roles.surface } }}>
-      {isLogged ? (
-        signedInRoutes(Stack)
-      ) : (
-        <>
-          <Stack.Screen name="MenuLogin" component={MenuLogin} />
-          <Stack.Screen name="DriverLogin" component={DriverLogin} />
-          <Stack.Screen name="CompanyLogin" component={CompanyLogin} />
-        </>
-      )}
-    </Stack.Navigator>
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={stackScreenOptions}>
+        {isLogged ? (
+          signedInRoutes(Stack)
+        ) : (
+          <>
+            <Stack.Screen name="MenuLogin" component={MenuLogin} />
+            <Stack.Screen name="DriverLogin" component={DriverLogin} />
+            <Stack.Screen name="CompanyLogin" component={CompanyLogin} />
+          </>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

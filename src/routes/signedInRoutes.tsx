@@ -1,17 +1,15 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
+import { Menu } from '@/screens/Menu';
+import { Notifications } from '@/screens/Notifications';
+import { Outbox } from '@/screens/Outbox';
+import { ReportIssue } from '@/screens/ReportIssue';
+import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
-import {
-  InvoiceDelivery,
-  InvoiceReturn,
-  Menu,
-  Notifications,
-  Outbox,
-  ReportIssue,
-  ShippingOrderDelivery,
-} from './signedInParts';
 import type { RootStackParamList } from './types';
 
 type Stack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;

@@ -15,6 +15,20 @@ export type RootStackParamList = {
   Outbox: undefined;
 };
 
+export type SignedOutRoute = 'MenuLogin' | 'DriverLogin' | 'CompanyLogin';
+
+/**
+ * What the sign-in screens ask of a navigator: the stack on phones, a light switcher on the web (which
+ * draws them before the navigation stack has arrived).
+ */
+export interface SignedOutNavigation {
+  navigate(name: SignedOutRoute, params?: undefined, options?: { pop?: boolean }): void;
+}
+
+export interface SignedOutScreenProps {
+  navigation: SignedOutNavigation;
+}
+
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
 
 declare global {

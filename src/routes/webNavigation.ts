@@ -1,7 +1,6 @@
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList, SignedOutRoute } from './types';
 
 /** The page title of each route in the browser's tab and history. */
 export const pageTitles: Record<keyof RootStackParamList, string> = {
@@ -17,32 +16,35 @@ export const pageTitles: Record<keyof RootStackParamList, string> = {
   Outbox: 'Envios pendentes',
 };
 
+export const pageTitle = (route: keyof RootStackParamList | undefined): string =>
+  route ? `Vexlo — ${pageTitles[route] ?? 'Vexlo'}` : 'Vexlo';
+
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) =>
-    route ? `Vexlo — ${pageTitles[route.name as keyof RootStackParamList] ?? 'Vexlo'}` : 'Vexlo',
+  formatter: (_options, route) => pageTitle(route?.name as keyof RootStackParamList | undefined),
 };
 
-/**
- * On the web each screen has an address, so the browser's back button goes back a screen instead of leaving
- * the app. The phones have no addresses to follow: no deep links are opened there.
- */
-export const linking: LinkingOptions<RootStackParamList> | undefined =
-  Platform.OS === 'web'
-    ? {
-        prefixes: [],
-        config: {
-          screens: {
-            MenuLogin: '',
-            DriverLogin: 'motorista',
-            CompanyLogin: 'empresa',
-            Menu: 'menu',
-            InvoiceDelivery: 'entrega-da-nota',
-            InvoiceReturn: 'devolucao-da-nota',
-            ShippingOrderDelivery: 'entrega-da-ot',
-            ReportIssue: 'problema',
-            Notifications: 'notificacoes',
-            Outbox: 'envios-pendentes',
-          },
-        },
-      }
-    : undefined;
+// On the web each screen has an address, so the browser's back button goes back a screen instead of
+// leaving the app. The phones have no addresses to follow: no deep links are opened there.
+
+/** The sign-in screens' addresses (drawn without the navigator on the web: signedOutRoutes.web.tsx). */
+export const signedOutPaths: Record<SignedOutRoute, string> = {
+  MenuLogin: '',
+  DriverLogin: 'motorista',
+  CompanyLogin: 'empresa',
+};
+
+/** The signed-in navigator's addresses; an address of the sign-in screens opens on the menu. */
+export const signedInLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Menu: 'menu',
+      InvoiceDelivery: 'entrega-da-nota',
+      InvoiceReturn: 'devolucao-da-nota',
+      ShippingOrderDelivery: 'entrega-da-ot',
+      ReportIssue: 'problema',
+      Notifications: 'notificacoes',
+      Outbox: 'envios-pendentes',
+    },
+  },
+};

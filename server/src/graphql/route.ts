@@ -74,6 +74,8 @@ function getGraphQLParams(request: FastifyRequest): { query?: unknown; operation
 }
 
 export const operationOf = new WeakMap<FastifyRequest, string>();
+// Read once per request: a second read would count as the document coming again (see DocumentCache).
+const rootFieldsOf = new WeakMap<FastifyRequest, Record<string, number>>();
 
 const SIGN_IN_REFUSED = JSON.stringify({
   data: null,
@@ -159,6 +161,7 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
     preValidation: async (request) => {
       const params = getGraphQLParams(request);
       const counts = getRootFieldCounts(params.query, params.operationName);
+      rootFieldsOf.set(request, counts);
       const fields = Object.keys(counts);
       if (fields.length) operationOf.set(request, fields.join(','));
     },
@@ -166,10 +169,18 @@ export function registerGraphQLRoute(app: FastifyInstance, state: ServerState): 
       const params = getGraphQLParams(request);
       // Aliased sign-ins count as the attempts they are before any of them runs: a request that does not fit
       // the address's budget is refused whole, unparsed by Yoga and leaving nothing behind.
-      const counts = getRootFieldCounts(params.query, params.operationName);
-      const signIns = (counts.createMobileAccessToken ?? 0) + (counts.createWebAppAccessToken ?? 0);
-      if (signIns > 0 && !state.signIns.hasRoom(getClientKey(request.socket.remoteAddress), signIns)) {
-        return reply.code(200).type('application/json; charset=utf-8').send(SIGN_IN_REFUSED);
+      // So is a request with a CPF sign-in from an address past its unknown-CPF budget: each of them would be
+      // refused, and those refusals count nowhere, so nothing else stops a flood of them reaching Yoga.
+      const counts = rootFieldsOf.get(request) ?? getRootFieldCounts(params.query, params.operationName);
+      const cpfSignIns = counts.createMobileAccessToken ?? 0;
+      const signIns = cpfSignIns + (counts.createWebAppAccessToken ?? 0);
+      if (signIns > 0) {
+        const address = getClientKey(request.socket.remoteAddress);
+        if (
+          !state.signIns.hasRoom(address, signIns) ||
+          (cpfSignIns > 0 && !state.signIns.checkUnknownBudget(address))
+        )
+          return reply.code(200).type('application/json; charset=utf-8').send(SIGN_IN_REFUSED);
       }
       const guard = await guardIdempotency(
         state.idempotency,

@@ -11,6 +11,7 @@ import type { RecordDraft } from '@/records/recordKinds';
 import { sendRecord } from '@/records/send/senders';
 import { getErrorMessage } from '@/utils/errorText';
 
+import { useReleaseOnLeave } from './useReleaseOnLeave';
 import { judgeLiveFailure, judgeSendOutcome, judgeVisit, type RecordResult } from './visitOutcome';
 
 /** One record of a visit, and whether its key still waits for the server's check. */
@@ -95,6 +96,7 @@ export function useRecordSubmit({
   const visit = useRef<VisitSlot[]>([]);
   // Two taps within one frame would both pass before the spinner is drawn, and create two records.
   const running = useRef(false);
+  const releaseOnLeave = useReleaseOnLeave();
   const entryProgress = useOutboxStore((state) => {
     const slots = visit.current;
     if (!loading || slots.length === 0) return null;
@@ -162,6 +164,7 @@ export function useRecordSubmit({
     if (earlier.length > 0 && earlier.every(goesOn)) return earlier;
     // Photos kept after the photo check warned are noted on each record that carries them.
     const built = (await build()).map((record) => ({ ...record, draft: withPhotoWarnings(record.draft) }));
+    for (const record of built) releaseOnLeave(record.draft.photos);
     return built.map((record) => {
       const same = earlier.find((slot) => slot.record.draft.key === record.draft.key);
       return same && goesOn(same) ? same : newSlot(record, same?.liveKey);

@@ -11,11 +11,11 @@ import { Text } from '@/components/Text';
 import { useAuth } from '@/contexts/AuthContext';
 import { ShipperAccessDeniedError } from '@/contexts/ShipperAccessDeniedError';
 import { showAlert } from '@/platform/alert';
-import type { ScreenProps } from '@/routes/types';
+import type { SignedOutScreenProps } from '@/routes/types';
 import { radius, roles, sizes, space } from '@/theme';
 import { logger } from '@/utils/logger';
 
-export function CompanyLogin({ navigation }: ScreenProps<'CompanyLogin'>) {
+export function CompanyLogin({ navigation }: SignedOutScreenProps) {
   const { companySignIn, loading } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -8,13 +8,13 @@ import { CpfField } from '@/components/CpfField';
 import { HeaderLogin } from '@/components/HeaderLogin';
 import { useAuth } from '@/contexts/AuthContext';
 import { showAlert } from '@/platform/alert';
-import type { ScreenProps } from '@/routes/types';
+import type { SignedOutScreenProps } from '@/routes/types';
 import { tagDeviceWithDriverCpf } from '@/services/deviceTag';
 import { roles, space } from '@/theme';
 import { toSentCpf } from '@/utils/cpf';
 import { logger } from '@/utils/logger';
 
-export function DriverLogin({ navigation }: ScreenProps<'DriverLogin'>) {
+export function DriverLogin({ navigation }: SignedOutScreenProps) {
   const { signIn, loading } = useAuth();
   const [cpf, setCpf] = useState('');
   const insets = useSafeAreaInsets();

@@ -3,10 +3,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { HeaderLogin } from '@/components/HeaderLogin';
 import { Text } from '@/components/Text';
-import type { ScreenProps } from '@/routes/types';
+import type { SignedOutScreenProps } from '@/routes/types';
 import { roles, space } from '@/theme';
 
-export function MenuLogin({ navigation }: ScreenProps<'MenuLogin'>) {
+export function MenuLogin({ navigation }: SignedOutScreenProps) {
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.page}>
       <View style={styles.content}>

@@ -9,6 +9,7 @@ import { DEMO } from '@vexlo/server/demo';
 
 import { LEAVE_MESSAGE } from '@/hooks/useConfirmLeave';
 import { getCurrentCoordinates, type Position } from '@/platform/location';
+import { releasePhotoFile } from '@/platform/photoRelease';
 import { kickOutbox } from '@/records/outbox';
 import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
@@ -121,6 +122,18 @@ describe('leaving a screen that holds photos', () => {
     await pressAlertButton('Voltar para o menu');
     await waitFor(() => expect(screen.queryByTestId('backsidePhoto')).toBeNull());
     expect(lastAlert()?.title).toBe(title);
+  });
+
+  test('the photo sent goes once the screen is left, not before: the retry of a failed upload sends it', async () => {
+    await open();
+    const photo = await addPhoto('backsidePhoto');
+    await server.fault({ target: 'upload:returns', mode: 'status', status: 503 });
+    expect(await confirm()).toMatchObject({ title: 'Ocorreu um erro ao devolver a nota.' });
+    expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+    expect(releasePhotoFile).not.toHaveBeenCalledWith(photo);
+    await pressAlertButton('Voltar para o menu');
+    await waitFor(() => expect(screen.queryByTestId('backsidePhoto')).toBeNull());
+    expect(releasePhotoFile).toHaveBeenCalledWith(photo);
   });
 });
 

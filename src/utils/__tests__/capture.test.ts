@@ -1,5 +1,6 @@
 import { getFileSize } from '@/platform/fileInfo';
 import { resizeToSide } from '@/platform/imageResizer';
+import { releasePhotoFile } from '@/platform/photoRelease';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { resizeImage } from '@/utils/resizeImage';
 
@@ -27,6 +28,8 @@ describe('one resize step bound by 768', () => {
     const reduced = await resizeImage({ uri, width, height });
     expect(resizeToSide).toHaveBeenCalledWith(uri, side);
     expect(reduced).toEqual({ uri: `${uri}.reduced`, width: outWidth, height: outHeight });
+    // The capture or pick goes once its reduced copy stands for it.
+    expect(releasePhotoFile).toHaveBeenCalledWith(uri);
   });
 });
 
