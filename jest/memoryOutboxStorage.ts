@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import type { RecordDraftState } from '@/records/drafts/types';
 import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 export interface MemoryOutboxStorage extends OutboxStorage {
@@ -19,6 +20,7 @@ export interface MemoryOutboxStorage extends OutboxStorage {
  */
 export function createMemoryOutboxStorage(): MemoryOutboxStorage {
   const rows = new Map<string, string>();
+  const draftRows = new Map<string, string>();
   const folder = mkdtempSync(join(tmpdir(), 'vexlo-outbox-'));
   let failSave = false;
   let free: number | null = 10 * 1024 * 1024 * 1024;
@@ -54,6 +56,15 @@ export function createMemoryOutboxStorage(): MemoryOutboxStorage {
         for (const [id, text] of texts) rows.set(id, text);
       },
       remove: async (id) => void rows.delete(id),
+    },
+    drafts: {
+      load: async () => [...draftRows.values()].map((text) => JSON.parse(text) as RecordDraftState),
+      get: async (id) => {
+        const text = draftRows.get(id);
+        return text === undefined ? null : (JSON.parse(text) as RecordDraftState);
+      },
+      save: async (draft) => void draftRows.set(draft.id, JSON.stringify(draft)),
+      remove: async (id) => void draftRows.delete(id),
     },
     photos: {
       async keep(entryId, index, uri) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { print } from 'graphql';
 
+import type { RecordDraftState } from '@/records/drafts/types';
 import { Outbox, type OutboxDeps } from '@/records/outbox/outbox';
 import type { EntrySendHooks, SendOutcome, Stage } from '@/records/outbox/sendEntry';
 import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
@@ -22,10 +23,18 @@ export function fileStorage(folder: string): OutboxStorage & { recordBytes(): nu
   fs.mkdirSync(records, { recursive: true });
   fs.mkdirSync(photos, { recursive: true });
   const recordFile = (id: string) => path.join(records, `${id}.json`);
+  const drafts = new Map<string, RecordDraftState>();
   const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as OutboxEntry;
   return {
     recordBytes: () =>
       fs.readdirSync(records).reduce((sum, name) => sum + fs.statSync(path.join(records, name)).size, 0),
+    // The bench's runs start from confirmed records: their drafts need not outlive the process.
+    drafts: {
+      load: async () => [...drafts.values()],
+      get: async (id) => drafts.get(id) ?? null,
+      save: async (draft) => void drafts.set(draft.id, draft),
+      remove: async (id) => void drafts.delete(id),
+    },
     records: {
       async load() {
         return fs

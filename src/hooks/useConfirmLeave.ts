@@ -9,7 +9,11 @@ export const LEAVE_MESSAGE = 'As fotos desta tela serão descartadas. Deseja rea
  * While a screen holds input that leaving would throw away, every way out (the header's arrow, Android's
  * back, the browser's back) asks first; "Sim" goes on the way the driver chose.
  */
-export function useConfirmLeave(holdsInput: boolean, leaving?: RefObject<boolean>): void {
+export function useConfirmLeave(
+  holdsInput: boolean,
+  leaving?: RefObject<boolean>,
+  onDiscard?: () => void,
+): void {
   const navigation = useNavigation();
   usePreventRemove(holdsInput, ({ data }) => {
     // Leaving by a way that loses nothing (an outcome's "Voltar para o menu") goes on at once.
@@ -19,7 +23,13 @@ export function useConfirmLeave(holdsInput: boolean, leaving?: RefObject<boolean
     }
     showAlert('Atenção!', LEAVE_MESSAGE, [
       { text: 'Não', style: 'cancel' },
-      { text: 'Sim', onPress: () => navigation.dispatch(data.action) },
+      {
+        text: 'Sim',
+        onPress: () => {
+          onDiscard?.();
+          navigation.dispatch(data.action);
+        },
+      },
     ]);
   });
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import type { Position } from '@/platform/location';
+import { useRecordDraft, type ScreenDraft } from '@/records/drafts/useRecordDraft';
 import { useRecordSubmit, type RecordSubmit } from '@/records/submit/useRecordSubmit';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
@@ -15,6 +16,8 @@ interface PhotoRecordScreenOptions {
   releaseHeldInvoice: boolean;
   /** The screen holds photos: leaving it before the record is sent or kept asks first. */
   holdsPhotos: boolean;
+  /** The screen's inputs kept as a draft from the first photo on, and given back as it opens again. */
+  draft?: ScreenDraft;
 }
 
 export interface PhotoRecordScreen extends RecordSubmit {
@@ -31,12 +34,21 @@ export interface PhotoRecordScreen extends RecordSubmit {
   handleBackToMenu(): void;
 }
 
+// A screen without a draft of its own keeps none.
+const NO_DRAFT: ScreenDraft = {
+  kind: null,
+  params: { invoiceKey: '' },
+  photos: [],
+  restore: () => undefined,
+};
+
 /** What every record screen with photos holds: the moment, the position read on entry and the submit. */
 export function usePhotoRecordScreen({
   successMessage,
   failureTitle,
   releaseHeldInvoice,
   holdsPhotos,
+  draft,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
   const [date, setDate] = useState(() => new Date());
   const position = usePositionOnEntry();
@@ -48,7 +60,16 @@ export function usePhotoRecordScreen({
     backToMenu();
   };
   const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
-  useConfirmLeave(holdsPhotos && !submit.settled, leaving);
+  const kept = useRecordDraft({
+    ...(draft ?? NO_DRAFT),
+    date,
+    settled: submit.settled,
+    restore: ({ date: keptDate, photos }) => {
+      setDate(keptDate);
+      draft?.restore({ photos });
+    },
+  });
+  useConfirmLeave(holdsPhotos && !submit.settled, leaving, kept.discard);
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };

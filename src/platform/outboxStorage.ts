@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import type { RecordDraftState } from '@/records/drafts/types';
 import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 // Each entry is one row holding its JSON: replacing a row is one statement, which SQLite makes atomic
@@ -14,7 +15,8 @@ function getDatabase(): Promise<SQLiteDatabase> {
       // disk flush per write.
       `PRAGMA journal_mode = WAL;
        PRAGMA synchronous = NORMAL;
-       CREATE TABLE IF NOT EXISTS outbox (id TEXT PRIMARY KEY NOT NULL, created_at INTEGER NOT NULL, body TEXT NOT NULL);`,
+       CREATE TABLE IF NOT EXISTS outbox (id TEXT PRIMARY KEY NOT NULL, created_at INTEGER NOT NULL, body TEXT NOT NULL);
+       CREATE TABLE IF NOT EXISTS drafts (id TEXT PRIMARY KEY NOT NULL, body TEXT NOT NULL);`,
     );
     return db;
   })();
@@ -60,6 +62,29 @@ export function openOutboxStorage(): OutboxStorage {
       async remove(id) {
         const db = await getDatabase();
         await db.runAsync('DELETE FROM outbox WHERE id = ?', [id]);
+      },
+    },
+    drafts: {
+      async load() {
+        const db = await getDatabase();
+        const rows = await db.getAllAsync<{ body: string }>('SELECT body FROM drafts');
+        return rows.map((row) => JSON.parse(row.body) as RecordDraftState);
+      },
+      async get(id) {
+        const db = await getDatabase();
+        const row = await db.getFirstAsync<{ body: string }>('SELECT body FROM drafts WHERE id = ?', [id]);
+        return row ? (JSON.parse(row.body) as RecordDraftState) : null;
+      },
+      async save(draft) {
+        const db = await getDatabase();
+        await db.runAsync('INSERT OR REPLACE INTO drafts (id, body) VALUES (?, ?)', [
+          draft.id,
+          JSON.stringify(draft),
+        ]);
+      },
+      async remove(id) {
+        const db = await getDatabase();
+        await db.runAsync('DELETE FROM drafts WHERE id = ?', [id]);
       },
     },
     photos: {

@@ -1,11 +1,13 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
+import type { RecordDraftState } from '@/records/drafts/types';
 import { StorageFullError } from '@/records/outbox/errors';
 import type { OutboxEntry, OutboxStorage } from '@/records/outbox/types';
 
 interface OutboxDB extends DBSchema {
   records: { key: string; value: OutboxEntry };
   photos: { key: string; value: { entryId: string; blob: Blob }; indexes: { byEntry: string } };
+  drafts: { key: string; value: RecordDraftState };
 }
 
 // IndexedDB writes each put in a transaction: a page closed mid-write keeps the previous value.
@@ -13,10 +15,13 @@ let database: Promise<IDBPDatabase<OutboxDB>> | null = null;
 function getDatabase() {
   // Without this the browser may clear the site's storage under pressure; asked once, refusal is fine.
   if (!database) void navigator.storage?.persist?.().catch(() => false);
-  database ??= openDB<OutboxDB>('vexlo-outbox', 1, {
-    upgrade(db) {
-      db.createObjectStore('records', { keyPath: 'id' });
-      db.createObjectStore('photos').createIndex('byEntry', 'entryId');
+  database ??= openDB<OutboxDB>('vexlo-outbox', 2, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        db.createObjectStore('records', { keyPath: 'id' });
+        db.createObjectStore('photos').createIndex('byEntry', 'entryId');
+      }
+      if (oldVersion < 2) db.createObjectStore('drafts', { keyPath: 'id' });
     },
   });
   return database;
@@ -71,6 +76,16 @@ export function openOutboxStorage(): OutboxStorage {
       },
       async remove(id) {
         await (await getDatabase()).delete('records', id);
+      },
+    },
+    drafts: {
+      load: async () => (await getDatabase()).getAll('drafts'),
+      get: async (id) => (await (await getDatabase()).get('drafts', id)) ?? null,
+      async save(draft) {
+        await write(async () => (await getDatabase()).put('drafts', draft));
+      },
+      async remove(id) {
+        await (await getDatabase()).delete('drafts', id);
       },
     },
     photos: {

@@ -109,3 +109,29 @@ test('a kill between any two writes leaves the entries as one of the steps left 
   expect(kills.length).toBeGreaterThan(steps.length);
   expect(seen.has(1)).toBe(false);
 });
+
+test('a draft and its photo copies outlive a restart on SQLite and files, and go together', async () => {
+  resetDevice();
+  let storage = startApp();
+  const { ref } = await storage.photos.keep('draft-1', 0, cachePhoto('evidence.jpg', 'evidence'));
+  const draft = {
+    id: 'draft-1',
+    owner: 'driver',
+    kind: 'delivery' as const,
+    params: { invoiceKey: 'key' },
+    date: 1,
+    photos: [{ slot: 'evidence', uri: ref }],
+    nextIndex: 1,
+    updatedAt: 2,
+  };
+  await storage.drafts.save(draft);
+  closeDevice();
+  storage = startApp();
+  expect(await storage.drafts.load()).toEqual([draft]);
+  expect(await storage.records.load()).toEqual([]);
+  expect(await storage.photos.listEntries()).toEqual(['draft-1']);
+  await storage.drafts.remove('draft-1');
+  await storage.photos.drop('draft-1');
+  expect(await storage.drafts.get('draft-1')).toBeNull();
+  expect(await storage.photos.listEntries()).toEqual([]);
+});

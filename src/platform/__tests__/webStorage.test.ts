@@ -70,3 +70,22 @@ describe('the web’s list cipher', () => {
     await expect(reloaded.open(changed)).rejects.toThrow();
   });
 });
+
+test('a draft kept on the web outlives a reload beside the entries, and goes when removed', async () => {
+  const draft = {
+    id: 'draft-web',
+    owner: 'driver',
+    kind: 'delivery' as const,
+    params: { invoiceKey: 'key' },
+    date: 1,
+    photos: [{ slot: 'evidence', uri: 'outbox-photo:draft-web/0' }],
+    nextIndex: 1,
+    updatedAt: 2,
+  };
+  await openWebOutbox().drafts.save(draft);
+  const reloaded = openWebOutbox();
+  expect(await reloaded.drafts.load()).toEqual([draft]);
+  expect((await reloaded.records.load()).map((entry) => entry.id)).not.toContain('draft-web');
+  await reloaded.drafts.remove('draft-web');
+  expect(await openWebOutbox().drafts.get('draft-web')).toBeNull();
+});

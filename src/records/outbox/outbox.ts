@@ -42,7 +42,7 @@ export interface DrainResult {
   stoppedBy: ProblemKind | null;
 }
 
-const lockName = (id: string) => `vexlo-outbox:${id}`;
+export const lockName = (id: string) => `vexlo-outbox:${id}`;
 
 /**
  * The records kept on the phone and the road that sends them. Each entry is sent under its own lock, so
@@ -79,7 +79,7 @@ export class Outbox {
    */
   load(): Promise<void> {
     this.loaded ??= (async () => {
-      const { records, photos } = this.deps.storage;
+      const { records, photos, drafts } = this.deps.storage;
       const stored = (await records.load()).map(withDefaults);
       // Sent ones are kept only as a mark for a send under way elsewhere; at start they go.
       for (const entry of stored.filter((item) => item.state === 'sent')) {
@@ -89,11 +89,12 @@ export class Outbox {
         });
       }
       const kept = stored.filter((item) => item.state !== 'sent');
-      const known = new Set(kept.map((entry) => entry.id));
+      // A draft's photo copies are owned by it as an entry's are by the entry.
+      const known = new Set([...kept, ...(await drafts.load())].map((item) => item.id));
       for (const id of await photos.listEntries()) {
         if (known.has(id)) continue;
         await this.locks.run(lockName(id), { wait: false }, async () => {
-          if (!(await records.get(id))) await photos.drop(id);
+          if (!(await records.get(id)) && !(await drafts.get(id))) await photos.drop(id);
         });
       }
       this.list.replaceAll(kept);

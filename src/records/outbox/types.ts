@@ -1,3 +1,4 @@
+import type { DraftStore } from '@/records/drafts/types';
 import type { StoredProblem } from '@/records/problems';
 import type { RecordDraft } from '@/records/recordKinds';
 
@@ -64,4 +65,6 @@ export interface PhotoVault {
 export interface OutboxStorage {
   records: OutboxRecordStore;
   photos: PhotoVault;
+  /** Record screens' inputs not yet kept as entries; their photo copies live in the same vault. */
+  drafts: DraftStore;
 }

@@ -18,7 +18,10 @@ interface EvidenceTilesProps {
  */
 export function EvidenceTiles({ evidences, onAdd, onRemove }: EvidenceTilesProps) {
   const { width } = useWindowDimensions();
-  const [photos, setPhotos] = useState<(Photo | null)[]>(() => EVIDENCE_TILES.map(() => null));
+  // The list may come filled (a draft given back): its photos are drawn in their tiles.
+  const [photos, setPhotos] = useState<(Photo | null)[]>(() =>
+    EVIDENCE_TILES.map((_, i) => (evidences[i] ? { uri: evidences[i], width: 0, height: 0 } : null)),
+  );
   const empty = photos.filter((photo) => photo === null).length;
 
   const tile = (number: number) => {

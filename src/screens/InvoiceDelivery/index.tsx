@@ -12,6 +12,7 @@ import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
 import type { ScreenProps } from '@/routes/types';
 
+import { fromDraftPhotos, toDraftPhotos } from './draftPhotos';
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 import { ReceiverFields } from './proof/ReceiverFields';
@@ -25,12 +26,29 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const stop = useDeliveryStop({ key: invoiceKey, unchecked });
   const [evidences, setEvidences] = useState<string[]>([]);
+  // Drawn anew when a draft gives its photos back.
+  const [restored, setRestored] = useState(0);
   const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
       holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
+      draft: {
+        kind: 'delivery',
+        params: { invoiceKey, unchecked },
+        photos: toDraftPhotos(stop.stubs, evidences),
+        restore: (kept) => {
+          const back = fromDraftPhotos(kept.photos);
+          const keys = new Set(stop.invoices.map((item) => item.key));
+          for (const [key, uri] of Object.entries(back.stubs).filter(([key]) => keys.has(key))) {
+            stop.setStub(key, uri);
+            stop.setStubPhoto(key, { uri, width: 0, height: 0 });
+          }
+          setEvidences(back.evidences);
+          setRestored((count) => count + 1);
+        },
+      },
     });
   const proof = useDeliveryProof(stop.stubs, stop.signatures);
   const many = stop.invoices.length > 1;
@@ -90,7 +108,12 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
         <StopInvoices stop={stop} dateField={dateField} locked={recordSent} canSign={proof.enabled} />
         {proof.enabled ? <ReceiverFields proof={proof} /> : null}
         <RecordField label="Evidências de entrega">
-          <EvidenceTiles evidences={evidences} onAdd={handleAddEvidences} onRemove={handleRemoveEvidences} />
+          <EvidenceTiles
+            key={restored}
+            evidences={evidences}
+            onAdd={handleAddEvidences}
+            onRemove={handleRemoveEvidences}
+          />
         </RecordField>
       </SentFields>
       {stop.reader.isOpen || stop.reader.checking ? (

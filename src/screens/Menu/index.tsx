@@ -13,6 +13,7 @@ import { roles, space } from '@/theme';
 
 import { ActionRow } from './ActionRow';
 import { menuActions } from './actions';
+import { ContinueDelivery } from './ContinueDelivery';
 import { HeldInvoicePanel } from './HeldInvoicePanel';
 import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
 import { PendingSendsLine } from './PendingSendsLine';
@@ -66,6 +67,7 @@ export function Menu() {
             {invoice?.unchecked ? <UncheckedNotice what="invoice" /> : null}
             {/* Under every action, so that its coming and going moves none of them. */}
             <PendingSendsLine />
+            <ContinueDelivery />
             <Text preset="title" style={styles.pendenciesHeading}>
               Pendências
             </Text>
@@ -84,7 +86,10 @@ export function Menu() {
             )}
           </>
         ) : (
-          <PendingSendsLine />
+          <>
+            <PendingSendsLine />
+            <ContinueDelivery />
+          </>
         )}
       </View>
       <BarcodeReader

@@ -103,7 +103,10 @@ describe('"Confirmar" on the delivery screen', () => {
       message: 'Nota já entregue.',
     });
     await waitFor(() => expect(outboxStorage().stored()).toEqual([]));
-    expect(await outboxStorage().photos.listEntries()).toEqual([]);
+    // The inputs are still on the screen: only their draft holds copies.
+    const drafts = await outboxStorage().drafts.load();
+    expect(drafts).toHaveLength(1);
+    expect(await outboxStorage().photos.listEntries()).toEqual([drafts[0]!.id]);
   });
 
   test('after a failed upload the sent fields are shown as sent, and the retry completes the same record', async () => {

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import {
+  answerAlert,
+  button,
+  DEMO,
+  dismissPendencyError,
+  gone,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
+import { confirmRecord, pickPhoto, takePhoto } from '../lib/records';
+import { startRoad } from '../lib/road';
+
+const CONTINUE = 'Continuar entrega…';
+const removeButtons = (page: Page) => button(page, 'Remover foto').filter({ visible: true });
+
+/** Back on the delivery screen after the page came back: restored in place, or through the menu's offer. */
+async function backToDelivery(page: Page): Promise<void> {
+  await dismissPendencyError(page);
+  const confirmButton = button(page, 'Confirmar');
+  await visible(confirmButton.or(button(page, CONTINUE)));
+  if (!(await confirmButton.isVisible())) await button(page, CONTINUE).click();
+  await visible(confirmButton);
+}
+
+/** The photos the screen shows again, once the draft has given them back. */
+async function shownPhotos(page: Page, expected: number): Promise<number> {
+  await visible(removeButtons(page).nth(expected - 1)).catch(() => undefined);
+  return removeButtons(page).count();
+}
+
+/** Signed in, the delivery screen opened from the menu, its stub photographed. */
+async function startDelivery(page: Page): Promise<void> {
+  await signInDriver(page);
+  await button(page, 'Entregar').click();
+  await visible(button(page, 'Confirmar'));
+  await pickPhoto(page, page.getByTestId('stub'), getPhotoFile(PHOTOS.small));
+}
+
+async function deliverAndCheck(page: Page, road: Awaited<ReturnType<typeof startRoad>>, photos: number) {
+  await confirmRecord(page);
+  await answerAlert(page, 'Sucesso!', 'Voltar para o menu');
+  await visible(text(page, 'Ações'));
+  const { deliveries } = await road.admin.getState();
+  assert.equal(deliveries.length, 1, 'exactly one record');
+  assert.equal(deliveries[0].photos.length, photos);
+  // The draft ended with its record.
+  await gone(button(page, CONTINUE));
+}
+
+test('a reload with two photos on the delivery screen gives both back, and the delivery goes with them', async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open({ qr: DEMO.invoices[0].key });
+  await startDelivery(page);
+  await takePhoto(page, page.getByTestId('evidence-1'));
+  // The draft is written as the photo lands; a moment for the write to end.
+  await page.waitForTimeout(500);
+
+  await page.reload();
+  await backToDelivery(page);
+  const kept = await shownPhotos(page, 2);
+  console.log(`inputs lost on a reload: ${2 - kept} of 2 photos`);
+  await road.shot(page, 'delivery after reload');
+  assert.equal(kept, 2);
+  await deliverAndCheck(page, road, 2);
+});
+
+test('the page closed between two photos: a new page on the same storage offers the delivery with its first', async (t) => {
+  const road = await startRoad(t);
+  const first = await road.open({ qr: DEMO.invoices[0].key });
+  await startDelivery(first);
+  await first.waitForTimeout(500);
+  const context = first.context();
+  await first.close();
+
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(road.appUrl);
+  await backToDelivery(page);
+  const kept = await shownPhotos(page, 1);
+  console.log(`inputs lost on a kill between two photos: ${1 - kept} of 1 photo`);
+  assert.equal(kept, 1);
+  await takePhoto(page, page.getByTestId('evidence-1'));
+  await road.shot(page, 'delivery after kill');
+  await deliverAndCheck(page, road, 2);
+});

@@ -1,0 +1,108 @@
+import type { EntryLocks } from '@/platform/processLocks';
+import { lockName } from '@/records/outbox/outbox';
+import type { OutboxStorage } from '@/records/outbox/types';
+
+import type { DraftKind, DraftPhoto, RecordDraftState } from './types';
+
+export interface DraftDeps {
+  storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
+  locks: EntryLocks;
+  newId(): string;
+  now?(): number;
+}
+
+/** What a screen hands over to keep: its inputs, with the photos as the screen shows them. */
+export interface DraftInput {
+  owner: string;
+  kind: DraftKind;
+  params: RecordDraftState['params'];
+  date: Date;
+  photos: readonly DraftPhoto[];
+}
+
+/**
+ * The drafts of the record screens, one per owner and kind, as one screen sees them (it knows which of
+ * the photos it shows are kept copies). Their photos are copied into the outbox's
+ * vault under the draft's id, under the same lock as the outbox's sweep, so a start never drops a copy
+ * being made.
+ */
+export class Drafts {
+  // Which kept copy each shown photo is, by draft: a photo shown again is not copied again.
+  private readonly copies = new Map<string, Map<string, string>>();
+
+  private copiesOf(id: string): Map<string, string> {
+    let copies = this.copies.get(id);
+    if (!copies) this.copies.set(id, (copies = new Map()));
+    return copies;
+  }
+
+  constructor(private readonly deps: DraftDeps) {}
+
+  async find(owner: string, kind: DraftKind): Promise<RecordDraftState | null> {
+    const all = await this.deps.storage.drafts.load();
+    return all.find((draft) => draft.owner === owner && draft.kind === kind) ?? null;
+  }
+
+  /** The draft's photos with URIs a screen can show, which stand for the kept copies from now on. */
+  async open(draft: RecordDraftState): Promise<DraftPhoto[]> {
+    const copies = this.copiesOf(draft.id);
+    return Promise.all(
+      draft.photos.map(async ({ slot, uri: ref }) => {
+        const uri = await this.deps.storage.photos.open(ref);
+        copies.set(uri, ref);
+        return { slot, uri };
+      }),
+    );
+  }
+
+  /** Keeps the screen's inputs as the owner's draft of that kind, copying the photos not kept yet. */
+  async keep(input: DraftInput): Promise<RecordDraftState> {
+    const { drafts, photos } = this.deps.storage;
+    let previous = await this.find(input.owner, input.kind);
+    // Another invoice's draft gives way to this one, copies and all.
+    if (previous && previous.params.invoiceKey !== input.params.invoiceKey) {
+      await this.end(input.owner, input.kind);
+      previous = null;
+    }
+    const id = previous?.id ?? this.deps.newId();
+    const result = await this.deps.locks.run(lockName(id), { wait: true }, async () => {
+      const copies = this.copiesOf(id);
+      let nextIndex = previous?.nextIndex ?? 0;
+      const refs: DraftPhoto[] = [];
+      for (const { slot, uri } of input.photos) {
+        let ref = copies.get(uri);
+        if (!ref) {
+          ref = (await photos.keep(id, nextIndex, uri)).ref;
+          nextIndex += 1;
+          copies.set(uri, ref);
+        }
+        refs.push({ slot, uri: ref });
+      }
+      const draft: RecordDraftState = {
+        id,
+        owner: input.owner,
+        kind: input.kind,
+        params: input.params,
+        date: input.date.getTime(),
+        photos: refs,
+        nextIndex,
+        updatedAt: (this.deps.now ?? Date.now)(),
+      };
+      await drafts.save(draft);
+      return draft;
+    });
+    if (!result.ran) throw new Error('draft lock not taken');
+    return result.value;
+  }
+
+  /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */
+  async end(owner: string, kind: DraftKind): Promise<void> {
+    const draft = await this.find(owner, kind);
+    if (!draft) return;
+    await this.deps.locks.run(lockName(draft.id), { wait: true }, async () => {
+      await this.deps.storage.drafts.remove(draft.id);
+      await this.deps.storage.photos.drop(draft.id);
+    });
+    this.copies.delete(draft.id);
+  }
+}

@@ -1,0 +1,34 @@
+/** The record screens whose inputs are kept as a draft until the record is kept or discarded. */
+export type DraftKind = 'delivery';
+
+/** A photo of a draft: `slot` names its place on the screen (a stub of one invoice, the evidences). */
+export interface DraftPhoto {
+  slot: string;
+  uri: string;
+}
+
+/** A record screen's inputs, kept from the first photo on. Plain data, stored as it is. */
+export interface RecordDraftState {
+  /** Also the folder of its photo copies, beside the outbox entries'. */
+  id: string;
+  /** Whose draft it is (`ownerOf`): only their session sees it. */
+  owner: string;
+  kind: DraftKind;
+  /** What the screen was opened with (the invoice's key), to open it again. */
+  params: { invoiceKey: string; unchecked?: boolean };
+  /** The record's moment as the driver set it, in ms. */
+  date: number;
+  /** The kept photo copies' references, each with the place the screen shows it in, in the screen's order. */
+  photos: DraftPhoto[];
+  /** The index the next photo copy takes: a replaced photo's copy is never overwritten while referenced. */
+  nextIndex: number;
+  updatedAt: number;
+}
+
+/** Where the drafts live: beside the outbox's entries, in the same storage. */
+export interface DraftStore {
+  load(): Promise<RecordDraftState[]>;
+  get(id: string): Promise<RecordDraftState | null>;
+  save(draft: RecordDraftState): Promise<void>;
+  remove(id: string): Promise<void>;
+}
