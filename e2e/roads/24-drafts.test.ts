@@ -68,6 +68,8 @@ test('a reload with two photos on the delivery screen gives both back, and the d
   console.log(`inputs lost on a reload: ${2 - kept} of 2 photos`);
   await road.shot(page, 'delivery after reload');
   assert.equal(kept, 2);
+  // The screen restored from its address has the menu under it: its back arrow is there.
+  await visible(button(page, 'Voltar').filter({ visible: true }).first());
   await deliverAndCheck(page, road, 2);
 });
 

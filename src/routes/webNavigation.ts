@@ -34,10 +34,14 @@ export const signedOutPaths: Record<SignedOutRoute, string> = {
   CompanyLogin: 'empresa',
 };
 
-/** The signed-in navigator's addresses; an address of the sign-in screens opens on the menu. */
+/**
+ * The signed-in navigator's addresses; an address of the sign-in screens opens on the menu. A screen opened
+ * from its address (a reload on a record screen) has the menu under it, so its back arrow is there too.
+ */
 export const signedInLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    initialRouteName: 'Menu',
     screens: {
       Menu: 'menu',
       InvoiceDelivery: 'entrega-da-nota',
