@@ -4,6 +4,8 @@ import type { RefObject } from 'react';
 import { showAlert } from '@/platform/alert';
 
 export const LEAVE_MESSAGE = 'As fotos desta tela serão descartadas. Deseja realmente sair?';
+/** The same question for a screen that holds inputs but no photo (a chosen issue type, a moment set). */
+export const LEAVE_INPUTS_MESSAGE = 'Os dados desta tela serão descartados. Deseja realmente sair?';
 
 /**
  * While a screen holds input that leaving would throw away, every way out (the header's arrow, Android's
@@ -13,6 +15,7 @@ export function useConfirmLeave(
   holdsInput: boolean,
   leaving?: RefObject<boolean>,
   onDiscard?: () => void,
+  message: string = LEAVE_MESSAGE,
 ): void {
   const navigation = useNavigation();
   usePreventRemove(holdsInput, ({ data }) => {
@@ -21,7 +24,7 @@ export function useConfirmLeave(
       navigation.dispatch(data.action);
       return;
     }
-    showAlert('Atenção!', LEAVE_MESSAGE, [
+    showAlert('Atenção!', message, [
       { text: 'Não', style: 'cancel' },
       {
         text: 'Sim',

@@ -6,7 +6,7 @@ import { useRecordSubmit, type RecordSubmit } from '@/records/submit/useRecordSu
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
-import { useConfirmLeave } from './useConfirmLeave';
+import { LEAVE_INPUTS_MESSAGE, LEAVE_MESSAGE, useConfirmLeave } from './useConfirmLeave';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
 
 interface PhotoRecordScreenOptions {
@@ -16,8 +16,10 @@ interface PhotoRecordScreenOptions {
   releaseHeldInvoice: boolean;
   /** The screen holds photos: leaving it before the record is sent or kept asks first. */
   holdsPhotos: boolean;
-  /** The screen's inputs kept as a draft from the first photo on, and given back as it opens again. */
+  /** The screen's inputs kept as a draft from the first input on, and given back as it opens again. */
   draft?: ScreenDraft;
+  /** The failure alert's message from the server's, when the screen words it otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface PhotoRecordScreen extends RecordSubmit {
@@ -49,8 +51,15 @@ export function usePhotoRecordScreen({
   releaseHeldInvoice,
   holdsPhotos,
   draft,
+  describeFailure,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDateValue] = useState(() => new Date());
+  // The moment the screen opened is no input; one the driver set is.
+  const [dateSet, setDateSet] = useState(false);
+  const setDate = (next: Date) => {
+    setDateValue(next);
+    setDateSet(true);
+  };
   const position = usePositionOnEntry();
   const backToMenu = useBackToMenu({ releaseHeldInvoice });
   // Set as the driver leaves by an outcome's own button, before the screen is removed.
@@ -59,17 +68,31 @@ export function usePhotoRecordScreen({
     leaving.current = true;
     backToMenu();
   };
-  const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
+  const submit = useRecordSubmit({
+    successMessage,
+    failureTitle,
+    onBackToMenu: handleBackToMenu,
+    describeFailure,
+  });
   const kept = useRecordDraft({
     ...(draft ?? NO_DRAFT),
     date,
+    dateSet,
     settled: submit.settled,
-    restore: ({ date: keptDate, photos }) => {
-      setDate(keptDate);
-      draft?.restore({ photos });
+    restore: ({ date: keptDate, dateSet: keptDateSet, ...inputs }) => {
+      setDateValue(keptDate);
+      setDateSet(keptDateSet);
+      draft?.restore(inputs);
     },
   });
-  useConfirmLeave(holdsPhotos && !submit.settled, leaving, kept.discard);
+  // A draft held without photos is asked about too: "Sim" is what discards it.
+  const holdsInput = holdsPhotos || (draft !== undefined && kept.holdsInput);
+  useConfirmLeave(
+    holdsInput && !submit.settled,
+    leaving,
+    kept.discard,
+    holdsPhotos ? LEAVE_MESSAGE : LEAVE_INPUTS_MESSAGE,
+  );
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };

@@ -2,7 +2,13 @@ import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-import type { DraftKind, DraftPhoto, RecordDraftState } from './types';
+import {
+  draftSubject,
+  type DraftKind,
+  type DraftPhoto,
+  type DraftValues,
+  type RecordDraftState,
+} from './types';
 
 export interface DraftDeps {
   storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
@@ -17,7 +23,9 @@ export interface DraftInput {
   kind: DraftKind;
   params: RecordDraftState['params'];
   date: Date;
+  dateSet?: boolean;
   photos: readonly DraftPhoto[];
+  values?: DraftValues;
 }
 
 /**
@@ -39,8 +47,13 @@ export class Drafts {
   constructor(private readonly deps: DraftDeps) {}
 
   async find(owner: string, kind: DraftKind): Promise<RecordDraftState | null> {
+    return (await this.ofOwner(owner)).find((draft) => draft.kind === kind) ?? null;
+  }
+
+  /** Every draft the owner left, of whatever kind. */
+  async ofOwner(owner: string): Promise<RecordDraftState[]> {
     const all = await this.deps.storage.drafts.load();
-    return all.find((draft) => draft.owner === owner && draft.kind === kind) ?? null;
+    return all.filter((draft) => draft.owner === owner);
   }
 
   /** The draft's photos with URIs a screen can show, which stand for the kept copies from now on. */
@@ -59,8 +72,8 @@ export class Drafts {
   async keep(input: DraftInput): Promise<RecordDraftState> {
     const { drafts, photos } = this.deps.storage;
     let previous = await this.find(input.owner, input.kind);
-    // Another invoice's draft gives way to this one, copies and all.
-    if (previous && previous.params.invoiceKey !== input.params.invoiceKey) {
+    // Another record's draft gives way to this one, copies and all.
+    if (previous && draftSubject(previous.params) !== draftSubject(input.params)) {
       await this.end(input.owner, input.kind);
       previous = null;
     }
@@ -84,7 +97,9 @@ export class Drafts {
         kind: input.kind,
         params: input.params,
         date: input.date.getTime(),
+        ...(input.dateSet ? { dateSet: true } : {}),
         photos: refs,
+        ...(input.values && Object.keys(input.values).length > 0 ? { values: input.values } : {}),
         nextIndex,
         updatedAt: (this.deps.now ?? Date.now)(),
       };

@@ -4,7 +4,7 @@ import { newUuid } from '@/platform/uuid';
 
 import { Drafts } from './drafts';
 
-export type { DraftKind, RecordDraftState } from './types';
+export { DRAFT_SCREENS, type DraftKind, type RecordDraftState } from './types';
 
 /** The drafts over the outbox's own storage, for one screen's life. */
 export const openDrafts = (): Drafts =>

@@ -1,5 +1,21 @@
-/** The record screens whose inputs are kept as a draft until the record is kept or discarded. */
-export type DraftKind = 'delivery';
+import type { RootStackParamList } from '@/routes/types';
+
+/** The record screens whose inputs are kept as a draft until the record is kept or discarded, by kind. */
+export const DRAFT_SCREENS = {
+  delivery: 'InvoiceDelivery',
+  return: 'InvoiceReturn',
+  shippingOrder: 'ShippingOrderDelivery',
+  issue: 'ReportIssue',
+} as const satisfies Record<string, keyof RootStackParamList>;
+
+export type DraftKind = keyof typeof DRAFT_SCREENS;
+
+/** What a draft's screen was opened with (the invoice's key, the shipping order's code), to open it again. */
+export type DraftParams = RootStackParamList[(typeof DRAFT_SCREENS)[DraftKind]];
+
+/** The record a screen's inputs are for: a draft of another record is not this screen's. */
+export const draftSubject = (params: DraftParams): string =>
+  'shippingOrder' in params ? params.shippingOrder : params.invoiceKey;
 
 /** A photo of a draft: `slot` names its place on the screen (a stub of one invoice, the evidences). */
 export interface DraftPhoto {
@@ -7,19 +23,25 @@ export interface DraftPhoto {
   uri: string;
 }
 
-/** A record screen's inputs, kept from the first photo on. Plain data, stored as it is. */
+/** A screen's inputs other than photos and the moment (a chosen issue type), by name, as plain text. */
+export type DraftValues = Readonly<Record<string, string>>;
+
+/** A record screen's inputs, kept from the first input on. Plain data, stored as it is. */
 export interface RecordDraftState {
   /** Also the folder of its photo copies, beside the outbox entries'. */
   id: string;
   /** Whose draft it is (`ownerOf`): only their session sees it. */
   owner: string;
   kind: DraftKind;
-  /** What the screen was opened with (the invoice's key), to open it again. */
-  params: { invoiceKey: string; unchecked?: boolean };
+  params: DraftParams;
   /** The record's moment as the driver set it, in ms. */
   date: number;
+  /** The driver set the moment themselves: it is an input of its own, which keeps the draft. */
+  dateSet?: boolean;
   /** The kept photo copies' references, each with the place the screen shows it in, in the screen's order. */
   photos: DraftPhoto[];
+  /** The screen's other inputs; absent in drafts of photos alone. */
+  values?: DraftValues;
   /** The index the next photo copy takes: a replaced photo's copy is never overwritten while referenced. */
   nextIndex: number;
   updatedAt: number;

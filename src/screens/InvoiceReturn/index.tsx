@@ -7,6 +7,7 @@ import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { fromLoneDraftPhoto, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getReturnDraft } from '@/records/send/invoiceReturn';
 import type { ScreenProps } from '@/routes/types';
 
@@ -19,6 +20,12 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
       failureTitle: 'Ocorreu um erro ao devolver a nota.',
       releaseHeldInvoice: true,
       holdsPhotos: Boolean(backsidePhoto),
+      draft: {
+        kind: 'return',
+        params: { invoiceKey, unchecked },
+        photos: toLoneDraftPhoto(backsidePhoto),
+        restore: (kept) => setBacksidePhoto(fromLoneDraftPhoto(kept.photos)),
+      },
     });
 
   const handleInvoiceReturn = async () => {
@@ -51,7 +58,12 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
         <RecordField label="Data e hora da devolução">
           <DateTimeSelector dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+        <PhotoField
+          label="Foto do verso da nota"
+          testID="backsidePhoto"
+          uri={backsidePhoto}
+          onPhoto={setBacksidePhoto}
+        />
       </SentFields>
     </RecordScreen>
   );

@@ -7,6 +7,7 @@ import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { Text } from '@/components/Text';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { fromLoneDraftPhoto, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getShippingOrderDraft } from '@/records/send/shippingOrder';
 import type { ScreenProps } from '@/routes/types';
 
@@ -19,6 +20,12 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
       failureTitle: 'Ocorreu um erro ao entregar a OT.',
       releaseHeldInvoice: false,
       holdsPhotos: Boolean(evidence),
+      draft: {
+        kind: 'shippingOrder',
+        params: { shippingOrder, unchecked },
+        photos: toLoneDraftPhoto(evidence),
+        restore: (kept) => setEvidence(fromLoneDraftPhoto(kept.photos)),
+      },
     });
 
   const handleShippingOrderDelivery = async () => {
@@ -59,7 +66,7 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
         <RecordField label="Data e hora da entrega">
           <DateTimeSelector dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+        <PhotoField label="Foto do verso da nota" testID="evidence" uri={evidence} onPhoto={setEvidence} />
       </SentFields>
     </RecordScreen>
   );
