@@ -25,6 +25,11 @@ interface PhotoRecordScreenOptions {
 export interface PhotoRecordScreen extends RecordSubmit {
   date: Date;
   setDate(date: Date): void;
+  /**
+   * Counts the drafts given back: the key of the screen's date field, which draws the kept moment only when
+   * drawn anew (it does not follow its value).
+   */
+  inputsRestored: number;
   position: PositionOnEntry;
   /**
    * The place to send the record with, asked on "Confirmar": undefined when nothing is to be sent (a moment
@@ -56,6 +61,7 @@ export function usePhotoRecordScreen({
   const [date, setDateValue] = useState(() => new Date());
   // The moment the screen opened is no input; one the driver set is.
   const [dateSet, setDateSet] = useState(false);
+  const [inputsRestored, setInputsRestored] = useState(0);
   const setDate = (next: Date) => {
     setDateValue(next);
     setDateSet(true);
@@ -82,6 +88,7 @@ export function usePhotoRecordScreen({
     restore: ({ date: keptDate, dateSet: keptDateSet, ...inputs }) => {
       setDateValue(keptDate);
       setDateSet(keptDateSet);
+      setInputsRestored((count) => count + 1);
       draft?.restore(inputs);
     },
   });
@@ -101,5 +108,5 @@ export function usePhotoRecordScreen({
     return position.positionForRecord();
   };
 
-  return { ...submit, date, setDate, position, placeForSend, handleBackToMenu };
+  return { ...submit, date, setDate, inputsRestored, position, placeForSend, handleBackToMenu };
 }

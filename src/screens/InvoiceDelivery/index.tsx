@@ -28,7 +28,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const [evidences, setEvidences] = useState<string[]>([]);
   // Drawn anew when a draft gives its photos back.
   const [restored, setRestored] = useState(0);
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
@@ -86,7 +86,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     (proof.enabled ? (proof.nameRefusal ?? proof.documentRefusal ?? undefined) : undefined);
   const dateField = (
     <RecordField label="Data e hora da entrega">
-      <DateTimeSelector dateTime={date} setDateTime={setDate} />
+      <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
     </RecordField>
   );
 

@@ -14,7 +14,7 @@ import type { ScreenProps } from '@/routes/types';
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Retorno da nota feita com sucesso',
       failureTitle: 'Ocorreu um erro ao devolver a nota.',
@@ -56,7 +56,7 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
       <InvoiceSummary invoiceKey={invoiceKey} />
       <SentFields sent={recordSent}>
         <RecordField label="Data e hora da devolução">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
         </RecordField>
         <PhotoField
           label="Foto do verso da nota"

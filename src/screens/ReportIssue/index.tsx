@@ -36,6 +36,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const {
     date: start,
     setDate: setStart,
+    inputsRestored,
     position,
     loading,
     submit,
@@ -88,7 +89,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
       {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
       <RecordField label="Data e hora do problema">
-        <DateTimeSelector dateTime={start} setDateTime={setStart} />
+        <DateTimeSelector key={inputsRestored} dateTime={start} setDateTime={setStart} />
       </RecordField>
       {attempt.enabled ? (
         <RecordField label="Foto da tentativa de entrega (opcional)">

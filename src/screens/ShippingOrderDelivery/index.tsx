@@ -14,7 +14,7 @@ import type { ScreenProps } from '@/routes/types';
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder, unchecked = false } = route.params;
   const [evidence, setEvidence] = useState<string>();
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da OT feita com sucesso',
       failureTitle: 'Ocorreu um erro ao entregar a OT.',
@@ -64,7 +64,7 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
       </RecordField>
       <SentFields sent={recordSent}>
         <RecordField label="Data e hora da entrega">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
         </RecordField>
         <PhotoField label="Foto do verso da nota" testID="evidence" uri={evidence} onPhoto={setEvidence} />
       </SentFields>
