@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
+import type { RecordedState } from '../lib/admin';
 import {
   answerAlert,
   button,
@@ -14,7 +15,7 @@ import {
   text,
   visible,
 } from '../lib/app';
-import { confirmRecord, pickPhoto, takePhoto } from '../lib/records';
+import { confirmRecord, getSaoPauloDate, pickPhoto, takePhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 
 const CONTINUE = 'Continuar entrega…';
@@ -92,3 +93,102 @@ test('the page closed between two photos: a new page on the same storage offers 
   await road.shot(page, 'delivery after kill');
   await deliverAndCheck(page, road, 2);
 });
+
+/** A record screen of another kind than the delivery: how it is opened, its input, and where it arrives. */
+interface OtherKind {
+  kind: string;
+  qr: string;
+  action: string;
+  line: string;
+  /** The screen's own input (a photo, a chosen issue type), and what shows it was given back. */
+  input(page: Page): Promise<void>;
+  kept(page: Page): Locator;
+  /** The kind's records on the server, each with its moment and how many photos it holds. */
+  arrived(state: RecordedState): { time: string; photos: number }[];
+  photos: number;
+}
+
+const firstIssueType = (page: Page) => page.getByRole('radio').first();
+
+const OTHER_KINDS: OtherKind[] = [
+  {
+    kind: 'return',
+    qr: DEMO.invoices[1].key,
+    action: 'Devolver',
+    line: 'Continuar devolução…',
+    input: (page) => pickPhoto(page, page.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small)),
+    kept: (page) => removeButtons(page).first(),
+    arrived: ({ returns }) => returns.map((row) => ({ time: row.date, photos: row.photos.length })),
+    photos: 1,
+  },
+  {
+    kind: 'shipping order',
+    qr: DEMO.shippingOrders[0],
+    action: 'Entregar OT',
+    line: 'Continuar entrega da OT…',
+    input: (page) => takePhoto(page, page.getByTestId('evidence')),
+    kept: (page) => removeButtons(page).first(),
+    arrived: ({ shippingOrderDeliveries }) =>
+      shippingOrderDeliveries.map((row) => ({ time: row.deliveredAt, photos: row.photos.length })),
+    photos: 1,
+  },
+  {
+    kind: 'issue',
+    qr: DEMO.invoices[3].key,
+    action: 'Problema',
+    line: 'Continuar ocorrência…',
+    input: (page) => firstIssueType(page).click(),
+    kept: (page) => firstIssueType(page).and(page.locator('[aria-checked="true"]')),
+    arrived: ({ incidents }) => incidents.map((row) => ({ time: row.start, photos: 0 })),
+    photos: 0,
+  },
+];
+
+for (const other of OTHER_KINDS) {
+  test(`a reload on the ${other.kind} screen gives back its moment and its input, and the record goes with them`, async (t) => {
+    const road = await startRoad(t);
+    const page = await road.open({ qr: other.qr });
+    await signInDriver(page);
+    await button(page, other.action).click();
+    const confirmButton = await visible(button(page, 'Confirmar'));
+    // Yesterday at 09:05 in São Paulo: the moment is an input of its own.
+    const day = getSaoPauloDate(1);
+    await page.getByTestId('datePicker').fill(day);
+    await page.getByTestId('timePicker').fill('09:05');
+    await other.input(page);
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await dismissPendencyError(page);
+    await visible(confirmButton.or(button(page, other.line)));
+    if (!(await confirmButton.isVisible())) await button(page, other.line).click();
+    const given = await other
+      .kept(page)
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    const moment = [
+      await page.getByTestId('datePicker').inputValue(),
+      await page.getByTestId('timePicker').inputValue(),
+    ];
+    console.log(
+      `${other.kind}: inputs lost on a reload: ${(given ? 0 : 1) + (moment[1] === '09:05' ? 0 : 1)} of 2`,
+    );
+    await road.shot(page, `${other.kind} after reload`);
+    assert.ok(given, 'the input is shown again');
+    assert.deepEqual(moment, [day, '09:05']);
+    await visible(button(page, 'Voltar').filter({ visible: true }).first());
+
+    await confirmRecord(page);
+    await answerAlert(page, 'Sucesso!', 'Voltar para o menu');
+    await visible(text(page, 'Ações'));
+    const records = other.arrived(await road.admin.getState());
+    assert.deepEqual(records, [
+      {
+        time: new Date(`${day}T09:05:00-03:00`).toISOString(),
+        photos: other.photos,
+      },
+    ]);
+    await gone(button(page, other.line));
+  });
+}
