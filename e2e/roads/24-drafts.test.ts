@@ -109,6 +109,7 @@ interface OtherKind {
 }
 
 const firstIssueType = (page: Page) => page.getByRole('radio').first();
+const firstIssueTypeChosen = (page: Page) => firstIssueType(page).and(page.locator('[aria-checked="true"]'));
 
 const OTHER_KINDS: OtherKind[] = [
   {
@@ -138,7 +139,7 @@ const OTHER_KINDS: OtherKind[] = [
     action: 'Problema',
     line: 'Continuar ocorrência…',
     input: (page) => firstIssueType(page).click(),
-    kept: (page) => firstIssueType(page).and(page.locator('[aria-checked="true"]')),
+    kept: firstIssueTypeChosen,
     arrived: ({ incidents }) => incidents.map((row) => ({ time: row.start, photos: 0 })),
     photos: 0,
   },
@@ -192,3 +193,42 @@ for (const other of OTHER_KINDS) {
     await gone(button(page, other.line));
   });
 }
+
+test('drafts of two kinds left by closed pages: the menu offers each by its name, and one goes without the other', async (t) => {
+  const road = await startRoad(t);
+  const first = await road.open({ qr: DEMO.invoices[0].key });
+  const context = first.context();
+  /** The page is closed with its input kept; a new page on the same storage comes up on the menu. */
+  const closeAndReopen = async (page: Page): Promise<Page> => {
+    await page.waitForTimeout(500);
+    await page.close();
+    const next = await context.newPage();
+    next.setDefaultTimeout(15_000);
+    await next.goto(road.appUrl);
+    await dismissPendencyError(next);
+    return next;
+  };
+  await signInDriver(first);
+  await button(first, 'Devolver').click();
+  await visible(button(first, 'Confirmar'));
+  await pickPhoto(first, first.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small));
+  const second = await closeAndReopen(first);
+  await visible(button(second, 'Continuar devolução…'));
+  await button(second, 'Problema').click();
+  await firstIssueType(second).click();
+  const page = await closeAndReopen(second);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await visible(button(page, 'Continuar devolução…'));
+  await visible(button(page, 'Continuar ocorrência…'));
+  await road.shot(page, 'menu offering two drafts');
+  await button(page, 'Continuar ocorrência…').click();
+  await visible(firstIssueTypeChosen(page));
+  await confirmRecord(page);
+  await answerAlert(page, 'Sucesso!', 'Voltar para o menu');
+  await gone(button(page, 'Continuar ocorrência…'));
+  await visible(button(page, 'Continuar devolução…'));
+  const { incidents, returns } = await road.admin.getState();
+  assert.equal(incidents.length, 1);
+  assert.equal(returns.length, 0);
+});
