@@ -2,7 +2,9 @@ import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-import type { DraftKind, DraftPhoto, RecordDraftState } from './types';
+import type { Position } from '@/platform/location';
+
+import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
 
 export interface DraftDeps {
   storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
@@ -17,6 +19,8 @@ export interface DraftInput {
   kind: DraftKind;
   params: RecordDraftState['params'];
   date: Date;
+  position: Position | null;
+  fields: DraftFields;
   photos: readonly DraftPhoto[];
 }
 
@@ -84,6 +88,8 @@ export class Drafts {
         kind: input.kind,
         params: input.params,
         date: input.date.getTime(),
+        position: input.position,
+        fields: input.fields,
         photos: refs,
         nextIndex,
         updatedAt: (this.deps.now ?? Date.now)(),
