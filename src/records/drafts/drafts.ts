@@ -1,8 +1,8 @@
+import type { Position } from '@/platform/location';
 import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-import type { Position } from '@/platform/location';
 
 import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
 

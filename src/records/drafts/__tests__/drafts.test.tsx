@@ -17,8 +17,8 @@ import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 import { Menu } from '@/screens/Menu';
 
 import { lastAlert, pressAlertButton } from '@test/alerts';
-import { mockScan } from '@test/mocks/qrCamera';
 import { outboxStorage } from '@test/mocks/outboxStorage';
+import { mockScan } from '@test/mocks/qrCamera';
 import { addPhoto, confirm, renderRecordScreenOverMenu } from '@test/records';
 import { renderWithProviders } from '@test/render';
 import { signInDriver } from '@test/signedIn';
