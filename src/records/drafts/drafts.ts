@@ -3,7 +3,6 @@ import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-
 import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
 
 export interface DraftDeps {
