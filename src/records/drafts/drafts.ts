@@ -42,8 +42,12 @@ export class Drafts {
   constructor(private readonly deps: DraftDeps) {}
 
   async find(owner: string, kind: DraftKind): Promise<RecordDraftState | null> {
-    const all = await this.deps.storage.drafts.load();
-    return all.find((draft) => draft.owner === owner && draft.kind === kind) ?? null;
+    return (await this.ownedBy(owner)).find((draft) => draft.kind === kind) ?? null;
+  }
+
+  /** The owner's drafts, of every kind. */
+  async ownedBy(owner: string): Promise<RecordDraftState[]> {
+    return (await this.deps.storage.drafts.load()).filter((draft) => draft.owner === owner);
   }
 
   /** The draft's photos with URIs a screen can show, which stand for the kept copies from now on. */
@@ -103,7 +107,15 @@ export class Drafts {
   /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */
   async end(owner: string, kind: DraftKind): Promise<void> {
     const draft = await this.find(owner, kind);
-    if (!draft) return;
+    if (draft) await this.drop(draft);
+  }
+
+  /** Its owner signed out for good: every draft of theirs goes, as their kept lists do. */
+  async endAllOf(owner: string): Promise<void> {
+    for (const draft of await this.ownedBy(owner)) await this.drop(draft);
+  }
+
+  private async drop(draft: RecordDraftState): Promise<void> {
     await this.deps.locks.run(lockName(draft.id), { wait: true }, async () => {
       await this.deps.storage.drafts.remove(draft.id);
       await this.deps.storage.photos.drop(draft.id);

@@ -11,6 +11,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO } from '@vexlo/server/demo';
 
 import { getCurrentCoordinates } from '@/platform/location';
+import { sweepDraftsOnSignOut } from '@/records/drafts';
 import { restartOutbox } from '@/records/outbox';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
@@ -44,6 +45,7 @@ async function openMenu() {
 }
 
 const storedDrafts = () => outboxStorage().drafts.load();
+const storedDraftsOf = async (owner: string) => (await storedDrafts()).find((draft) => draft.owner === owner);
 
 /** Waits for what the storage holds, letting the screen's writes run meanwhile. */
 async function eventually(check: () => Promise<void>): Promise<void> {
@@ -193,4 +195,38 @@ test('a stop left with only its added invoices asks first, and "Sim" ends its dr
   );
   await pressAlertButton('Sim');
   await eventually(async () => expect(await storedDrafts()).toEqual([]));
+});
+
+test('"Sair" says the unfinished delivery goes, and takes the driver’s drafts with their copies; another’s stay', async () => {
+  const stopSweeping = sweepDraftsOnSignOut();
+  const leaveADraft = async (cpf: string) => {
+    await signInDriver(cpf);
+    await renderRecordScreenOverMenu('InvoiceDelivery', InvoiceDelivery, { invoiceKey: invoice.key });
+    await addPhoto('stub');
+    await eventually(async () =>
+      expect((await storedDrafts()).some((draft) => draft.owner === cpf)).toBe(true),
+    );
+    await killAndStart();
+  };
+  await leaveADraft(DEMO.drivers.withoutContract.cpf);
+  await leaveADraft(DEMO.drivers.withContract.cpf);
+  const [other, own] = [DEMO.drivers.withoutContract.cpf, DEMO.drivers.withContract.cpf].map((cpf) =>
+    storedDraftsOf(cpf),
+  );
+  const ownId = (await own)!.id;
+  const otherId = (await other)!.id;
+
+  await openMenu();
+  await fireEvent.press(await screen.findByText('Sair'));
+  await waitFor(() =>
+    expect(lastAlert()?.message).toBe(
+      'O registro não concluído e suas fotos serão descartados. Deseja realmente encerrar a sessão?',
+    ),
+  );
+  await pressAlertButton('Sim');
+  await eventually(async () => expect((await storedDrafts()).map((draft) => draft.id)).toEqual([otherId]));
+  const folders = await outboxStorage().photos.listEntries();
+  expect(folders).toContain(otherId);
+  expect(folders).not.toContain(ownId);
+  stopSweeping();
 });
