@@ -16,6 +16,8 @@ interface PhotoRecordScreenOptions {
   releaseHeldInvoice: boolean;
   /** The screen holds photos: leaving it before the record is sent or kept asks first. */
   holdsPhotos: boolean;
+  /** What that question says, when the screen holds more than photos. */
+  leaveMessage?: string;
   /** The screen's inputs kept as a draft from the first input on, and given back as it opens again. */
   draft?: ScreenDraft;
   /** The failure alert's message from the server's, when the screen words it otherwise. */
@@ -55,6 +57,7 @@ export function usePhotoRecordScreen({
   failureTitle,
   releaseHeldInvoice,
   holdsPhotos,
+  leaveMessage,
   draft,
   describeFailure,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
@@ -84,12 +87,14 @@ export function usePhotoRecordScreen({
     ...(draft ?? NO_DRAFT),
     date,
     dateSet,
+    position: position.position,
     settled: submit.settled,
-    restore: ({ date: keptDate, dateSet: keptDateSet, ...inputs }) => {
+    restore: ({ date: keptDate, dateSet: keptDateSet, position: keptPosition, photos, fields }) => {
       setDateValue(keptDate);
       setDateSet(keptDateSet);
       setInputsRestored((count) => count + 1);
-      draft?.restore(inputs);
+      if (keptPosition) position.restore(keptPosition);
+      draft?.restore({ photos, fields });
     },
   });
   // A draft held without photos is asked about too: "Sim" is what discards it.
@@ -98,7 +103,7 @@ export function usePhotoRecordScreen({
     holdsInput && !submit.settled,
     leaving,
     kept.discard,
-    holdsPhotos ? LEAVE_MESSAGE : LEAVE_INPUTS_MESSAGE,
+    leaveMessage ?? (holdsPhotos ? LEAVE_MESSAGE : LEAVE_INPUTS_MESSAGE),
   );
 
   const placeForSend = async () => {

@@ -1,12 +1,13 @@
+import type { Position } from '@/platform/location';
 import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
 import {
   draftSubject,
+  type DraftFields,
   type DraftKind,
   type DraftPhoto,
-  type DraftValues,
   type RecordDraftState,
 } from './types';
 
@@ -24,8 +25,9 @@ export interface DraftInput {
   params: RecordDraftState['params'];
   date: Date;
   dateSet?: boolean;
+  position: Position | null;
+  fields: DraftFields;
   photos: readonly DraftPhoto[];
-  values?: DraftValues;
 }
 
 /**
@@ -47,13 +49,12 @@ export class Drafts {
   constructor(private readonly deps: DraftDeps) {}
 
   async find(owner: string, kind: DraftKind): Promise<RecordDraftState | null> {
-    return (await this.ofOwner(owner)).find((draft) => draft.kind === kind) ?? null;
+    return (await this.ownedBy(owner)).find((draft) => draft.kind === kind) ?? null;
   }
 
-  /** Every draft the owner left, of whatever kind. */
-  async ofOwner(owner: string): Promise<RecordDraftState[]> {
-    const all = await this.deps.storage.drafts.load();
-    return all.filter((draft) => draft.owner === owner);
+  /** The owner's drafts, of every kind. */
+  async ownedBy(owner: string): Promise<RecordDraftState[]> {
+    return (await this.deps.storage.drafts.load()).filter((draft) => draft.owner === owner);
   }
 
   /** The draft's photos with URIs a screen can show, which stand for the kept copies from now on. */
@@ -98,8 +99,9 @@ export class Drafts {
         params: input.params,
         date: input.date.getTime(),
         ...(input.dateSet ? { dateSet: true } : {}),
+        position: input.position,
+        fields: input.fields,
         photos: refs,
-        ...(input.values && Object.keys(input.values).length > 0 ? { values: input.values } : {}),
         nextIndex,
         updatedAt: (this.deps.now ?? Date.now)(),
       };
@@ -113,7 +115,15 @@ export class Drafts {
   /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */
   async end(owner: string, kind: DraftKind): Promise<void> {
     const draft = await this.find(owner, kind);
-    if (!draft) return;
+    if (draft) await this.drop(draft);
+  }
+
+  /** Its owner signed out for good: every draft of theirs goes, as their kept lists do. */
+  async endAllOf(owner: string): Promise<void> {
+    for (const draft of await this.ownedBy(owner)) await this.drop(draft);
+  }
+
+  private async drop(draft: RecordDraftState): Promise<void> {
     await this.deps.locks.run(lockName(draft.id), { wait: true }, async () => {
       await this.deps.storage.drafts.remove(draft.id);
       await this.deps.storage.photos.drop(draft.id);

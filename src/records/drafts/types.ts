@@ -1,3 +1,4 @@
+import type { Position } from '@/platform/location';
 import type { RootStackParamList } from '@/routes/types';
 
 /** The record screens whose inputs are kept as a draft until the record is kept or discarded, by kind. */
@@ -23,8 +24,9 @@ export interface DraftPhoto {
   uri: string;
 }
 
-/** A screen's inputs other than photos and the moment (a chosen issue type), by name, as plain text. */
-export type DraftValues = Readonly<Record<string, string>>;
+/** A screen's other inputs as its draft holds them: plain data, read back with care (it is stored). */
+export type DraftValue = string | number | boolean | null | DraftValue[] | { [name: string]: DraftValue };
+export type DraftFields = Record<string, DraftValue>;
 
 /** A record screen's inputs, kept from the first input on. Plain data, stored as it is. */
 export interface RecordDraftState {
@@ -38,10 +40,15 @@ export interface RecordDraftState {
   date: number;
   /** The driver set the moment themselves: it is an input of its own, which keeps the draft. */
   dateSet?: boolean;
+  /**
+   * The position read for the record, as it was read: the screen opened again takes it back rather than a
+   * new one. Absent while none had been read.
+   */
+  position?: Position | null;
+  /** The screen's own inputs besides the photos (typed fields, a stop's invoices, a chosen issue type). */
+  fields?: DraftFields;
   /** The kept photo copies' references, each with the place the screen shows it in, in the screen's order. */
   photos: DraftPhoto[];
-  /** The screen's other inputs; absent in drafts of photos alone. */
-  values?: DraftValues;
   /** The index the next photo copy takes: a replaced photo's copy is never overwritten while referenced. */
   nextIndex: number;
   updatedAt: number;

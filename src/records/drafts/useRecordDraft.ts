@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { Position } from '@/platform/location';
 import { getOwner } from '@/store/sessionOwner';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
-import { draftSubject, type DraftKind, type DraftParams, type DraftPhoto, type DraftValues } from './types';
-
-/** What a screen gives back from its draft as it opens again. */
-export interface KeptInputs {
-  photos: DraftPhoto[];
-  values: DraftValues;
-}
+import { draftSubject, type DraftFields, type DraftKind, type DraftParams, type DraftPhoto } from './types';
 
 /** What a screen says of its draft. */
 export interface ScreenDraft {
@@ -18,19 +13,33 @@ export interface ScreenDraft {
   kind: DraftKind | null;
   params: DraftParams;
   photos: readonly DraftPhoto[];
-  /** The screen's other inputs (a chosen issue type); an empty value is no input. */
-  values?: DraftValues;
-  /** The screen takes back the inputs the draft held, once, as it opens. */
-  restore(draft: KeptInputs): void;
+  /** The screen's own inputs besides photos, moment and position (typed fields, a stop's invoices). */
+  fields?: DraftFields;
+  /** Inputs that start a draft before any photo (an invoice added to a stop, a chosen issue type). */
+  begun?: boolean;
+  /** The screen takes back what the draft held, once, as it opens. */
+  restore(draft: { photos: DraftPhoto[]; fields: DraftFields }): void;
+}
+
+/** What the draft gives back to the screen's own hooks. */
+export interface RestoredDraft {
+  date: Date;
+  /** The driver had set the moment. */
+  dateSet: boolean;
+  /** The position read for the record, if one had been: taken back, not read anew. */
+  position: Position | null;
+  photos: DraftPhoto[];
+  fields: DraftFields;
 }
 
 interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
   date: Date;
   /** The driver set the moment: an input like any other. */
   dateSet: boolean;
+  position: Position | null;
   /** The record was kept or sent: the draft ends. */
   settled: boolean;
-  restore(draft: KeptInputs & { date: Date; dateSet: boolean }): void;
+  restore(draft: RestoredDraft): void;
 }
 
 export interface RecordDraft {
@@ -42,14 +51,8 @@ export interface RecordDraft {
   discard(): void;
 }
 
-const NO_VALUES: DraftValues = {};
-
-/** The values that are an input: empty ones are left out. */
-const filled = (values: DraftValues): DraftValues =>
-  Object.fromEntries(Object.entries(values).filter(([, value]) => value !== ''));
-
 /**
- * Keeps a record screen's inputs as its owner's draft from the first input on (a photo, a value, the moment
+ * Keeps a record screen's inputs as its owner's draft from the first input on (a photo, a begun input, the moment
  * set), and gives them back when the screen opens again (a reload, a restart, the menu's "Continuar …"). A
  * draft of another record stays until this screen holds an input of its own.
  */
@@ -59,7 +62,9 @@ export function useRecordDraft({
   date,
   dateSet,
   photos,
-  values = NO_VALUES,
+  fields = NO_FIELDS,
+  begun = false,
+  position,
   settled,
   restore,
 }: RecordDraftOptions): RecordDraft {
@@ -93,8 +98,9 @@ export function useRecordDraft({
             restore({
               date: new Date(draft.date),
               dateSet: draft.dateSet === true,
+              position: readPosition(draft.position),
               photos: shown,
-              values: draft.values ?? NO_VALUES,
+              fields: draft.fields ?? {},
             });
           }
         }
@@ -118,31 +124,54 @@ export function useRecordDraft({
   };
 
   const time = date.getTime();
-  const given = filled(values);
-  const holdsInput = photos.length > 0 || Object.keys(given).length > 0 || dateSet;
-  // What the inputs are, as one value: a new array of the same photos is no change.
-  const shownInputs = JSON.stringify([photos.map(({ slot, uri }) => [slot, uri]), given]);
+  const holdsInput = photos.length > 0 || begun || dateSet;
+  const place = plainPosition(position);
+  // What the inputs are, as one value each: a new array or object of the same inputs is no change.
+  const shownPhotos = photos.map(({ slot, uri }) => `${slot} ${uri}`).join('\n');
+  const shownFields = JSON.stringify(fields);
+  const shownPlace = JSON.stringify(place);
   useEffect(() => {
     const who = owner.current;
     if (!ready || !who) return;
     if (settled) end();
     else if (holdsInput) {
       ours.current = true;
-      queue(() =>
-        drafts.keep({
-          owner: who,
-          kind: kind!,
-          params,
-          date: new Date(time),
-          dateSet,
-          photos,
-          values: given,
-        }),
-      );
+      const input = {
+        owner: who,
+        kind: kind!,
+        params,
+        date: new Date(time),
+        dateSet,
+        position: place,
+        fields,
+        photos,
+      };
+      queue(() => drafts.keep(input));
     } else end();
     // The kind and the record are the screen's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, settled, time, dateSet, shownInputs]);
+  }, [ready, settled, begun, time, dateSet, shownPhotos, shownFields, shownPlace]);
 
   return { ready, holdsInput: holdsInput && !settled, discard: end };
+}
+
+const NO_FIELDS: DraftFields = {};
+
+/** What of a position the record uses, as plain data (the platform's answer carries more). */
+function plainPosition(position: Position | null): Position | null {
+  if (!position) return null;
+  const { latitude, longitude, accuracy } = position.coords;
+  return {
+    coords: { latitude, longitude, accuracy: accuracy ?? null },
+    ...(position.timestamp === undefined ? {} : { timestamp: position.timestamp }),
+  };
+}
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A stored position, if it is one a record can carry. */
+function readPosition(stored: unknown): Position | null {
+  const coords = (stored as Position | null | undefined)?.coords;
+  if (!coords || !isCoordinate(coords.latitude) || !isCoordinate(coords.longitude)) return null;
+  return plainPosition(stored as Position);
 }

@@ -16,7 +16,7 @@ export function useOwnerDrafts(): RecordDraftState[] {
       if (!owner) setDrafts([]);
       else
         openDrafts()
-          .ofOwner(owner)
+          .ownedBy(owner)
           .then(
             (found) => !gone && setDrafts(found),
             (error) => logger.debug('draft could not be read', error),

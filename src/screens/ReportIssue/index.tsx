@@ -18,7 +18,7 @@ import { space } from '@/theme';
 import { getErrorText } from '@/utils/errorText';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
-import { fromIssueDraftValues, toIssueDraftValues } from './issueDraftValues';
+import { fromIssueDraftFields, toIssueDraftFields } from './issueDraftFields';
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
 
@@ -50,9 +50,11 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
       kind: 'issue',
       params: { invoiceKey, unchecked },
       photos: toLoneDraftPhoto(attempt.uri),
-      values: toIssueDraftValues(selected),
+      fields: toIssueDraftFields(selected),
+      // A chosen type is an input as a photo is.
+      begun: selected !== undefined,
       restore: (kept) => {
-        setSelected(fromIssueDraftValues(kept.values));
+        setSelected(fromIssueDraftFields(kept.fields));
         attempt.setUri(fromLoneDraftPhoto(kept.photos));
       },
     },

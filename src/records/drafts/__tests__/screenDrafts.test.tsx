@@ -121,7 +121,7 @@ test.each(KINDS)(
     await input();
     await eventually(async () => {
       const [draft] = await storedDrafts();
-      expect(draft!.photos.length + Object.keys(draft!.values ?? {}).length).toBeGreaterThan(0);
+      expect(draft!.photos.length + Object.keys(draft!.fields ?? {}).length).toBeGreaterThan(0);
     });
 
     await killAndStart();
@@ -146,7 +146,7 @@ test('a draft without photos is asked about on leaving in its own words, and "Si
   await renderRecordScreenOverMenu('ReportIssue', ReportIssue, { invoiceKey: invoice.key });
   await fireEvent.press(await screen.findByRole('radio', { name: 'Cliente ausente' }));
   await eventually(async () =>
-    expect(await storedDrafts()).toMatchObject([{ kind: 'issue', values: { issueType: 'it-h1' } }]),
+    expect(await storedDrafts()).toMatchObject([{ kind: 'issue', fields: { issueType: 'it-h1' } }]),
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
   expect(lastAlert()).toMatchObject({ title: 'Atenção!', message: LEAVE_INPUTS_MESSAGE });
