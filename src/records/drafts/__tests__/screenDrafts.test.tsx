@@ -1,6 +1,7 @@
 // Every record screen keeps its inputs as a draft of its kind from the first one: the moment the driver set,
 // a photo, a chosen issue type. After a kill the menu's line for that kind opens the screen with them, and the
-// record goes with them; the leave confirmation's "Sim" ends a draft that holds no photo as well.
+// record goes with them and with the position read then; the leave confirmation's "Sim" ends a draft that
+// holds no photo as well.
 import '@test/network';
 
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -9,6 +10,7 @@ import type { ComponentType } from 'react';
 import { DEMO } from '@vexlo/server/demo';
 
 import { LEAVE_INPUTS_MESSAGE } from '@/hooks/useConfirmLeave';
+import { getCurrentCoordinates } from '@/platform/location';
 import type { DraftKind } from '@/records/drafts';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
@@ -125,6 +127,10 @@ test.each(KINDS)(
     });
 
     await killAndStart();
+    // Elsewhere now: the record is still where its inputs were taken (the default position of the tests).
+    jest
+      .mocked(getCurrentCoordinates)
+      .mockResolvedValueOnce({ coords: { latitude: -22.9, longitude: -43.2 } });
     await openMenu();
     // Only this kind's line: the words say which record it continues.
     expect(await screen.findAllByRole('button', { name: /^Continuar / })).toHaveLength(1);
@@ -135,7 +141,12 @@ test.each(KINDS)(
     expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
     const records = await arrived();
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ ...sent, [time]: moment.toISOString() });
+    expect(records[0]).toMatchObject({
+      ...sent,
+      [time]: moment.toISOString(),
+      lat: '-23.5',
+      lng: '-46.633308',
+    });
     await eventually(async () => expect(await storedDrafts()).toEqual([]));
     await pressAlertButton('Voltar para o menu');
     expect(screen.queryByRole('button', { name: line })).toBeNull();
