@@ -3,14 +3,17 @@ import { INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 
 import type { StopInvoice } from './stop/stopInvoices';
 
-const EVIDENCE = 'evidence';
+export const EVIDENCE_SLOT = 'evidence';
 const STUB = 'stub:';
+
+/** The slot of an invoice's stub photo. */
+export const stubSlot = (key: string) => `${STUB}${key}`;
 
 /** The delivery's photos as its draft keeps them: each invoice's stub, then the evidences in order. */
 export function toDraftPhotos(stubs: Record<string, string>, evidences: readonly string[]): DraftPhoto[] {
   return [
-    ...Object.entries(stubs).map(([key, uri]) => ({ slot: `${STUB}${key}`, uri })),
-    ...evidences.map((uri) => ({ slot: EVIDENCE, uri })),
+    ...Object.entries(stubs).map(([key, uri]) => ({ slot: stubSlot(key), uri })),
+    ...evidences.map((uri) => ({ slot: EVIDENCE_SLOT, uri })),
   ];
 }
 
@@ -22,7 +25,7 @@ export function fromDraftPhotos(photos: readonly DraftPhoto[]): {
   const stubs: Record<string, string> = {};
   const evidences: string[] = [];
   for (const { slot, uri } of photos) {
-    if (slot === EVIDENCE) evidences.push(uri);
+    if (slot === EVIDENCE_SLOT) evidences.push(uri);
     else if (slot.startsWith(STUB)) stubs[slot.slice(STUB.length)] = uri;
   }
   return { stubs, evidences };

@@ -5,29 +5,24 @@ import '@test/network';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO } from '@vexlo/server/demo';
 
 import { getCurrentCoordinates } from '@/platform/location';
 import { sweepDraftsOnSignOut } from '@/records/drafts';
-import { restartOutbox } from '@/records/outbox';
-import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
-import { Menu } from '@/screens/Menu';
 
 import { lastAlert, pressAlertButton } from '@test/alerts';
+import { eventually, killAndStart, openMenu, shownPhoto, storedDrafts } from '@test/drafts';
 import { outboxStorage } from '@test/mocks/outboxStorage';
 import { mockScan } from '@test/mocks/qrCamera';
 import { addPhoto, confirm, renderRecordScreenOverMenu } from '@test/records';
-import { renderWithProviders } from '@test/render';
 import { signInDriver } from '@test/signedIn';
 import { withTestServer } from '@test/testServer';
 
 const invoice = DEMO.invoices[0];
 const [, second, third] = DEMO.invoices;
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const server = withTestServer();
 
 beforeEach(async () => {
@@ -35,37 +30,7 @@ beforeEach(async () => {
   await signInDriver(DEMO.drivers.withContract.cpf);
 });
 
-async function openMenu() {
-  await renderWithProviders(
-    <Stack.Navigator initialRouteName="Menu">
-      <Stack.Screen name="Menu" component={Menu} />
-      <Stack.Screen name="InvoiceDelivery" component={InvoiceDelivery} />
-    </Stack.Navigator>,
-  );
-}
-
-const storedDrafts = () => outboxStorage().drafts.load();
 const storedDraftsOf = async (owner: string) => (await storedDrafts()).find((draft) => draft.owner === owner);
-
-/** Waits for what the storage holds, letting the screen's writes run meanwhile. */
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      return await check();
-    } catch (error) {
-      if (tries > 100) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    }
-  }
-}
-const shownPhoto = (tile: string) =>
-  within(screen.getByTestId(tile)).queryByLabelText('Image from camera roll')?.props.source;
-
-/** The app is killed: nothing of the screen runs again, and a fresh start reads the storage (and sweeps it). */
-async function killAndStart() {
-  await act(async () => screen.unmount());
-  await act(async () => restartOutbox().load());
-}
 
 test('kept from the first photo, given back after a kill with its photos, ended when the record is sent', async () => {
   await renderRecordScreenOverMenu('InvoiceDelivery', InvoiceDelivery, { invoiceKey: invoice.key });
