@@ -120,7 +120,7 @@ async function startStop(
   }
 }
 
-/** How many of the stop's invoices the screen lists again. */
+/** How many of the invoices added to the stop the screen lists again. */
 async function shownInvoices(page: Page, invoices: (typeof DEMO.invoices)[number][]): Promise<number> {
   await visible(headingOf(page, invoices.at(-1)!)).catch(() => undefined);
   let shown = 0;
@@ -143,7 +143,7 @@ test('a reload on a stop of three with two photos gives back its invoices, stubs
 
   await page.reload();
   await backToDelivery(page);
-  const invoices = (await shownInvoices(page, [first, second, third])) - 1;
+  const invoices = await shownInvoices(page, [second, third]);
   const photos = await shownPhotos(page, 2);
   const receiver = [
     await page.getByLabel('Recebido por', { exact: true }).inputValue(),
@@ -182,7 +182,7 @@ test('a page closed between two photos of a stop: a new page offers the stop wit
   page.setDefaultTimeout(15_000);
   await page.goto(road.appUrl);
   await backToDelivery(page);
-  const invoices = (await shownInvoices(page, [first, second])) - 1;
+  const invoices = await shownInvoices(page, [second]);
   const photos = await shownPhotos(page, 1);
   const lost = 1 - invoices + (1 - photos);
   console.log(
