@@ -54,11 +54,11 @@ const isKey = (value: unknown): value is string =>
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * The stored fields read back: what is not as it was written is left out, and the invoice the screen
- * opened with always leads the stop.
+ * The stored fields read back: what is not as it was written is left out. The stop is the invoices kept
+ * (the one the screen opened with may have been taken out of it), or that one alone when none are.
  */
 export function fromDraftFields(fields: DraftFields, first: StopInvoice): DeliveryDraftFields {
-  const invoices: StopInvoice[] = [first];
+  const invoices: StopInvoice[] = [];
   const stored = Array.isArray(fields.invoices) ? fields.invoices : [];
   for (const item of stored) {
     const key = (item as { key?: unknown } | null)?.key;
@@ -67,7 +67,7 @@ export function fromDraftFields(fields: DraftFields, first: StopInvoice): Delive
   }
   const signed = (Array.isArray(fields.signed) ? fields.signed : []).filter(isKey);
   return {
-    invoices,
+    invoices: invoices.length ? invoices : [first],
     signed,
     receiverName: textOf(fields.receiverName),
     receiverDocument: textOf(fields.receiverDocument),
