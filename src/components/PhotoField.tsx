@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useTilePhoto } from '@/hooks/useTilePhoto';
+import { LONE_PHOTO_SLOT } from '@/records/drafts/lonePhoto';
 import { space } from '@/theme';
 
 import { ImageSelector } from './ImageSelector';
@@ -28,6 +29,7 @@ export function PhotoField({ label, testID, uri, onPhoto }: PhotoFieldProps) {
           // Each of these is the back of an invoice, which the office reads.
           purpose="invoiceBack"
           testID={testID}
+          draftSlot={LONE_PHOTO_SLOT}
           {...tile}
           getImage={(uri) => onPhoto(uri)}
           deleteImage={() => onPhoto(undefined)}

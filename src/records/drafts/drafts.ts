@@ -16,6 +16,8 @@ export interface DraftDeps {
   locks: EntryLocks;
   newId(): string;
   now?(): number;
+  /** Drafts are read once this settles (the start's pick placed in its draft). */
+  ready?: Promise<unknown>;
 }
 
 /** What a screen hands over to keep: its inputs, with the photos as the screen shows them. */
@@ -28,6 +30,9 @@ export interface DraftInput {
   position: Position | null;
   fields: DraftFields;
   photos: readonly DraftPhoto[];
+  /** A pick under way for that slot (see `RecordDraftState.pendingPick`). */
+  pendingPick?: string;
+  pickOnly?: boolean;
 }
 
 /**
@@ -54,6 +59,7 @@ export class Drafts {
 
   /** The owner's drafts, of every kind. */
   async ownedBy(owner: string): Promise<RecordDraftState[]> {
+    await this.deps.ready;
     return (await this.deps.storage.drafts.load()).filter((draft) => draft.owner === owner);
   }
 
@@ -101,6 +107,7 @@ export class Drafts {
         ...(input.dateSet ? { dateSet: true } : {}),
         position: input.position,
         fields: input.fields,
+        ...(input.pendingPick ? { pendingPick: input.pendingPick, pickOnly: input.pickOnly === true } : {}),
         photos: refs,
         nextIndex,
         updatedAt: (this.deps.now ?? Date.now)(),
@@ -110,6 +117,43 @@ export class Drafts {
     });
     if (!result.ran) throw new Error('draft lock not taken');
     return result.value;
+  }
+
+  /**
+   * The photo a pick handed back after the app was killed goes into the slot that asked for it, in the
+   * draft that noted the pick (the latest, should there be several): the screen shows it when it opens.
+   * False when no draft waited for one.
+   */
+  async placePick(uri: string): Promise<boolean> {
+    const waiting = (await this.deps.storage.drafts.load())
+      .filter((draft) => draft.pendingPick)
+      .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+    if (!waiting) return false;
+    const result = await this.deps.locks.run(lockName(waiting.id), { wait: true }, async () => {
+      const { ref } = await this.deps.storage.photos.keep(waiting.id, waiting.nextIndex, uri);
+      const { pendingPick: slot, pickOnly: _noted, ...rest } = waiting;
+      await this.deps.storage.drafts.save({
+        ...rest,
+        photos: [...waiting.photos, { slot: slot!, uri: ref }],
+        nextIndex: waiting.nextIndex + 1,
+        updatedAt: (this.deps.now ?? Date.now)(),
+      });
+    });
+    return result.ran;
+  }
+
+  /** No photo came back from a pick cut short by a kill: its notes go, and a draft that held only a note. */
+  async settlePicks(): Promise<void> {
+    for (const draft of await this.deps.storage.drafts.load()) {
+      if (!draft.pendingPick) continue;
+      if (draft.pickOnly) await this.drop(draft);
+      else {
+        const { pendingPick: _slot, pickOnly: _noted, ...rest } = draft;
+        await this.deps.locks.run(lockName(draft.id), { wait: true }, () =>
+          this.deps.storage.drafts.save(rest),
+        );
+      }
+    }
   }
 
   /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */

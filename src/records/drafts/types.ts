@@ -47,6 +47,13 @@ export interface RecordDraftState {
   position?: Position | null;
   /** The screen's own inputs besides the photos (typed fields, a stop's invoices, a chosen issue type). */
   fields?: DraftFields;
+  /**
+   * The slot whose photo the library is choosing right now: Android may kill the app behind it, and the
+   * photo it hands back at the next start belongs there.
+   */
+  pendingPick?: string;
+  /** The draft holds nothing but that note: with no photo back, it goes. */
+  pickOnly?: boolean;
   /** The kept photo copies' references, each with the place the screen shows it in, in the screen's order. */
   photos: DraftPhoto[];
   /** The index the next photo copy takes: a replaced photo's copy is never overwritten while referenced. */

@@ -5,6 +5,7 @@ import { getOwner } from '@/store/sessionOwner';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
+import { notePicksWith } from './pendingPick';
 import { draftSubject, type DraftFields, type DraftKind, type DraftParams, type DraftPhoto } from './types';
 
 /** What a screen says of its draft. */
@@ -75,11 +76,10 @@ export function useRecordDraft({
   const ours = useRef(false);
   // One write at a time, in the order the inputs changed.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const queue = (write: () => Promise<unknown>) => {
-    writes.current = writes.current
+  const queue = (write: () => Promise<unknown>): Promise<unknown> =>
+    (writes.current = writes.current
       .then(write)
-      .catch((error) => logger.debug('draft could not be written', error));
-  };
+      .catch((error) => logger.debug('draft could not be written', error)));
 
   useEffect(() => {
     const who = owner.current;
@@ -118,41 +118,73 @@ export function useRecordDraft({
 
   const end = () => {
     const who = owner.current;
-    if (!who || !ours.current) return;
+    if (!who || !ours.current) return Promise.resolve();
     ours.current = false;
-    queue(() => drafts.end(who, kind!));
+    return queue(() => drafts.end(who, kind!));
   };
 
+  // The slot the library is choosing a photo for, while it is in front of the app.
+  const picking = useRef<string | null>(null);
   const time = date.getTime();
   const holdsInput = photos.length > 0 || begun || dateSet;
   const place = plainPosition(position);
+  // The inputs as they are now, for a write the screen's drawing did not start (a pick).
+  const current = { params, time, dateSet, place, fields, photos, begun, settled };
+  const latest = useRef(current);
+  useEffect(() => {
+    latest.current = current;
+  });
+
+  /** Writes the screen's inputs as its draft, or ends the draft once there is nothing to keep. */
+  const sync = (): Promise<unknown> => {
+    const who = owner.current;
+    const now = latest.current;
+    if (!who || now.settled) return end();
+    const slot = picking.current;
+    const holds = now.photos.length > 0 || now.begun || now.dateSet;
+    if (!holds && !slot) return end();
+    ours.current = true;
+    const input = {
+      owner: who,
+      kind: kind!,
+      params: now.params,
+      date: new Date(now.time),
+      dateSet: now.dateSet,
+      position: now.place,
+      fields: now.fields,
+      photos: now.photos,
+      ...(slot ? { pendingPick: slot, pickOnly: !holds } : {}),
+    };
+    return queue(() => drafts.keep(input));
+  };
+
+  useEffect(() => {
+    if (!ready || !owner.current) return;
+    return notePicksWith({
+      started: async (slot) => {
+        picking.current = slot;
+        await sync();
+      },
+      ended: () => {
+        picking.current = null;
+        void sync();
+      },
+    });
+    // The screen's own picks, for its whole life once its draft was read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+
   // What the inputs are, as one value each: a new array or object of the same inputs is no change.
   const shownPhotos = photos.map(({ slot, uri }) => `${slot} ${uri}`).join('\n');
   const shownFields = JSON.stringify(fields);
   const shownPlace = JSON.stringify(place);
   useEffect(() => {
-    const who = owner.current;
-    if (!ready || !who) return;
-    if (settled) end();
-    else if (holdsInput) {
-      ours.current = true;
-      const input = {
-        owner: who,
-        kind: kind!,
-        params,
-        date: new Date(time),
-        dateSet,
-        position: place,
-        fields,
-        photos,
-      };
-      queue(() => drafts.keep(input));
-    } else end();
+    if (ready) void sync();
     // The kind and the record are the screen's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, settled, begun, time, dateSet, shownPhotos, shownFields, shownPlace]);
 
-  return { ready, holdsInput: holdsInput && !settled, discard: end };
+  return { ready, holdsInput: holdsInput && !settled, discard: () => void end() };
 }
 
 const NO_FIELDS: DraftFields = {};

@@ -3,14 +3,17 @@ import { INVOICE_KEY_LENGTH } from '@/utils/invoiceKey';
 
 import type { StopInvoice } from './stop/stopInvoices';
 
-const EVIDENCE = 'evidence';
+export const EVIDENCE_SLOT = 'evidence';
 const STUB = 'stub:';
+
+/** The slot of an invoice's stub photo. */
+export const stubSlot = (key: string) => `${STUB}${key}`;
 
 /** The delivery's photos as its draft keeps them: each invoice's stub, then the evidences in order. */
 export function toDraftPhotos(stubs: Record<string, string>, evidences: readonly string[]): DraftPhoto[] {
   return [
-    ...Object.entries(stubs).map(([key, uri]) => ({ slot: `${STUB}${key}`, uri })),
-    ...evidences.map((uri) => ({ slot: EVIDENCE, uri })),
+    ...Object.entries(stubs).map(([key, uri]) => ({ slot: stubSlot(key), uri })),
+    ...evidences.map((uri) => ({ slot: EVIDENCE_SLOT, uri })),
   ];
 }
 
@@ -22,7 +25,7 @@ export function fromDraftPhotos(photos: readonly DraftPhoto[]): {
   const stubs: Record<string, string> = {};
   const evidences: string[] = [];
   for (const { slot, uri } of photos) {
-    if (slot === EVIDENCE) evidences.push(uri);
+    if (slot === EVIDENCE_SLOT) evidences.push(uri);
     else if (slot.startsWith(STUB)) stubs[slot.slice(STUB.length)] = uri;
   }
   return { stubs, evidences };
@@ -51,11 +54,11 @@ const isKey = (value: unknown): value is string =>
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * The stored fields read back: what is not as it was written is left out, and the invoice the screen
- * opened with always leads the stop.
+ * The stored fields read back: what is not as it was written is left out. The stop is the invoices kept
+ * (the one the screen opened with may have been taken out of it), or that one alone when none are.
  */
 export function fromDraftFields(fields: DraftFields, first: StopInvoice): DeliveryDraftFields {
-  const invoices: StopInvoice[] = [first];
+  const invoices: StopInvoice[] = [];
   const stored = Array.isArray(fields.invoices) ? fields.invoices : [];
   for (const item of stored) {
     const key = (item as { key?: unknown } | null)?.key;
@@ -64,7 +67,7 @@ export function fromDraftFields(fields: DraftFields, first: StopInvoice): Delive
   }
   const signed = (Array.isArray(fields.signed) ? fields.signed : []).filter(isKey);
   return {
-    invoices,
+    invoices: invoices.length ? invoices : [first],
     signed,
     receiverName: textOf(fields.receiverName),
     receiverDocument: textOf(fields.receiverDocument),

@@ -11,7 +11,7 @@ import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
 import { useAttemptPhoto } from '@/hooks/useAttemptPhoto';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { useTilePhoto } from '@/hooks/useTilePhoto';
-import { fromLoneDraftPhoto, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
+import { fromLoneDraftPhoto, LONE_PHOTO_SLOT, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getIssueDraft, type IssueType } from '@/records/send/issue';
 import type { ScreenProps } from '@/routes/types';
 import { space } from '@/theme';
@@ -98,6 +98,7 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
           <ImageSelector
             unique
             testID="attempt-photo"
+            draftSlot={LONE_PHOTO_SLOT}
             style={styles.fullBleed}
             {...attemptTile}
             getImage={(uri) => attempt.setUri(uri)}

@@ -119,6 +119,10 @@ test('a stop of three comes back whole after a kill: its invoices, their stubs, 
     `stub:${third!.key}`,
   ]);
 
+  // The moment the driver set (an hour back), as the draft keeps it.
+  const [kept] = await storedDrafts();
+  const moment = Math.floor(kept!.date / 1000) * 1000 - 3_600_000;
+  await outboxStorage().drafts.save({ ...kept!, date: moment });
   await killAndStart();
   // The phone has moved since: the restored delivery keeps where it was first recorded, and says so.
   jest
@@ -140,9 +144,11 @@ test('a stop of three comes back whole after a kill: its invoices, their stubs, 
   expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
   const deliveries = (await server.state()).deliveries as unknown as {
     invoiceKey: string;
+    date: string;
     lat: string;
     photos: unknown[];
   }[];
+  expect(new Set(deliveries.map((row) => new Date(row.date).getTime()))).toEqual(new Set([moment]));
   expect(deliveries.map((row) => row.invoiceKey).sort()).toEqual(
     [invoice.key, second!.key, third!.key].sort(),
   );
