@@ -1,11 +1,12 @@
 // The photo check, calibrated on what phones capture. A delivery stub and the back of an invoice, at the print
 // sizes of the real papers, are shot at every capture size a phone or a webcam delivers and spoilt the ways a
 // phone spoils a photo (bench/lib/captureCases.ts), then reduced by the app's own resizer and judged on both
-// roads: web's grey copy from the resizer's canvas, and the phones' (the reduced JPEG's luma, decoded as the
-// phones decode it). Each photo is labelled legible or not by a measure the check does not use: the SSIM of its
-// small print against the same paper shot as it should be at the same size (lib/legibility.ts says why the
-// threshold). Then: the false questions and the missed illegible photos, under the previous limits and the
-// present ones; the evidence photos; and the time per photo in Hermes and in Node. Prints tables; asserts nothing.
+// roads: web's grey copy (read by the page from the reduced file, as the app reads it) and the phones' (the
+// reduced JPEG's luma, decoded as the phones decode it). Each photo is labelled legible or not by a measure the
+// check does not use: its small print against the paper drawn straight at the reduced size (lib/legibility.ts
+// says why the threshold). Then: the false questions and the missed illegible photos, under the previous limits
+// and the present ones, and the time per photo in Hermes and in Node. Every reduced JPEG is kept with its label
+// under bench/.out/photo-check/sent/. Prints tables; asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -106,10 +107,23 @@ async function shoot(page: Page, paper: Paper, capture: Capture, spoil: object, 
 const describeLimits = (limits: Limits) =>
   `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, grain ≤ ${limits.maxGrain}, ` +
   `not both burnt > ${limits.maxClippedShare * 100} % and ≥ ${limits.minBareShare * 100} % of it bare` +
-  (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '');
+  (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '') +
+  (limits.minLongSpan ? `, its long side ≥ ${limits.minLongSpan * 100} % of the frame's` : '') +
+  (limits.minPaperPixels ? ` and ≥ ${limits.minPaperPixels} px` : '');
 
 const problemsOf = (verdict: { problems: string[] }) =>
   verdict.problems.length ? verdict.problems.join(', ') : '—';
+
+/** Every photo judged, as saved under bench/.out/photo-check/sent/ with its label (written as sent/index.json). */
+export interface SavedShot {
+  file: string;
+  paper: Paper;
+  capture: string;
+  case: string;
+  score: number;
+  legible: boolean;
+}
+const saved: SavedShot[] = [];
 
 interface Count {
   falseQuestions: number;
@@ -149,10 +163,11 @@ async function calibrateBlock(
     const scale = shot.mm / ideal.mm;
     const score = printLegibility(reference, shot.sent, region, scale);
     const legible = score >= LEGIBLE_AT;
-    savePng(
-      path.join(OUT, `${paper} ${capture.name} ${item.name} ${score.toFixed(2)}.png`.replace(/[/:,]/g, '_')),
-      printOf(shot.sent, region, scale),
-    );
+    const name = `${paper} ${capture.name} ${item.name}`.replace(/[/:,]/g, '_');
+    savePng(path.join(OUT, `${name} ${score.toFixed(2)}.png`), printOf(shot.sent, region, scale));
+    // The reduced JPEG itself, to judge again under other limits without drawing it all anew.
+    fs.writeFileSync(path.join(OUT, 'sent', `${name}.jpg`), shot.bytes);
+    saved.push({ file: `${name}.jpg`, paper, capture: capture.name, case: item.name, score, legible });
     const phonesGrey = greyOfJpeg(new Uint8Array(shot.bytes));
     const tally = (count: Count, web: { problems: unknown[] }, phones: { problems: unknown[] }) => {
       if (legible && (web.problems.length > 0 || phones.problems.length > 0)) count.falseQuestions++;
@@ -207,13 +222,14 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
   const previousJudge = loadPreviousJudge(ROOT);
   const papers = (await pages[0].evaluate('captureLab.papers')) as Record<Paper, PaperGeometry>;
   fs.rmSync(OUT, { recursive: true, force: true });
-  fs.mkdirSync(OUT, { recursive: true });
+  fs.mkdirSync(path.join(OUT, 'sent'), { recursive: true });
   const jobs = (['stub', 'page'] as Paper[]).flatMap((paper) =>
     CAPTURES.map((capture) => ({ paper, capture })),
   );
   const blocks = await onPages(pages, jobs, (page, { paper, capture }) =>
     calibrateBlock(page, paper, capture, papers[paper], previousJudge),
   );
+  fs.writeFileSync(path.join(OUT, 'sent', 'index.json'), JSON.stringify(saved, null, 1));
   const sum = (pick: (block: Block) => Count, key: keyof Count) =>
     String(blocks.reduce((total, block) => total + pick(block)[key], 0));
   for (const paper of ['stub', 'page'] as Paper[]) {
@@ -257,7 +273,7 @@ const measures = (verdict: PhotoVerdict) =>
     verdict.sharpness.score.toFixed(2),
     `${verdict.exposure.highLevel} (grain ${verdict.exposure.grain.toFixed(1)})`,
     `${(verdict.exposure.clippedShare * 100).toFixed(0)} % (${(verdict.exposure.burntShare * 100).toFixed(0)} % bare)`,
-    `${(verdict.framing.extent * 100).toFixed(0)} %`,
+    `${(verdict.framing.extent * 100).toFixed(0)} % (${Math.max(verdict.framing.box.width, verdict.framing.box.height)} px)`,
   ].join(' / ');
 
 async function main(): Promise<void> {

@@ -21,19 +21,26 @@ export interface Limits {
   maxClippedShare: number;
   /** …and at least this share of what is burnt has no print left in it. */
   minBareShare: number;
-  /** For a paper: the least share of the frame's side the paper must span to be read. */
+  /** For a paper: the least share of the frame's side the paper must span to be read (see `Framing.extent`). */
   minExtent: number;
+  /** …the least share of the frame's long side its own long side must span (see `Framing.longSpan`)… */
+  minLongSpan: number;
+  /** …and the fewest pixels along its long side: under them its print has too few pixels to be read. */
+  minPaperPixels: number;
 }
 
 // Set on the benchmark's photos (npm run bench:photo-check): a stub and an invoice's back at their real print
 // sizes, shot at every capture size phones and webcams deliver, spoilt by lens, shake, low light, glare and
 // distance, reduced as the app reduces them, and labelled legible or not by a measure the check does not use.
 // The stub's 5-pt and 6-pt print bears less blur and less distance than the back's 8-pt stamp and handwriting.
+// A webcam's photo is not reduced: a stub across a 640-pixel frame has under 3 pixels to its millimetre, and
+// any farther its print is lost, however much of the frame it fills.
 const PAPER = { minLight: 90, maxGrain: 16, maxClippedShare: 0.1, minBareShare: 0.8 };
 
 export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
-  stub: { ...PAPER, maxEdgeWidth: 2.7, minExtent: 0.7 },
-  invoiceBack: { ...PAPER, maxEdgeWidth: 3.35, minExtent: 0.55 },
+  // A stub is a strip: across an upright frame it is as close as it can be, so either side of the frame counts.
+  stub: { ...PAPER, maxEdgeWidth: 2.75, minExtent: 0.7, minLongSpan: 0, minPaperPixels: 520 },
+  invoiceBack: { ...PAPER, maxEdgeWidth: 3.5, minExtent: 0, minLongSpan: 0.5, minPaperPixels: 430 },
   // A picture of the goods only has to show them: the lighter rule.
   evidence: {
     maxEdgeWidth: 2.8,
@@ -42,6 +49,8 @@ export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
     maxClippedShare: 0.45,
     minBareShare: 0,
     minExtent: 0,
+    minLongSpan: 0,
+    minPaperPixels: 0,
   },
 };
 
@@ -59,7 +68,7 @@ export interface PhotoVerdict {
 /** Judges the grey copy of a reduced photo: blur, light and, for a document, whether it fills the frame. */
 export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict {
   const limits = PHOTO_LIMITS[purpose];
-  const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1 };
+  const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1, longSpan: 1 };
   const framing = isPaper(purpose) ? findDocument(grey) : whole;
   const exposure = measureExposure(grey, framing.box);
   const sharpness = measureSharpness(grey, framing.box);
@@ -72,6 +81,13 @@ export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict
   // A photo burnt white has no edges left: it is bright, not shaken.
   const burntBlank = problems.includes('bright') && sharpness.score === Infinity;
   if (!(sharpness.score <= limits.maxEdgeWidth) && !burntBlank) problems.push('blurred');
-  if (framing.extent < limits.minExtent) problems.push('far');
+  const paperPixels = Math.max(framing.box.width, framing.box.height);
+  if (
+    framing.extent < limits.minExtent ||
+    framing.longSpan < limits.minLongSpan ||
+    paperPixels < limits.minPaperPixels
+  ) {
+    problems.push('far');
+  }
   return { problems, sharpness, exposure, framing };
 }

@@ -4,7 +4,7 @@ import { toGrey } from '@/photoQuality/grey';
 import { judgePhoto } from '@/photoQuality/judge';
 import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 
-import { blur, drawStub, expose, glare, type RgbaImage } from '@test/stubFixture';
+import { blur, drawStub, expose, glare, smear, type RgbaImage } from '@test/stubFixture';
 
 const sharp = drawStub();
 
@@ -26,6 +26,9 @@ const cases: [string, PhotoPurpose, PhotoProblem[], () => RgbaImage][] = [
   ['a sharp stub taken close up', 'stub', [], () => drawStub({ paperScale: 1.4 })],
   ['a stub blurred by 1 px', 'stub', ['blurred'], () => blur(sharp, 1)],
   ['a stub blurred by 3 px', 'stub', ['blurred'], () => blur(sharp, 3)],
+  // A shake longer than the small print's strokes are wide leaves their sides steep and their ink faint.
+  ['a stub shaken 4 px sideways', 'stub', ['blurred'], () => smear(sharp, 4)],
+  ['a stub shaken 2 px sideways', 'stub', [], () => smear(sharp, 2)],
   // Sharp all round, blurred where the signature and the small print are.
   [
     'a stub blurred in the middle only',
@@ -61,6 +64,35 @@ describe.each(roads)('on the %s road', (_road, throughRoad) => {
 });
 
 test('a photo with nothing in it to judge is not taken for a sharp one', () => {
-  const blank = { width: 320, height: 240, data: new Uint8Array(320 * 240).fill(200) };
+  const blank = { width: 1024, height: 768, data: new Uint8Array(1024 * 768).fill(200) };
   expect(judgePhoto(blank, 'stub').problems).toEqual(['blurred']);
+});
+
+/** A bare light paper of `paper` pixels in the middle of a dark frame. */
+function paperIn(frame: [number, number], paper: [number, number]) {
+  const [width, height] = frame;
+  const data = new Uint8Array(width * height).fill(60);
+  const left = Math.round((width - paper[0]) / 2);
+  const top = Math.round((height - paper[1]) / 2);
+  for (let y = top; y < top + paper[1]; y++) data.fill(235, y * width + left, y * width + left + paper[0]);
+  return { width, height, data };
+}
+
+// Near enough is the paper's size in the frame and the pixels its print gets: a webcam's photo is not reduced.
+test.each([
+  [
+    'an A4 page upright in a 1280×720 frame, filling 80 % of its height',
+    'invoiceBack',
+    [1280, 720],
+    [407, 576],
+    true,
+  ],
+  ['an A4 page upright in a phone frame, 60 % of its height', 'invoiceBack', [768, 1024], [434, 614], false],
+  ['an A4 page in a 640×480 frame, 384 px tall', 'invoiceBack', [640, 480], [272, 384], true],
+  ['a stub across a 640×480 frame, 75 % of its width', 'stub', [640, 480], [480, 72], true],
+  ['a stub across a 640×480 frame, 90 % of its width', 'stub', [640, 480], [576, 86], false],
+  ['a stub across an upright phone frame, 90 % of its width', 'stub', [768, 1024], [691, 104], false],
+] as const)('%s: far %s', (_case, purpose, frame, paper, far) => {
+  const { problems } = judgePhoto(paperIn([...frame], [...paper]), purpose);
+  expect(problems.includes('far')).toBe(far);
 });
