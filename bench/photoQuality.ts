@@ -276,6 +276,59 @@ const measures = (verdict: PhotoVerdict) =>
     `${(verdict.framing.extent * 100).toFixed(0)} % (${Math.max(verdict.framing.box.width, verdict.framing.box.height)} px)`,
   ].join(' / ');
 
+/** Pictures of the goods, spoilt as a camera spoils them (in the 12 MP original's pixels). */
+const EVIDENCE_CASES: [string, object][] = [
+  ['sharp (seed 1)', {}],
+  ['sharp (seed 2)', {}],
+  ['lens soft, 2 px', { blur: 2 }],
+  ['lens soft, 4 px', { blur: 4 }],
+  ['lens soft, 8 px', { blur: 8 }],
+  ['lens soft, 16 px', { blur: 16 }],
+  ['darkened ×0.5', { exposure: 0.5 }],
+  ['darkened ×0.25', { exposure: 0.25 }],
+  ['darkened ×0.12', { exposure: 0.12 }],
+  ['brightened ×1.6', { exposure: 1.6 }],
+  ['brightened ×2.2', { exposure: 2.2 }],
+  ['brightened ×3', { exposure: 3 }],
+];
+
+/**
+ * Evidence photos (a yard with boxes, bench/lib/photoLab.browser.js), reduced by the app and judged by the
+ * lighter rule on both roads. No legibility label here: a picture of the goods has no print to read, so the table
+ * shows what each spoil gets; the reduced photos are kept under bench/.out/photo-check/evidence/ to look at.
+ */
+async function judgeEvidence(pages: Page[]): Promise<void> {
+  const dir = path.join(OUT, 'evidence');
+  fs.mkdirSync(dir, { recursive: true });
+  const rows = await onPages(pages, EVIDENCE_CASES, async (page, [name, spoil]) => {
+    const seed = name.includes('seed 2') ? 2 : 1;
+    const result = (await page.evaluate(
+      `(async () => {
+        const uri = await photoLab.makeSpoiltEvidence(${seed}, ${JSON.stringify(spoil)});
+        const reduced = await app.resizeImage({ uri, width: 4000, height: 3000 });
+        const grey = await app.readGreyCopy(reduced);
+        return { bytes: await captureLab.bytesOf(reduced.uri), web: app.judgePhoto(grey, 'evidence').problems };
+      })()`,
+    )) as { bytes: string; web: string[] };
+    const bytes = Buffer.from(result.bytes, 'base64');
+    fs.writeFileSync(path.join(dir, `${name.replace(/[/:,×]/g, '_')}.jpg`), bytes);
+    const phones = judgePhoto(greyOfJpeg(new Uint8Array(bytes)), 'evidence');
+    return [
+      name,
+      problemsOf({ problems: result.web }),
+      problemsOf(phones),
+      phones.sharpness.score.toFixed(2),
+      phones.exposure.mean.toFixed(0),
+      `${(phones.exposure.clippedShare * 100).toFixed(0)} %`,
+    ];
+  });
+  printTable(
+    `Evidence photos (a yard with boxes, 12 MP, reduced by the app), judged by the lighter rule (${describeLimits(PHOTO_LIMITS.evidence)})`,
+    ['case', 'questioned (web)', 'questioned (phones)', 'edge width', 'mean light', 'burnt'],
+    rows,
+  );
+}
+
 async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error(MISSING_CHROMIUM_MESSAGE);
@@ -291,11 +344,13 @@ async function main(): Promise<void> {
         const page = await browser.newPage();
         await page.goto('about:blank');
         await page.addScriptTag({ path: path.join(__dirname, 'lib', 'captureLab.browser.js') });
+        await page.addScriptTag({ path: path.join(__dirname, 'lib', 'photoLab.browser.js') });
         await page.addScriptTag({ content: app });
         return page;
       }),
     );
     const sample = await calibrate(pages);
+    await judgeEvidence(pages);
     await timePhotoCheck(sample, TIMING_RUNS);
   } finally {
     await browser.close();
