@@ -17,7 +17,8 @@ import { PNG } from 'pngjs';
 
 import { CASES, CAPTURES, frameOf, type Capture, type Paper } from './lib/captureCases';
 import {
-  LEGIBLE_AT,
+  digitPixels,
+  isLegible,
   LEGIBILITY_REASON,
   printRegion,
   printLegibility,
@@ -162,7 +163,7 @@ async function calibrateBlock(
     const shot = Object.keys(item.spoil).length ? await shoot(page, paper, capture, item.spoil, 1) : ideal;
     const scale = shot.mm / ideal.mm;
     const score = printLegibility(reference, shot.sent, region, scale);
-    const legible = score >= LEGIBLE_AT;
+    const legible = isLegible(score, geometry, shot.mm);
     const name = `${paper} ${capture.name} ${item.name}`.replace(/[/:,]/g, '_');
     savePng(path.join(OUT, `${name} ${score.toFixed(2)}.png`), printOf(shot.sent, region, scale));
     // The reduced JPEG itself, to judge again under other limits without drawing it all anew.
@@ -188,6 +189,7 @@ async function calibrateBlock(
       capture.name,
       item.name,
       score.toFixed(2),
+      digitPixels(geometry, shot.mm).toFixed(1),
       legible ? 'legible' : 'illegible',
       problemsOf(web),
       problemsOf(phones),
@@ -239,6 +241,7 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
         'capture',
         'case',
         'print kept',
+        'digits (px)',
         'label',
         'questioned (web)',
         'questioned (phones)',

@@ -27,20 +27,51 @@ export interface Limits {
   minLongSpan: number;
   /** …and the fewest pixels along its long side: under them its print has too few pixels to be read. */
   minPaperPixels: number;
+  /**
+   * The paper's long side ÷ its short side, to know its long side from its short one where the frame cuts it (a
+   * page upright in a landscape frame); 0 where the short side is too few pixels to say (a stub's strip).
+   */
+  paperAspect: number;
 }
 
 // Set on the benchmark's photos (npm run bench:photo-check): a stub and an invoice's back at their real print
 // sizes, shot at every capture size phones and webcams deliver, spoilt by lens, shake, low light, glare and
 // distance, reduced as the app reduces them, and labelled legible or not by a measure the check does not use.
 // The stub's 5-pt and 6-pt print bears less blur and less distance than the back's 8-pt stamp and handwriting.
-// A webcam's photo is not reduced: a stub across a 640-pixel frame has under 3 pixels to its millimetre, and
-// any farther its print is lost, however much of the frame it fills.
 const PAPER = { minLight: 90, maxGrain: 16, maxClippedShare: 0.1, minBareShare: 0.8 };
+
+/** The office tells a paper's smallest digits apart only when they stand this many pixels tall (3 from 8). */
+const MIN_DIGIT_PIXELS = 3.8;
+/** A sans-serif's digits stand this share of its point size. */
+const DIGIT_HEIGHT = 0.716;
+const POINT_MM = 25.4 / 72;
+
+/**
+ * The fewest pixels along a paper's long side (`longSideMm`) for its smallest print to have digits that tall.
+ * A webcam's photo is not reduced: a stub across a 640-pixel frame gets 3.6-pixel digits in its access key.
+ */
+const paperPixelsFor = (longSideMm: number, smallestPoints: number) =>
+  Math.ceil((MIN_DIGIT_PIXELS / (smallestPoints * POINT_MM * DIGIT_HEIGHT)) * longSideMm);
 
 export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
   // A stub is a strip: across an upright frame it is as close as it can be, so either side of the frame counts.
-  stub: { ...PAPER, maxEdgeWidth: 2.75, minExtent: 0.7, minLongSpan: 0, minPaperPixels: 520 },
-  invoiceBack: { ...PAPER, maxEdgeWidth: 3.5, minExtent: 0, minLongSpan: 0.5, minPaperPixels: 430 },
+  // A DANFE stub is 200 mm long, its access key in 5-pt print; the back of an invoice is A4, its stamp in 8 pt.
+  stub: {
+    ...PAPER,
+    maxEdgeWidth: 2.75,
+    minExtent: 0.7,
+    minLongSpan: 0,
+    minPaperPixels: paperPixelsFor(200, 5),
+    paperAspect: 0,
+  },
+  invoiceBack: {
+    ...PAPER,
+    maxEdgeWidth: 3.5,
+    minExtent: 0,
+    minLongSpan: 0.5,
+    minPaperPixels: paperPixelsFor(297, 8),
+    paperAspect: 297 / 210,
+  },
   // A picture of the goods only has to show them: the lighter rule.
   evidence: {
     maxEdgeWidth: 2.8,
@@ -51,6 +82,7 @@ export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
     minExtent: 0,
     minLongSpan: 0,
     minPaperPixels: 0,
+    paperAspect: 0,
   },
 };
 
@@ -81,7 +113,8 @@ export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict
   // A photo burnt white has no edges left: it is bright, not shaken.
   const burntBlank = problems.includes('bright') && sharpness.score === Infinity;
   if (!(sharpness.score <= limits.maxEdgeWidth) && !burntBlank) problems.push('blurred');
-  const paperPixels = Math.max(framing.box.width, framing.box.height);
+  const { width, height } = framing.box;
+  const paperPixels = Math.max(width, height, Math.min(width, height) * limits.paperAspect);
   if (
     framing.extent < limits.minExtent ||
     framing.longSpan < limits.minLongSpan ||

@@ -78,21 +78,32 @@ function paperIn(frame: [number, number], paper: [number, number]) {
   return { width, height, data };
 }
 
-// Near enough is the paper's size in the frame and the pixels its print gets: a webcam's photo is not reduced.
+// Near enough is the paper's size in the frame and the pixels its smallest print gets: a webcam's photo is not
+// reduced, so a 640×480 frame cannot give a stub's 5-pt digits pixels enough however it is framed.
 test.each([
   [
-    'an A4 page upright in a 1280×720 frame, filling 80 % of its height',
+    'an A4 page upright in a 1280×720 frame, 80 % of its height',
+    true,
     'invoiceBack',
     [1280, 720],
     [407, 576],
-    true,
   ],
-  ['an A4 page upright in a phone frame, 60 % of its height', 'invoiceBack', [768, 1024], [434, 614], false],
-  ['an A4 page in a 640×480 frame, 384 px tall', 'invoiceBack', [640, 480], [272, 384], true],
-  ['a stub across a 640×480 frame, 75 % of its width', 'stub', [640, 480], [480, 72], true],
-  ['a stub across a 640×480 frame, 90 % of its width', 'stub', [640, 480], [576, 86], false],
-  ['a stub across an upright phone frame, 90 % of its width', 'stub', [768, 1024], [691, 104], false],
-] as const)('%s: far %s', (_case, purpose, frame, paper, far) => {
+  [
+    'an A4 page upright in a 1280×720 frame, cut by its height',
+    false,
+    'invoiceBack',
+    [1280, 720],
+    [509, 720],
+  ],
+  ['an A4 page upright in a phone frame, 60 % of its height', false, 'invoiceBack', [768, 1024], [434, 614]],
+  ['an A4 page 480 px long in a 640×480 frame', true, 'invoiceBack', [640, 480], [340, 480]],
+  // Cut top and bottom by the frame, it is as long as its width says.
+  ['an A4 page 576 px long in a 640×480 frame', false, 'invoiceBack', [640, 480], [407, 480]],
+  ['a stub across a 1280×720 frame, 90 % of its width', false, 'stub', [1280, 720], [1152, 173]],
+  ['a stub across a 640×480 frame, 90 % of its width', true, 'stub', [640, 480], [576, 86]],
+  ['a stub across an upright phone frame, 90 % of its width', false, 'stub', [768, 1024], [691, 104]],
+  ['a stub across a phone frame, 60 % of its width', true, 'stub', [1024, 768], [614, 92]],
+] as const)('%s: far %s', (_case, far, purpose, frame, paper) => {
   const { problems } = judgePhoto(paperIn([...frame], [...paper]), purpose);
   expect(problems.includes('far')).toBe(far);
 });
