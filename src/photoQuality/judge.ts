@@ -38,7 +38,10 @@ export interface Limits {
 // sizes, shot at every capture size phones and webcams deliver, spoilt by lens, shake, low light, glare and
 // distance, reduced as the app reduces them, and labelled legible or not by a measure the check does not use.
 // The stub's 5-pt and 6-pt print bears less blur and less distance than the back's 8-pt stamp and handwriting.
-const PAPER = { minLight: 90, maxGrain: 16, maxClippedShare: 0.1, minBareShare: 0.8 };
+// Glare: a reflection that lifts the paper leaves its print standing in the burnt cells; one that has burnt it away
+// leaves them bare (a page across a 640×480 frame under glare 0.6: 78.6 % bare, against at most 76.9 % where the
+// print still read).
+const PAPER = { minLight: 90, maxGrain: 16, maxClippedShare: 0.1, minBareShare: 0.78 };
 
 /** The office tells a paper's smallest digits apart only when they stand this many pixels tall (3 from 8). */
 const MIN_DIGIT_PIXELS = 3.8;
