@@ -89,6 +89,9 @@ export const PHOTO_LIMITS: Record<PhotoPurpose, Limits> = {
   },
 };
 
+/** A paper framed well spans this share of the frame's long side: a driver leaves a margin round it. */
+const WELL_FRAMED = 0.9;
+
 /** A paper is found in the frame and judged by its own light; a picture of the goods as a whole. */
 const isPaper = (purpose: PhotoPurpose) => purpose !== 'evidence';
 
@@ -123,7 +126,10 @@ export function judgePhoto(grey: GreyImage, purpose: PhotoPurpose): PhotoVerdict
     framing.longSpan < limits.minLongSpan ||
     paperPixels < limits.minPaperPixels
   ) {
-    problems.push('far');
+    // A frame (a webcam's, not reduced) that cannot give the paper its pixels when framed well: coming closer
+    // would only cut the paper, so the driver is told to use another camera instead.
+    const reachable = Math.max(grey.width, grey.height) * WELL_FRAMED;
+    problems.push(reachable < limits.minPaperPixels ? 'lowResolution' : 'far');
   }
   return { problems, sharpness, exposure, framing };
 }

@@ -11,6 +11,7 @@ const paperAdvice = (paper: string): Record<PhotoProblem, string> => ({
   dark: 'A foto ficou escura. Ligue a lanterna ou procure luz e tire de novo.',
   bright: `A foto ficou clara demais, com reflexo. Tire ${paper} da luz direta e tire de novo.`,
   far: `${paper[0].toUpperCase()}${paper.slice(1)} ficou pequeno na foto. Aproxime o celular até ele ocupar a tela e tire de novo.`,
+  lowResolution: `Esta câmera não tem resolução para ler ${paper} inteiro. Tire a foto com a câmera do celular ou outra melhor, com boa luz.`,
 });
 
 /** What went wrong and what to do, in the driver's words, for each kind of photo. */
@@ -24,6 +25,7 @@ export const PROBLEM_ADVICE: Record<PhotoPurpose, Record<PhotoProblem, string>> 
     bright:
       'A foto ficou clara demais. Mude de lado para o sol ou a luz forte não bater na câmera e tire de novo.',
     far: 'A mercadoria ficou pequena na foto. Aproxime o celular e tire de novo.',
+    lowResolution: 'Esta câmera não tem resolução para a foto. Tire com a câmera do celular ou outra melhor.',
   },
 };
 
@@ -32,6 +34,7 @@ const PROBLEM_WORD: Record<PhotoProblem, string> = {
   dark: 'escura',
   bright: 'clara demais',
   far: 'papel pequeno',
+  lowResolution: 'resolução baixa',
 };
 
 export const describeProblems = (purpose: PhotoPurpose, problems: readonly PhotoProblem[]) =>

@@ -8,7 +8,11 @@ export interface GreyImage {
 /** What a photo is for: a paper the office must read (the stub, the invoice's back), or a picture of the goods. */
 export type PhotoPurpose = 'stub' | 'invoiceBack' | 'evidence';
 
-export type PhotoProblem = 'blurred' | 'dark' | 'bright' | 'far';
+/**
+ * `lowResolution`: the camera's frame has too few pixels for the paper's smallest print even with the paper
+ * framed well, so coming closer cannot help (it only cuts the paper).
+ */
+export type PhotoProblem = 'blurred' | 'dark' | 'bright' | 'far' | 'lowResolution';
 
 /** A rectangle in pixels of the grey copy. */
 export interface Box {

@@ -2,6 +2,7 @@ import jpeg from 'jpeg-js';
 
 import { toGrey } from '@/photoQuality/grey';
 import { judgePhoto } from '@/photoQuality/judge';
+import { describeProblems } from '@/photoQuality/messages';
 import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 
 import { blur, drawStub, expose, glare, smear, type RgbaImage } from '@test/stubFixture';
@@ -79,31 +80,35 @@ function paperIn(frame: [number, number], paper: [number, number]) {
 }
 
 // Near enough is the paper's size in the frame and the pixels its smallest print gets: a webcam's photo is not
-// reduced, so a 640×480 frame cannot give a stub's 5-pt digits pixels enough however it is framed.
+// reduced, so a 640×480 frame cannot give a stub's 5-pt digits pixels enough however it is framed, and coming
+// closer is not what the driver is told then.
 test.each([
   [
     'an A4 page upright in a 1280×720 frame, 80 % of its height',
-    true,
+    'far',
     'invoiceBack',
     [1280, 720],
     [407, 576],
   ],
-  [
-    'an A4 page upright in a 1280×720 frame, cut by its height',
-    false,
-    'invoiceBack',
-    [1280, 720],
-    [509, 720],
-  ],
-  ['an A4 page upright in a phone frame, 60 % of its height', false, 'invoiceBack', [768, 1024], [434, 614]],
-  ['an A4 page 480 px long in a 640×480 frame', true, 'invoiceBack', [640, 480], [340, 480]],
+  ['an A4 page upright in a 1280×720 frame, cut by its height', null, 'invoiceBack', [1280, 720], [509, 720]],
+  ['an A4 page upright in a phone frame, 60 % of its height', null, 'invoiceBack', [768, 1024], [434, 614]],
+  ['an A4 page 480 px long in a 640×480 frame', 'far', 'invoiceBack', [640, 480], [340, 480]],
   // Cut top and bottom by the frame, it is as long as its width says.
-  ['an A4 page 576 px long in a 640×480 frame', false, 'invoiceBack', [640, 480], [407, 480]],
-  ['a stub across a 1280×720 frame, 90 % of its width', false, 'stub', [1280, 720], [1152, 173]],
-  ['a stub across a 640×480 frame, 90 % of its width', true, 'stub', [640, 480], [576, 86]],
-  ['a stub across an upright phone frame, 90 % of its width', false, 'stub', [768, 1024], [691, 104]],
-  ['a stub across a phone frame, 60 % of its width', true, 'stub', [1024, 768], [614, 92]],
-] as const)('%s: far %s', (_case, far, purpose, frame, paper) => {
+  ['an A4 page 576 px long in a 640×480 frame', null, 'invoiceBack', [640, 480], [407, 480]],
+  ['a stub across a 1280×720 frame, 90 % of its width', null, 'stub', [1280, 720], [1152, 173]],
+  ['a stub across a 640×480 frame, 90 % of its width', 'lowResolution', 'stub', [640, 480], [576, 86]],
+  ['a stub across an upright phone frame, 90 % of its width', null, 'stub', [768, 1024], [691, 104]],
+  ['a stub across a phone frame, 60 % of its width', 'far', 'stub', [1024, 768], [614, 92]],
+] as const)('%s: %s', (_case, problem, purpose, frame, paper) => {
   const { problems } = judgePhoto(paperIn([...frame], [...paper]), purpose);
-  expect(problems.includes('far')).toBe(far);
+  expect(problems.filter((found) => found === 'far' || found === 'lowResolution')).toEqual(
+    problem ? [problem] : [],
+  );
+});
+
+test('a stub too fine for the camera is told to use another camera, not to come closer', () => {
+  const { problems } = judgePhoto(paperIn([640, 480], [576, 86]), 'stub');
+  const advice = describeProblems('stub', problems);
+  expect(advice).toContain('câmera do celular');
+  expect(advice).not.toContain('Aproxime');
 });
