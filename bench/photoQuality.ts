@@ -24,6 +24,7 @@ import {
   printLegibility,
   type PaperGeometry,
 } from './lib/legibility';
+import { isReadBack, READ_MARGIN, readDigits, type DigitBox, type Reading } from './lib/digitReading';
 import { timePhotoCheck } from './lib/photoCheckTiming';
 import { loadPreviousJudge, PREVIOUS_CHECK_COMMIT, type PreviousJudge } from './lib/previousCheck';
 import { printTable } from './lib/report';
@@ -123,6 +124,8 @@ export interface SavedShot {
   case: string;
   score: number;
   legible: boolean;
+  reading: Reading;
+  readBack: boolean;
 }
 const saved: SavedShot[] = [];
 
@@ -131,10 +134,40 @@ interface Count {
   missed: number;
 }
 
+/** The counts under each label: the shape label, and the digits read back. */
+interface Counts {
+  shape: Count;
+  read: Count;
+}
+
+const noCounts = (): Counts => ({
+  shape: { falseQuestions: 0, missed: 0 },
+  read: { falseQuestions: 0, missed: 0 },
+});
+
 interface Block {
   rows: string[][];
-  before: Count;
-  after: Count;
+  before: Counts;
+  after: Counts;
+}
+
+/** The smallest print's line(s) as the photo holds them, four times as large, to look at beside the reading. */
+function digitsCrop(photo: Pixels, boxes: DigitBox[]): Pixels {
+  const x = Math.max(0, Math.min(...boxes.map((box) => box.x)) - 2);
+  const y = Math.max(0, Math.min(...boxes.map((box) => box.y)) - 2);
+  const right = Math.min(photo.width, Math.max(...boxes.map((box) => box.x + box.width)) + 2);
+  const bottom = Math.min(photo.height, Math.max(...boxes.map((box) => box.y + box.height)) + 2);
+  const zoom = 4;
+  const width = (right - x) * zoom;
+  const height = (bottom - y) * zoom;
+  const data = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const from = ((y + Math.floor(py / zoom)) * photo.width + x + Math.floor(px / zoom)) * 4;
+      data.set(photo.data.subarray(from, from + 4), (py * width + px) * 4);
+    }
+  }
+  return { width, height, data };
 }
 
 /** Every case of one paper at one capture size. */
@@ -145,8 +178,8 @@ async function calibrateBlock(
   geometry: PaperGeometry,
   previousJudge: PreviousJudge | null,
 ): Promise<Block & { sample: Buffer }> {
-  const before: Count = { falseQuestions: 0, missed: 0 };
-  const after: Count = { falseQuestions: 0, missed: 0 };
+  const before = noCounts();
+  const after = noCounts();
   const rows: string[][] = [];
   const ideal = await shoot(page, paper, capture, {}, 1);
   const { width, height } = ideal.sent;
@@ -159,25 +192,64 @@ async function calibrateBlock(
     ),
   };
   const region = printRegion(geometry, reference, ideal.mm);
+  // The digit templates depend only on where the paper lies: one set per framing.
+  const templates = new Map<number, Promise<DigitBox[]>>();
+  const templatesAt = (span: number) => {
+    if (!templates.has(span)) {
+      templates.set(
+        span,
+        page.evaluate(
+          `captureLab.digitTemplates(${JSON.stringify(paper)}, ${width}, ${height}, ${span})`,
+        ) as Promise<DigitBox[]>,
+      );
+    }
+    return templates.get(span) as Promise<DigitBox[]>;
+  };
   for (const item of CASES) {
     const shot = Object.keys(item.spoil).length ? await shoot(page, paper, capture, item.spoil, 1) : ideal;
     const scale = shot.mm / ideal.mm;
     const score = printLegibility(reference, shot.sent, region, scale);
     const legible = isLegible(score, geometry, shot.mm);
+    const boxes = await templatesAt((item.spoil as { span?: number }).span ?? 0.9);
+    const reading = readDigits(shot.sent, boxes);
+    const readBack = isReadBack(reading);
     const name = `${paper} ${capture.name} ${item.name}`.replace(/[/:,]/g, '_');
     savePng(path.join(OUT, `${name} ${score.toFixed(2)}.png`), printOf(shot.sent, region, scale));
+    savePng(
+      path.join(OUT, 'read', `${name} ${reading.read} of ${reading.total}.png`),
+      digitsCrop(shot.sent, boxes),
+    );
     // The reduced JPEG itself, to judge again under other limits without drawing it all anew.
     fs.writeFileSync(path.join(OUT, 'sent', `${name}.jpg`), shot.bytes);
-    saved.push({ file: `${name}.jpg`, paper, capture: capture.name, case: item.name, score, legible });
+    saved.push({
+      file: `${name}.jpg`,
+      paper,
+      capture: capture.name,
+      case: item.name,
+      score,
+      legible,
+      reading,
+      readBack,
+    });
     const phonesGrey = greyOfJpeg(new Uint8Array(shot.bytes));
-    const tally = (count: Count, web: { problems: unknown[] }, phones: { problems: unknown[] }) => {
-      if (legible && (web.problems.length > 0 || phones.problems.length > 0)) count.falseQuestions++;
-      if (!legible && !(web.problems.length > 0 && phones.problems.length > 0)) count.missed++;
+    const tallyOne = (
+      count: Count,
+      label: boolean,
+      web: { problems: unknown[] },
+      phones: { problems: unknown[] },
+    ) => {
+      if (label && (web.problems.length > 0 || phones.problems.length > 0)) count.falseQuestions++;
+      if (!label && !(web.problems.length > 0 && phones.problems.length > 0)) count.missed++;
     };
+    const tally = (counts: Counts, web: { problems: unknown[] }, phones: { problems: unknown[] }) => {
+      tallyOne(counts.shape, legible, web, phones);
+      tallyOne(counts.read, readBack, web, phones);
+    };
+    const wrong = (count: Count) => count.falseQuestions + count.missed;
     const purpose = paper === 'stub' ? 'stub' : 'invoiceBack';
     const web = judgePhoto(shot.webGrey, purpose);
     const phones = judgePhoto(phonesGrey, purpose);
-    const wrongBefore = after.falseQuestions + after.missed;
+    const wrongBefore = { shape: wrong(after.shape), read: wrong(after.read) };
     tally(after, web, phones);
     let previous = 'n/a';
     if (previousJudge) {
@@ -188,6 +260,8 @@ async function calibrateBlock(
     rows.push([
       capture.name,
       item.name,
+      `${reading.read}/${reading.total} (lead ${reading.worstMargin.toFixed(2)})`,
+      readBack ? 'legible' : 'illegible',
       score.toFixed(2),
       digitPixels(geometry, shot.mm).toFixed(1),
       legible ? 'legible' : 'illegible',
@@ -195,7 +269,8 @@ async function calibrateBlock(
       problemsOf(phones),
       previous,
       measures(phones),
-      after.falseQuestions + after.missed === wrongBefore ? 'right' : 'WRONG',
+      wrong(after.read) === wrongBefore.read ? 'right' : 'WRONG',
+      wrong(after.shape) === wrongBefore.shape ? 'right' : 'WRONG',
     ]);
   }
   return { rows, before, after, sample: ideal.bytes };
@@ -225,6 +300,7 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
   const papers = (await pages[0].evaluate('captureLab.papers')) as Record<Paper, PaperGeometry>;
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(path.join(OUT, 'sent'), { recursive: true });
+  fs.mkdirSync(path.join(OUT, 'read'), { recursive: true });
   const jobs = (['stub', 'page'] as Paper[]).flatMap((paper) =>
     CAPTURES.map((capture) => ({ paper, capture })),
   );
@@ -234,42 +310,61 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
   fs.writeFileSync(path.join(OUT, 'sent', 'index.json'), JSON.stringify(saved, null, 1));
   const sum = (pick: (block: Block) => Count, key: keyof Count) =>
     String(blocks.reduce((total, block) => total + pick(block)[key], 0));
+  const countsOf = (pick: (block: Block) => Counts) => [
+    sum((b) => pick(b).read, 'falseQuestions'),
+    sum((b) => pick(b).read, 'missed'),
+    sum((b) => pick(b).shape, 'falseQuestions'),
+    sum((b) => pick(b).shape, 'missed'),
+  ];
   for (const paper of ['stub', 'page'] as Paper[]) {
     printTable(
       `${paper === 'stub' ? 'Delivery stub (200 × 30 mm, 6-pt print)' : 'Back of an invoice (A4, an 8-pt stamp)'}: every capture size and case, reduced by the app, judged as a paper (${describeLimits(PHOTO_LIMITS[paper === 'stub' ? 'stub' : 'invoiceBack'])})`,
       [
         'capture',
         'case',
+        'digits read',
+        'label (read)',
         'print kept',
         'digits (px)',
-        'label',
+        'label (shape)',
         'questioned (web)',
         'questioned (phones)',
         'previous limits (phones)',
         'edge width / light / burnt / span (phones)',
-        'verdict',
+        'verdict (read)',
+        'verdict (shape)',
       ],
       blocks.filter((_, i) => jobs[i].paper === paper).flatMap((block) => block.rows),
     );
   }
-  console.log(`Legibility: ${LEGIBILITY_REASON}`);
+  console.log(`Legibility (read): ${READ_REASON}`);
+  console.log(`Legibility (shape): ${LEGIBILITY_REASON}`);
   printTable(
-    'Over both tables (false question: a legible photo questioned on either road; missed: an illegible one let through on either road)',
-    ['limits', 'false questions', 'missed illegible'],
+    'Over both tables (false question: a legible photo questioned on either road; missed: an illegible one let through on either road), under each label',
+    [
+      'limits',
+      'false questions (read)',
+      'missed illegible (read)',
+      'false questions (shape)',
+      'missed illegible (shape)',
+    ],
     [
       previousJudge
-        ? [
-            `previous (${PREVIOUS_CHECK_COMMIT})`,
-            sum((b) => b.before, 'falseQuestions'),
-            sum((b) => b.before, 'missed'),
-          ]
-        : ['previous', 'history not at hand', ''],
-      ['present', sum((b) => b.after, 'falseQuestions'), sum((b) => b.after, 'missed')],
+        ? [`previous (${PREVIOUS_CHECK_COMMIT})`, ...countsOf((b) => b.before)]
+        : ['previous', 'history not at hand', '', '', ''],
+      ['present', ...countsOf((b) => b.after)],
     ],
   );
   // The heaviest paper's photo: the check's time grows with what the JPEG holds.
   return blocks.map((block) => block.sample).reduce((a, b) => (b.length > a.length ? b : a));
 }
+
+const READ_REASON =
+  'each digit of the smallest print (the stub\'s 5-pt access key, the page\'s 8-pt stamp lines) cut from the ' +
+  'photo where the paper puts it and compared (zero-mean correlation) with the ten digits drawn straight in the ' +
+  `same face, size and place; a digit is read when its own beats every other by ${READ_MARGIN}. Legible when ` +
+  'every digit is read. Crops of the lines, ×4, under bench/.out/photo-check/read/ (the count read at the end ' +
+  'of each name).';
 
 const measures = (verdict: PhotoVerdict) =>
   [

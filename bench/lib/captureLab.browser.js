@@ -55,11 +55,28 @@
     context.stroke();
   }
 
+  const fontOf = (points, bold) => (bold ? 'bold ' : '') + (points * POINT_MM).toFixed(3) + 'px sans-serif';
+
+  // While the digit reader's templates are drawn: one character of one line put in place of the printed one.
+  let swap = null;
+
   /** Text in points, at a place in millimetres, on a context whose unit is the millimetre. */
   function print(context, text, x, y, points, bold) {
-    context.font = (bold ? 'bold ' : '') + (points * POINT_MM).toFixed(3) + 'px sans-serif';
-    context.fillText(text, x, y);
+    context.font = fontOf(points, bold);
+    const shown =
+      swap && swap.text === text ? text.slice(0, swap.index) + swap.char + text.slice(swap.index + 1) : text;
+    context.fillText(shown, x, y);
   }
+
+  const KEY_LINE = { text: 'CHAVE 4126 1212 3450 1355 0010 0000 4321 1172 6354 0891 · SP', x: 2, y: 9.8, points: 5 };
+  const STAMP = [
+    ['COMERCIAL HORIZONTE LTDA', 10, true],
+    ['CNPJ 12.345.678/0001-90 · IE 110.042.490.114', 8],
+    ['AV. PAULISTA, 1578 · BELA VISTA · 01310-200', 8],
+    ['RECEBIDO EM 14/03/2027 ÀS 10:42 · DOCA 3', 8],
+    ['CONFERIDO POR: ____________ MAT. 004521', 8],
+    ['VOLUMES 12/12 · NF 000.004.321 · SÉRIE 001', 8],
+  ];
 
   // The small print both papers are judged by (the benchmark's legibility measure reads it back), in the paper's
   // millimetres: where it lies, so that the benchmark can cut it out; and its smallest size, in points.
@@ -68,6 +85,8 @@
     height: 30,
     print: { x: 1.5, y: 1.2, width: 157, height: 9.6 },
     smallestPoints: 5,
+    // The lines of that smallest print whose digits the benchmark reads back.
+    smallestLines: [KEY_LINE],
   };
   // The page's: its stamp and the handwriting under it, which the office reads too.
   const PAGE = {
@@ -75,6 +94,11 @@
     height: 297,
     print: { x: 18, y: 36, width: 156, height: 152 },
     smallestPoints: 8,
+    smallestLines: STAMP.filter(function (line) {
+      return line[1] === 8;
+    }).map(function (line, i) {
+      return { text: line[0], x: 22, y: 44 + (i + 1) * 6, points: 8 };
+    }),
   };
 
   /** A DANFE's tear-off stub, 200 × 30 mm: the 6-pt receipt line with its dates and values, the boxes, a signature. */
@@ -102,7 +126,7 @@
       7,
       6,
     );
-    print(context, 'CHAVE 4126 1212 3450 1355 0010 0000 4321 1172 6354 0891 · SP', 2, 9.8, 5);
+    print(context, KEY_LINE.text, KEY_LINE.x, KEY_LINE.y, KEY_LINE.points);
     print(context, 'DATA DE RECEBIMENTO', 2, 13, 5);
     print(context, 'IDENTIFICAÇÃO E ASSINATURA DO RECEBEDOR', 42, 13, 5);
     print(context, 'NF-e', 172, 8, 12, true);
@@ -126,15 +150,7 @@
     context.lineWidth = 0.5;
     context.strokeRect(18, 36, 116, 44);
     context.fillStyle = '#233a8f';
-    const stamp = [
-      ['COMERCIAL HORIZONTE LTDA', 10, true],
-      ['CNPJ 12.345.678/0001-90 · IE 110.042.490.114', 8],
-      ['AV. PAULISTA, 1578 · BELA VISTA · 01310-200', 8],
-      ['RECEBIDO EM 14/03/2027 ÀS 10:42 · DOCA 3', 8],
-      ['CONFERIDO POR: ____________ MAT. 004521', 8],
-      ['VOLUMES 12/12 · NF 000.004.321 · SÉRIE 001', 8],
-    ];
-    stamp.forEach(function (line, i) {
+    STAMP.forEach(function (line, i) {
       print(context, line[0], 22, 44 + i * 6, line[1], line[2]);
     });
     context.strokeStyle = '#15205e';
@@ -160,18 +176,88 @@
     table.addColorStop(1, '#3e2c20');
     context.fillStyle = table;
     context.fillRect(0, 0, width, height);
-    const long = Math.max(paper.size.width, paper.size.height);
-    const scale = (span * Math.max(width, height)) / long;
-    const fits = (Math.min(width, height) * 0.96) / Math.min(paper.size.width, paper.size.height);
-    const mm = Math.min(scale, fits);
     context.save();
-    context.translate(width / 2, height / 2);
-    context.rotate(-0.012);
-    context.scale(mm, mm);
-    context.translate(-paper.size.width / 2, -paper.size.height / 2);
+    const mm = placePaper(context, paper.size, width, height, span);
     paper.draw(context, next);
     context.restore();
     return { canvas: canvas, mm: mm };
+  }
+
+  /** Sets `context` to the paper's millimetres where a photo frames it; its pixels per millimetre. */
+  function placePaper(context, size, width, height, span) {
+    const long = Math.max(size.width, size.height);
+    const scale = (span * Math.max(width, height)) / long;
+    const fits = (Math.min(width, height) * 0.96) / Math.min(size.width, size.height);
+    const mm = Math.min(scale, fits);
+    context.translate(width / 2, height / 2);
+    context.rotate(-0.012);
+    context.scale(mm, mm);
+    context.translate(-size.width / 2, -size.height / 2);
+    return mm;
+  }
+
+  /**
+   * Where each digit of the paper's smallest print lies in a photo of `width` × `height` framing it at `span`
+   * (a box in pixels, a pixel of paper round the glyph), and that box as it reads with each of the ten digits
+   * printed there instead: the same face, size, place and neighbours, drawn straight, no lens, no noise. Luma.
+   */
+  function digitTemplates(kind, width, height, span) {
+    const paper = PAPERS[kind];
+    const measure = canvasOf(1, 1).getContext('2d');
+    const frame = canvasOf(1, 1).getContext('2d');
+    placePaper(frame, paper.size, width, height, span);
+    const toPixels = frame.getTransform();
+    const boxes = [];
+    paper.size.smallestLines.forEach(function (line) {
+      measure.font = fontOf(line.points, false);
+      for (let index = 0; index < line.text.length; index++) {
+        const char = line.text[index];
+        if (char < '0' || char > '9') continue;
+        const left = line.x + measure.measureText(line.text.slice(0, index)).width;
+        const glyph = measure.measureText(char);
+        const corners = [
+          [left, line.y - glyph.actualBoundingBoxAscent],
+          [left + glyph.width, line.y - glyph.actualBoundingBoxAscent],
+          [left, line.y + glyph.actualBoundingBoxDescent],
+          [left + glyph.width, line.y + glyph.actualBoundingBoxDescent],
+        ].map(function (corner) {
+          return toPixels.transformPoint(new DOMPoint(corner[0], corner[1]));
+        });
+        const xs = corners.map(function (p) {
+          return p.x;
+        });
+        const ys = corners.map(function (p) {
+          return p.y;
+        });
+        const x = Math.floor(Math.min.apply(null, xs)) - 1;
+        const y = Math.floor(Math.min.apply(null, ys)) - 1;
+        const box = {
+          x: x,
+          y: y,
+          width: Math.ceil(Math.max.apply(null, xs)) + 1 - x,
+          height: Math.ceil(Math.max.apply(null, ys)) + 1 - y,
+          truth: Number(char),
+          templates: [],
+        };
+        for (let digit = 0; digit < 10; digit++) {
+          const canvas = canvasOf(box.width, box.height);
+          const context = canvas.getContext('2d');
+          context.translate(-box.x, -box.y);
+          placePaper(context, paper.size, width, height, span);
+          swap = { text: line.text, index: index, char: String(digit) };
+          paper.draw(context, random(1));
+          swap = null;
+          const data = context.getImageData(0, 0, box.width, box.height).data;
+          const luma = [];
+          for (let i = 0; i < data.length; i += 4) {
+            luma.push(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+          }
+          box.templates.push(luma);
+        }
+        boxes.push(box);
+      }
+    });
+    return boxes;
   }
 
   /** A weighted average of copies shifted by whole pixels (a running average, so each copy's alpha is its share). */
@@ -303,6 +389,7 @@
 
   window.captureLab = {
     idealAt: idealAt,
+    digitTemplates: digitTemplates,
     capture: capture,
     bytesOf: bytesOf,
     base64Of: base64Of,
