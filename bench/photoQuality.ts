@@ -24,7 +24,7 @@ import {
   printLegibility,
   type PaperGeometry,
 } from './lib/legibility';
-import { isReadBack, READ_MARGIN, readDigits, type DigitBox, type Reading } from './lib/digitReading';
+import { isReadBack, READ_AT, readDigits, type DigitBox, type Reading } from './lib/digitReading';
 import { timePhotoCheck } from './lib/photoCheckTiming';
 import { loadPreviousJudge, PREVIOUS_CHECK_COMMIT, type PreviousJudge } from './lib/previousCheck';
 import { printTable } from './lib/report';
@@ -126,6 +126,8 @@ export interface SavedShot {
   legible: boolean;
   reading: Reading;
   readBack: boolean;
+  /** The digit boxes and templates the reading used, under read/. */
+  templates: string;
 }
 const saved: SavedShot[] = [];
 
@@ -205,13 +207,18 @@ async function calibrateBlock(
     }
     return templates.get(span) as Promise<DigitBox[]>;
   };
+  const templatesFile = (span: number) =>
+    path.join(OUT, 'read', `${paper} ${capture.name} at ${span}.json`.replace(/[/:,]/g, '_'));
   for (const item of CASES) {
     const shot = Object.keys(item.spoil).length ? await shoot(page, paper, capture, item.spoil, 1) : ideal;
     const scale = shot.mm / ideal.mm;
     const score = printLegibility(reference, shot.sent, region, scale);
     const legible = isLegible(score, geometry, shot.mm);
-    const boxes = await templatesAt((item.spoil as { span?: number }).span ?? 0.9);
+    const span = (item.spoil as { span?: number }).span ?? 0.9;
+    const boxes = await templatesAt(span);
     const reading = readDigits(shot.sent, boxes);
+    // Kept beside the photos, so that the reading can be judged again without drawing anything anew.
+    if (!fs.existsSync(templatesFile(span))) fs.writeFileSync(templatesFile(span), JSON.stringify(boxes));
     const readBack = isReadBack(reading);
     const name = `${paper} ${capture.name} ${item.name}`.replace(/[/:,]/g, '_');
     savePng(path.join(OUT, `${name} ${score.toFixed(2)}.png`), printOf(shot.sent, region, scale));
@@ -230,6 +237,7 @@ async function calibrateBlock(
       legible,
       reading,
       readBack,
+      templates: path.basename(templatesFile(span)),
     });
     const phonesGrey = greyOfJpeg(new Uint8Array(shot.bytes));
     const tallyOne = (
@@ -260,7 +268,7 @@ async function calibrateBlock(
     rows.push([
       capture.name,
       item.name,
-      `${reading.read}/${reading.total} (lead ${reading.worstMargin.toFixed(2)})`,
+      `${reading.read}/${reading.total} (least ${reading.worstMargin.toFixed(2)})`,
       readBack ? 'legible' : 'illegible',
       score.toFixed(2),
       digitPixels(geometry, shot.mm).toFixed(1),
@@ -360,9 +368,10 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
 }
 
 const READ_REASON =
-  'each digit of the smallest print (the stub\'s 5-pt access key, the page\'s 8-pt stamp lines) cut from the ' +
+  "each digit of the small print (the stub's 5-pt access key and 6-pt receipt, the page's 8-pt stamp lines) cut from the " +
   'photo where the paper puts it and compared (zero-mean correlation) with the ten digits drawn straight in the ' +
-  `same face, size and place; a digit is read when its own beats every other by ${READ_MARGIN}. Legible when ` +
+  'same face, size and place; a digit is read when the photo lies clearly nearer its own than any other: at ' +
+  `least ${READ_AT} of the way from the nearest wrong digit's drawing to its own. Legible when ` +
   'every digit is read. Crops of the lines, ×4, under bench/.out/photo-check/read/ (the count read at the end ' +
   'of each name).';
 

@@ -68,7 +68,26 @@
     context.fillText(shown, x, y);
   }
 
-  const KEY_LINE = { text: 'CHAVE 4126 1212 3450 1355 0010 0000 4321 1172 6354 0891 · SP', x: 2, y: 9.8, points: 5 };
+  const RECEIPT_LINES = [
+    {
+      text: 'RECEBEMOS DE RÁPIDO SUL TRANSPORTES LTDA OS PRODUTOS E/OU SERVIÇOS CONSTANTES DA NOTA FISCAL ELETRÔNICA INDICADA',
+      x: 2,
+      y: 4,
+      points: 6,
+    },
+    {
+      text: 'AO LADO. EMISSÃO: 14/03/2027 VALOR TOTAL: R$ 12.345,67 DESTINATÁRIO: COMERCIAL HORIZONTE LTDA - CNPJ 12.345.678/0001-90',
+      x: 2,
+      y: 7,
+      points: 6,
+    },
+  ];
+  const KEY_LINE = {
+    text: 'CHAVE 4126 1212 3450 1355 0010 0000 4321 1172 6354 0891 · SP',
+    x: 2,
+    y: 9.8,
+    points: 5,
+  };
   const STAMP = [
     ['COMERCIAL HORIZONTE LTDA', 10, true],
     ['CNPJ 12.345.678/0001-90 · IE 110.042.490.114', 8],
@@ -85,8 +104,9 @@
     height: 30,
     print: { x: 1.5, y: 1.2, width: 157, height: 9.6 },
     smallestPoints: 5,
-    // The lines of that smallest print whose digits the benchmark reads back.
-    smallestLines: [KEY_LINE],
+    // The lines of small print whose digits the benchmark reads back: the 5-pt key, the smallest, and the 6-pt
+    // receipt's date, total and CNPJ, by which the office matches the stub to its invoice.
+    smallestLines: RECEIPT_LINES.concat([KEY_LINE]),
   };
   // The page's: its stamp and the handwriting under it, which the office reads too.
   const PAGE = {
@@ -112,20 +132,9 @@
     context.strokeRect(0.5, 10.5, 40, 19);
     context.strokeRect(40.5, 10.5, 119, 19);
     context.fillStyle = '#1c1c1c';
-    print(
-      context,
-      'RECEBEMOS DE RÁPIDO SUL TRANSPORTES LTDA OS PRODUTOS E/OU SERVIÇOS CONSTANTES DA NOTA FISCAL ELETRÔNICA INDICADA',
-      2,
-      4,
-      6,
-    );
-    print(
-      context,
-      'AO LADO. EMISSÃO: 14/03/2027 VALOR TOTAL: R$ 12.345,67 DESTINATÁRIO: COMERCIAL HORIZONTE LTDA - CNPJ 12.345.678/0001-90',
-      2,
-      7,
-      6,
-    );
+    RECEIPT_LINES.forEach(function (line) {
+      print(context, line.text, line.x, line.y, line.points);
+    });
     print(context, KEY_LINE.text, KEY_LINE.x, KEY_LINE.y, KEY_LINE.points);
     print(context, 'DATA DE RECEBIMENTO', 2, 13, 5);
     print(context, 'IDENTIFICAÇÃO E ASSINATURA DO RECEBEDOR', 42, 13, 5);

@@ -16,17 +16,19 @@ export interface DigitBox {
 }
 
 /**
- * A digit is read when its own template beats every other by this much correlation. A lead thinner than this
- * is a guess between two digits (3 or 8, 5 or 6), not a reading.
+ * A digit is read when the photo's box lies clearly nearer its own template than any other's: along the line
+ * from the nearest wrong digit's template (0) to the right one's (1), at least this far. 0.5 is a coin toss
+ * between the two; a plain lead in correlation would not do, since two digits' templates (0 and 8) can correlate
+ * at 0.9 with each other, and a sharp photo's lead is then a few hundredths.
  */
-export const READ_MARGIN = 0.1;
+export const READ_AT = 0.6;
 
 export interface Reading {
   read: number;
   total: number;
-  /** The thinnest lead of the right digit over the best wrong one (negative: a wrong digit won). */
+  /** The least of the digits' places between the nearest wrong template (0) and the right one (1). */
   worstMargin: number;
-  /** The digits as they were read, "?" where none led by READ_MARGIN. */
+  /** The digits as they were read, "?" where the right one was not clearly nearest. */
   text: string;
 }
 
@@ -54,17 +56,52 @@ function correlation(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return saa > 0 && sbb > 0 ? sab / Math.sqrt(saa * sbb) : 0;
 }
 
-function lumaOf(photo: Pixels, box: DigitBox): Float64Array {
+/**
+ * Where the reader looks for each digit, in pixels off the box the paper puts it in. The office does not know to
+ * a fraction of a pixel where a digit lies; a reader that did would read digits no eye can tell apart at a few
+ * pixels tall, where only the exact sampling tells one from another.
+ */
+const PHASES = [-0.5, 0, 0.5];
+
+function lumaAt(photo: Pixels, x: number, y: number): number {
+  const luma = (px: number, py: number) => {
+    const i =
+      (Math.min(photo.height - 1, Math.max(0, py)) * photo.width +
+        Math.min(photo.width - 1, Math.max(0, px))) *
+      4;
+    return 0.299 * photo.data[i] + 0.587 * photo.data[i + 1] + 0.114 * photo.data[i + 2];
+  };
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const upper = luma(x0, y0) * (1 - fx) + luma(x0 + 1, y0) * fx;
+  const lower = luma(x0, y0 + 1) * (1 - fx) + luma(x0 + 1, y0 + 1) * fx;
+  return upper * (1 - fy) + lower * fy;
+}
+
+/** The box's luma, looked at `dx`, `dy` pixels off. */
+function lumaOf(photo: Pixels, box: DigitBox, dx: number, dy: number): Float64Array {
   const out = new Float64Array(box.width * box.height);
   for (let y = 0; y < box.height; y++) {
-    for (let x = 0; x < box.width; x++) {
-      const px = Math.min(photo.width - 1, Math.max(0, box.x + x));
-      const py = Math.min(photo.height - 1, Math.max(0, box.y + y));
-      const i = (py * photo.width + px) * 4;
-      out[y * box.width + x] = 0.299 * photo.data[i] + 0.587 * photo.data[i + 1] + 0.114 * photo.data[i + 2];
-    }
+    for (let x = 0; x < box.width; x++)
+      out[y * box.width + x] = lumaAt(photo, box.x + x + dx, box.y + y + dy);
   }
   return out;
+}
+
+/** Each template's best correlation with the box, wherever among the phases the reader looks. */
+function bestScores(photo: Pixels, box: DigitBox): number[] {
+  const scores = box.templates.map(() => -1);
+  for (const dy of PHASES) {
+    for (const dx of PHASES) {
+      const seen = lumaOf(photo, box, dx, dy);
+      box.templates.forEach((template, digit) => {
+        scores[digit] = Math.max(scores[digit], correlation(seen, template));
+      });
+    }
+  }
+  return scores;
 }
 
 /** Reads each digit of `boxes` in `photo` (RGBA, the reduced photo as sent). */
@@ -73,19 +110,24 @@ export function readDigits(photo: Pixels, boxes: DigitBox[]): Reading {
   let worstMargin = Infinity;
   let text = '';
   for (const box of boxes) {
-    const seen = lumaOf(photo, box);
-    const scores = box.templates.map((template) => correlation(seen, template));
-    const right = scores[box.truth];
-    const bestWrong = Math.max(...scores.filter((_, digit) => digit !== box.truth));
-    const margin = right - bestWrong;
-    worstMargin = Math.min(worstMargin, margin);
-    if (margin >= READ_MARGIN) {
-      read++;
-      text += String(box.truth);
-    } else {
-      const winner = scores.indexOf(Math.max(...scores));
-      text += margin < 0 ? String(winner) : '?';
-    }
+    const scores = bestScores(photo, box);
+    const right = box.templates[box.truth];
+    const toRight = scores[box.truth];
+    let place = Infinity;
+    let nearestWrong = box.truth;
+    box.templates.forEach((template, digit) => {
+      if (digit === box.truth) return;
+      // For unit vectors s, r, w: ((s − w)·(r − w)) / |r − w|², from correlations alone.
+      const between = correlation(right, template);
+      const at = 0.5 + (toRight - scores[digit]) / (2 * (1 - between));
+      if (at < place) {
+        place = at;
+        nearestWrong = digit;
+      }
+    });
+    worstMargin = Math.min(worstMargin, place);
+    if (place >= READ_AT) read++;
+    text += place >= READ_AT ? String(box.truth) : place < 0.5 ? String(nearestWrong) : '?';
   }
   return { read, total: boxes.length, worstMargin, text };
 }
