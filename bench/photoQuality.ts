@@ -16,6 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { CASES, CAPTURES, frameOf, type Capture, type Paper } from './lib/captureCases';
+import { isReadBack, READ_AT, readDigits, type DigitBox, type Reading } from './lib/digitReading';
 import {
   digitPixels,
   isLegible,
@@ -24,7 +25,6 @@ import {
   printLegibility,
   type PaperGeometry,
 } from './lib/legibility';
-import { isReadBack, READ_AT, readDigits, type DigitBox, type Reading } from './lib/digitReading';
 import { timePhotoCheck } from './lib/photoCheckTiming';
 import { loadPreviousJudge, PREVIOUS_CHECK_COMMIT, type PreviousJudge } from './lib/previousCheck';
 import { printTable } from './lib/report';
