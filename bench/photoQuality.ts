@@ -16,7 +16,15 @@ import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { CASES, CAPTURES, frameOf, type Capture, type Paper } from './lib/captureCases';
-import { isReadBack, READ_AT, readDigits, type DigitBox, type Reading } from './lib/digitReading';
+import {
+  isReadBack,
+  READ_AT,
+  readDigits,
+  withTemplates,
+  type DigitBox,
+  type DigitPlace,
+  type Reading,
+} from './lib/digitReading';
 import {
   digitPixels,
   isLegible,
@@ -195,16 +203,32 @@ async function calibrateBlock(
   };
   const region = printRegion(geometry, reference, ideal.mm);
   // The digit templates depend only on where the paper lies: one set per framing.
+  const frame = frameOf(paper, capture);
   const templates = new Map<number, Promise<DigitBox[]>>();
-  const templatesAt = (span: number) => {
-    if (!templates.has(span)) {
-      templates.set(
-        span,
-        page.evaluate(
-          `captureLab.digitTemplates(${JSON.stringify(paper)}, ${width}, ${height}, ${span})`,
-        ) as Promise<DigitBox[]>,
-      );
+  const makeTemplates = async (span: number): Promise<DigitBox[]> => {
+    const places = (await page.evaluate(
+      `captureLab.digitBoxes(${JSON.stringify(paper)}, ${width}, ${height}, ${span})`,
+    )) as DigitPlace[];
+    const frames: Pixels[][] = [];
+    for (const parity of [0, 1]) {
+      frames.push([]);
+      for (let digit = 0; digit < 10; digit++) {
+        const bytes = (await page.evaluate(
+          `(async () => {
+            const shot = await captureLab.digitFrame(${JSON.stringify(paper)}, ${frame.width}, ${frame.height}, ${span}, ${digit}, ${parity});
+            const reduced = await app.resizeImage(shot);
+            return captureLab.bytesOf(reduced.uri);
+          })()`,
+        )) as string;
+        frames[parity].push(
+          jpeg.decode(Buffer.from(bytes, 'base64'), { useTArray: true, formatAsRGBA: true }),
+        );
+      }
     }
+    return withTemplates(places, frames);
+  };
+  const templatesAt = (span: number) => {
+    if (!templates.has(span)) templates.set(span, makeTemplates(span));
     return templates.get(span) as Promise<DigitBox[]>;
   };
   const templatesFile = (span: number) =>

@@ -57,14 +57,21 @@
 
   const fontOf = (points, bold) => (bold ? 'bold ' : '') + (points * POINT_MM).toFixed(3) + 'px sans-serif';
 
-  // While the digit reader's templates are drawn: one character of one line put in place of the printed one.
+  // While the digit reader's templates are drawn: every other digit of the read lines (those whose place in the
+  // line has this `parity`) printed as `char`, so that each swapped digit keeps its printed neighbours.
   let swap = null;
+
+  const isDigit = (char) => char >= '0' && char <= '9';
 
   /** Text in points, at a place in millimetres, on a context whose unit is the millimetre. */
   function print(context, text, x, y, points, bold) {
     context.font = fontOf(points, bold);
-    const shown =
-      swap && swap.text === text ? text.slice(0, swap.index) + swap.char + text.slice(swap.index + 1) : text;
+    let shown = text;
+    if (swap && swap.lines.indexOf(text) >= 0) {
+      shown = text.replace(/[0-9]/g, function (char, index) {
+        return index % 2 === swap.parity ? swap.char : char;
+      });
+    }
     context.fillText(shown, x, y);
   }
 
@@ -206,11 +213,10 @@
   }
 
   /**
-   * Where each digit of the paper's smallest print lies in a photo of `width` × `height` framing it at `span`
-   * (a box in pixels, a pixel of paper round the glyph), and that box as it reads with each of the ten digits
-   * printed there instead: the same face, size, place and neighbours, drawn straight, no lens, no noise. Luma.
+   * Where each digit of the paper's read lines lies in a photo of `width` × `height` framing it at `span`: a box
+   * in pixels, a pixel of paper round the glyph, with the digit printed there and its place's parity in the line.
    */
-  function digitTemplates(kind, width, height, span) {
+  function digitBoxes(kind, width, height, span) {
     const paper = PAPERS[kind];
     const measure = canvasOf(1, 1).getContext('2d');
     const frame = canvasOf(1, 1).getContext('2d');
@@ -221,7 +227,7 @@
       measure.font = fontOf(line.points, false);
       for (let index = 0; index < line.text.length; index++) {
         const char = line.text[index];
-        if (char < '0' || char > '9') continue;
+        if (!isDigit(char)) continue;
         const left = line.x + measure.measureText(line.text.slice(0, index)).width;
         const glyph = measure.measureText(char);
         const corners = [
@@ -240,33 +246,37 @@
         });
         const x = Math.floor(Math.min.apply(null, xs)) - 1;
         const y = Math.floor(Math.min.apply(null, ys)) - 1;
-        const box = {
+        boxes.push({
           x: x,
           y: y,
           width: Math.ceil(Math.max.apply(null, xs)) + 1 - x,
           height: Math.ceil(Math.max.apply(null, ys)) + 1 - y,
           truth: Number(char),
-          templates: [],
-        };
-        for (let digit = 0; digit < 10; digit++) {
-          const canvas = canvasOf(box.width, box.height);
-          const context = canvas.getContext('2d');
-          context.translate(-box.x, -box.y);
-          placePaper(context, paper.size, width, height, span);
-          swap = { text: line.text, index: index, char: String(digit) };
-          paper.draw(context, random(1));
-          swap = null;
-          const data = context.getImageData(0, 0, box.width, box.height).data;
-          const luma = [];
-          for (let i = 0; i < data.length; i += 4) {
-            luma.push(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
-          }
-          box.templates.push(luma);
-        }
-        boxes.push(box);
+          parity: index % 2,
+        });
       }
     });
     return boxes;
+  }
+
+  /**
+   * The paper shot as it should be (no lens, no shake, no noise), saved as the camera saves it, with every other
+   * digit of its read lines printed as `digit`: the digit reader's templates, once reduced as the photo was.
+   */
+  async function digitFrame(kind, width, height, span, digit, parity) {
+    swap = {
+      lines: PAPERS[kind].size.smallestLines.map(function (line) {
+        return line.text;
+      }),
+      char: String(digit),
+      parity: parity,
+    };
+    const scene = drawScene(kind, width, height, span, 1);
+    swap = null;
+    const blob = await toBlob(scene.canvas, 0.92);
+    scene.canvas.width = 0;
+    scene.canvas.height = 0;
+    return { uri: URL.createObjectURL(blob), width: width, height: height };
   }
 
   /** A weighted average of copies shifted by whole pixels (a running average, so each copy's alpha is its share). */
@@ -398,7 +408,8 @@
 
   window.captureLab = {
     idealAt: idealAt,
-    digitTemplates: digitTemplates,
+    digitBoxes: digitBoxes,
+    digitFrame: digitFrame,
     capture: capture,
     bytesOf: bytesOf,
     base64Of: base64Of,

@@ -1,17 +1,22 @@
-// The second legibility label: the smallest print's digits read back from the photo, each by the nearest of the
-// ten digits drawn straight in the same face, size and place (bench/lib/captureLab.browser.js draws them). A
+// The second legibility label: the small print's digits read back from the photo, each by the nearest of the ten
+// digits printed in the same face, size and place on the paper shot as it should be and reduced the same way
+// (bench/lib/captureLab.browser.js draws them). A
 // measure of its own: it asks of each digit what the office asks of it — is it this digit and no other — where
 // the shape label asks how much of the print's shape survived.
 import type { Pixels } from './ssim';
 
-/** One digit of the smallest print: its box in the reduced photo's pixels, and the box's luma with each digit. */
-export interface DigitBox {
+/** Where one digit lies in the reduced photo, in pixels; the digit; its place's parity in its line. */
+export interface DigitPlace {
   x: number;
   y: number;
   width: number;
   height: number;
   truth: number;
-  /** Ten, by digit: the box as it reads with that digit printed there. */
+  parity: number;
+}
+
+/** …with the box's luma as it reads with each of the ten digits printed there (ten, by digit). */
+export interface DigitBox extends DigitPlace {
   templates: number[][];
 }
 
@@ -26,7 +31,9 @@ export const READ_AT = 0.6;
 export interface Reading {
   read: number;
   total: number;
-  /** The least of the digits' places between the nearest wrong template (0) and the right one (1). */
+  /** Each digit's place between the nearest wrong template (0) and the right one (1), in print order. */
+  places: number[];
+  /** The least of them. */
   worstMargin: number;
   /** The digits as they were read, "?" where the right one was not clearly nearest. */
   text: string;
@@ -90,6 +97,18 @@ function lumaOf(photo: Pixels, box: DigitBox, dx: number, dy: number): Float64Ar
   return out;
 }
 
+/**
+ * The templates, cut from the paper shot as it should be with every other digit printed as 0, 1, … 9:
+ * `frames[parity][digit]`, reduced as the photo was (so that a perfect photo meets its own digit).
+ */
+export const withTemplates = (places: DigitPlace[], frames: Pixels[][]): DigitBox[] =>
+  places.map((place) => ({
+    ...place,
+    templates: frames[place.parity].map((frame) =>
+      Array.from(lumaOf(frame, { ...place, templates: [] }, 0, 0)),
+    ),
+  }));
+
 /** Each template's best correlation with the box, wherever among the phases the reader looks. */
 function bestScores(photo: Pixels, box: DigitBox): number[] {
   const scores = box.templates.map(() => -1);
@@ -109,6 +128,7 @@ export function readDigits(photo: Pixels, boxes: DigitBox[]): Reading {
   let read = 0;
   let worstMargin = Infinity;
   let text = '';
+  const places: number[] = [];
   for (const box of boxes) {
     const scores = bestScores(photo, box);
     const right = box.templates[box.truth];
@@ -125,11 +145,12 @@ export function readDigits(photo: Pixels, boxes: DigitBox[]): Reading {
         nearestWrong = digit;
       }
     });
+    places.push(place);
     worstMargin = Math.min(worstMargin, place);
     if (place >= READ_AT) read++;
     text += place >= READ_AT ? String(box.truth) : place < 0.5 ? String(nearestWrong) : '?';
   }
-  return { read, total: boxes.length, worstMargin, text };
+  return { read, total: boxes.length, places, worstMargin, text };
 }
 
 /** Legible by reading: every digit of the smallest print read. */
