@@ -6,7 +6,14 @@ import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
 import { notePicksWith } from './pendingPick';
-import { draftSubject, type DraftFields, type DraftKind, type DraftParams, type DraftPhoto } from './types';
+import {
+  draftSubject,
+  type DraftFields,
+  type DraftKind,
+  type DraftParams,
+  type DraftPhoto,
+  type RecordDraftState,
+} from './types';
 
 /** What a screen says of its draft. */
 export interface ScreenDraft {
@@ -41,6 +48,12 @@ interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
   /** The record was kept or sent: the draft ends. */
   settled: boolean;
   restore(draft: RestoredDraft): void;
+  /**
+   * The owner has a draft of this kind for another record: the driver says what becomes of it before this
+   * screen keeps anything. True: it is discarded and this screen goes on; false: the driver takes the kept
+   * one up again (the answer opens it in this screen's place).
+   */
+  askOverKept(kept: RecordDraftState): Promise<boolean>;
 }
 
 export interface RecordDraft {
@@ -68,6 +81,7 @@ export function useRecordDraft({
   position,
   settled,
   restore,
+  askOverKept,
 }: RecordDraftOptions): RecordDraft {
   const [ready, setReady] = useState(false);
   const owner = useRef(kind ? getOwner() : null);
@@ -91,7 +105,11 @@ export function useRecordDraft({
     void (async () => {
       try {
         const draft = await drafts.find(who, kind!);
-        if (draft && draftSubject(draft.params) === draftSubject(params)) {
+        if (draft && draftSubject(draft.params) !== draftSubject(params)) {
+          // Nothing of this screen is kept until the driver has answered: a kept draft never goes unasked.
+          if (gone || !(await askOverKept(draft))) return;
+          await drafts.end(who, kind!, draft.params);
+        } else if (draft) {
           const shown = await drafts.open(draft);
           if (!gone) {
             ours.current = true;
@@ -120,7 +138,7 @@ export function useRecordDraft({
     const who = owner.current;
     if (!who || !ours.current) return Promise.resolve();
     ours.current = false;
-    return queue(() => drafts.end(who, kind!));
+    return queue(() => drafts.end(who, kind!, params));
   };
 
   // The slot the library is choosing a photo for, while it is in front of the app.
