@@ -4,7 +4,17 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
-import { alertDialog, answerAlert, button, chooseFile, DEMO, signInDriver, text, visible } from '../lib/app';
+import {
+  alertDialog,
+  answerAlert,
+  button,
+  chooseFile,
+  DEMO,
+  gone,
+  signInDriver,
+  text,
+  visible,
+} from '../lib/app';
 import { confirmRecord, expectSuccessAndReturn, PHOTO_PROMPT, pickPhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 
@@ -104,7 +114,7 @@ async function retakePhoto(page: Page, tile: Locator, file: string): Promise<voi
 async function removePhoto(page: Page, tile: Locator): Promise<void> {
   await removeButton(tile).click();
   await answerAlert(page, 'Atenção!', 'Sim');
-  await visible(tile.getByLabel('Adicionar foto'));
+  await gone(removeButton(tile));
 }
 
 /** Every way out of a screen without "Confirmar": the header's arrow, or the browser's (or phone's) back. */
