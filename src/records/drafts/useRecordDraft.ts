@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { getOwner } from '@/store/sessionOwner';
+import { holdPhotos, releasePhoto } from '@/utils/heldPhotos';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
@@ -48,12 +49,15 @@ export function useRecordDraft({
   const [drafts] = useState(openDrafts);
   // This screen's inputs are the draft (kept here, or restored): they alone may end it.
   const ours = useRef(false);
-  // One write at a time, in the order the inputs changed.
+  // One write at a time, in the order the inputs changed. A write's photos stay readable until it ran,
+  // though the screen may drop them (or be left) before its turn comes.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const queue = (write: () => Promise<unknown>) => {
+  const queue = (write: () => Promise<unknown>, reading: readonly DraftPhoto[] = []) => {
+    const letGo = holdPhotos(reading.map(({ uri }) => uri));
     writes.current = writes.current
       .then(write)
-      .catch((error) => logger.debug('draft could not be written', error));
+      .catch((error) => logger.debug('draft could not be written', error))
+      .finally(letGo);
   };
 
   useEffect(() => {
@@ -68,7 +72,8 @@ export function useRecordDraft({
         const draft = await drafts.find(who, kind!);
         if (draft && draft.params.invoiceKey === params.invoiceKey) {
           const shown = await drafts.open(draft);
-          if (!gone) {
+          if (gone) shown.forEach(({ uri }) => releasePhoto(uri));
+          else {
             ours.current = true;
             restore({ date: new Date(draft.date), photos: shown });
           }
@@ -101,7 +106,7 @@ export function useRecordDraft({
     if (settled) end();
     else if (photos.length > 0) {
       ours.current = true;
-      queue(() => drafts.keep({ owner: who, kind: kind!, params, date: new Date(time), photos }));
+      queue(() => drafts.keep({ owner: who, kind: kind!, params, date: new Date(time), photos }), photos);
     } else end();
     // The kind and the invoice are the screen's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
