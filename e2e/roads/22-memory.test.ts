@@ -105,7 +105,7 @@ async function retakePhoto(page: Page, tile: Locator, file: string): Promise<voi
   for (let i = 0; i < 100; i++) {
     if (await prompt.isVisible()) await answerAlert(page, PHOTO_PROMPT, 'Usar assim');
     const now = await shownSource(tile).catch(() => before);
-    if (now && now !== before) return;
+    if (now && now !== before) return gone(page.getByRole('dialog', { name: 'Câmera' }));
     await page.waitForTimeout(100);
   }
   assert.fail('the retaken photo never showed');
@@ -173,5 +173,6 @@ test(`photos retaken and removed in tiles, ${ROUNDS} delivery screens left witho
   assert.equal(deliveries[0].photos.length, 2);
   const last = rows.at(-1)!;
   assert.ok(last.blobUrls >= 0, 'the count was installed');
-  assert.ok(last.blobUrls <= 10, `${last.blobUrls} blob URLs still alive after ${ROUNDS} screens left`);
+  // Fewer than one per screen left: no kind of photo (retaken, removed, left) stays behind.
+  assert.ok(last.blobUrls < ROUNDS, `${last.blobUrls} blob URLs still alive after ${ROUNDS} screens left`);
 });
