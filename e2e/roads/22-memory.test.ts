@@ -77,7 +77,9 @@ test(`a day's work: ${RECORDS} returns with a picked photo leave memory flat`, a
   console.log(
     `Memory after each batch of returns (a picked ${PHOTOS.large.width}×${PHOTOS.large.height} photo each)`,
   );
-  // DOM nodes as the browser counts them: detached ones not yet collected included.
+  // DOM nodes as the browser counts them: detached ones not yet collected included. Each picked file adds
+  // ~11: the picker's removed file input, which the browser's DevTools session keeps for the file chooser
+  // this road answers (a heap snapshot shows no other retainer); with the camera's capture the count is flat.
   console.log('| returns | JS heap | DOM nodes | live blob URLs | their bytes |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) {
