@@ -15,4 +15,14 @@ const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, include
 // with the app, which serves it itself (the polyfill's default is a CDN, and scanning then never fires
 // offline).
 config.resolver.assetExts.push('woff2', 'wasm');
+
+// Modules that only development builds run, left out of production bundles. The database's client for
+// the developer tools requires `expo/devtools` inside a branch that only runs under `__DEV__`, but the
+// bundler follows the require all the same.
+const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;
