@@ -1,4 +1,4 @@
-import { zlibSync } from 'fflate';
+import { zlibDeflate } from './zlibDeflate';
 
 /** A stroke of the receiver's finger, in the pad's own coordinates (dp from its top left). */
 export type Stroke = { x: number; y: number }[];
@@ -78,7 +78,7 @@ export function encodeGreyPng(pixels: Uint8Array, width: number, height: number)
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: 9 })),
+    chunk('IDAT', zlibDeflate(raw)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
