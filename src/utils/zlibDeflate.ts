@@ -44,13 +44,6 @@ class BitWriter {
     }
   }
 
-  /** A Huffman code: written from its most significant bit. */
-  code(value: number, size: number) {
-    let reversed = 0;
-    for (let i = 0; i < size; i++) reversed |= ((value >> i) & 1) << (size - 1 - i);
-    this.write(reversed, size);
-  }
-
   byte(value: number) {
     if (this.length === this.bytes.length) {
       const grown = new Uint8Array(this.bytes.length * 2);
@@ -68,12 +61,22 @@ class BitWriter {
   }
 }
 
-/** A literal byte or a length's code in the fixed literal/length alphabet. */
+/** A Huffman code as the stream holds it: its bits from the most significant, packed from the least. */
+function reversed(value: number, size: number): number {
+  let bits = 0;
+  for (let i = 0; i < size; i++) bits |= ((value >> i) & 1) << (size - 1 - i);
+  return bits;
+}
+
+// The fixed codes of the literal/length alphabet (0–287) and their sizes, and of the distances.
+const SYMBOL_SIZE = Array.from({ length: 288 }, (_, s) => (s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8));
+const SYMBOL_CODE = SYMBOL_SIZE.map((size, s) =>
+  reversed(s < 144 ? 0x30 + s : s < 256 ? 0x190 + s - 144 : s < 280 ? s - 256 : 0xc0 + s - 280, size),
+);
+const DISTANCE_CODE = Array.from({ length: 30 }, (_, d) => reversed(d, 5));
+
 function writeSymbol(out: BitWriter, symbol: number) {
-  if (symbol < 144) out.code(0x30 + symbol, 8);
-  else if (symbol < 256) out.code(0x190 + symbol - 144, 9);
-  else if (symbol < 280) out.code(symbol - 256, 7);
-  else out.code(0xc0 + symbol - 280, 8);
+  out.write(SYMBOL_CODE[symbol], SYMBOL_SIZE[symbol]);
 }
 
 function writeRepeat(out: BitWriter, length: number, distance: number) {
@@ -83,7 +86,7 @@ function writeRepeat(out: BitWriter, length: number, distance: number) {
   if (LENGTH_EXTRA[l]) out.write(length - LENGTH_BASE[l], LENGTH_EXTRA[l]);
   let d = DISTANCE_BASE.length - 1;
   while (DISTANCE_BASE[d] > distance) d--;
-  out.code(d, 5);
+  out.write(DISTANCE_CODE[d], 5);
   if (DISTANCE_EXTRA[d]) out.write(distance - DISTANCE_BASE[d], DISTANCE_EXTRA[d]);
 }
 
@@ -143,7 +146,8 @@ export function zlibDeflate(data: Uint8Array): Uint8Array {
     }
     if (bestLength >= MIN_MATCH) {
       writeRepeat(out, bestLength, bestDistance);
-      for (let k = 0; k < bestLength; k++) remember(i + k);
+      // Inside a long repeat (a white run, a row again) only its last places are worth finding later.
+      for (let k = bestLength > 32 ? bestLength - 3 : 0; k < bestLength; k++) remember(i + k);
       i += bestLength;
     } else {
       writeSymbol(out, data[i]);
