@@ -1,13 +1,15 @@
 import { circlePath, ellipsePath, rectPath, type DrawingSource } from '@/components/drawings/types';
 
-const ORANGE = '#EC6700';
-const ORANGE_LIGHT = '#F8A765';
-const ORANGE_DARK = '#B84F00';
-const DARK_BLUE = '#002851';
-const DARK_GREY = '#1f2937';
-const LIGHT_GREY = '#f3f4f6';
-const MID_GREY = '#e5e7eb';
-const WHITE = '#ffffff';
+import {
+  DARK_BLUE,
+  DARK_GREY,
+  LIGHT_GREY,
+  MID_GREY,
+  ORANGE,
+  ORANGE_DARK,
+  ORANGE_LIGHT,
+  WHITE,
+} from './palette';
 
 const QR_MODULES = 21;
 

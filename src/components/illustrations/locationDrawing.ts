@@ -6,15 +6,10 @@ import {
   type Shape,
 } from '@/components/drawings/types';
 
-const ORANGE = '#EC6700';
-const ORANGE_DARK = '#B84F00';
-const DARK_BLUE = '#002851';
-const DARK_GREY = '#1f2937';
-const LIGHT_GREY = '#f3f4f6';
-const MID_GREY = '#e5e7eb';
+import { DARK_BLUE, DARK_GREY, LIGHT_GREY, MID_GREY, ORANGE, ORANGE_DARK, WHITE } from './palette';
+
 const MAP_LIGHT = '#e4e9f0';
 const MAP_SHADE = '#d0d7e1';
-const WHITE = '#ffffff';
 
 // The folded map: four panels whose top edges zigzag, as a paper map lying open.
 const MAP_LEFT = 118;
