@@ -87,14 +87,17 @@ export class Drafts {
     const id = previous?.id ?? this.deps.newId();
     const result = await this.deps.locks.run(lockName(id), { wait: true }, async () => {
       const copies = this.copiesOf(id);
+      // New copies count as kept only once the draft naming them is saved: after a failed write the
+      // next one starts again from the saved index, so no copy the draft points to is overwritten.
+      const made = new Map<string, string>();
       let nextIndex = previous?.nextIndex ?? 0;
       const refs: DraftPhoto[] = [];
       for (const { slot, uri } of input.photos) {
-        let ref = copies.get(uri);
+        let ref = copies.get(uri) ?? made.get(uri);
         if (!ref) {
           ref = (await photos.keep(id, nextIndex, uri)).ref;
           nextIndex += 1;
-          copies.set(uri, ref);
+          made.set(uri, ref);
         }
         refs.push({ slot, uri: ref });
       }
@@ -113,6 +116,7 @@ export class Drafts {
         updatedAt: (this.deps.now ?? Date.now)(),
       };
       await drafts.save(draft);
+      for (const [uri, ref] of made) copies.set(uri, ref);
       return draft;
     });
     if (!result.ran) throw new Error('draft lock not taken');

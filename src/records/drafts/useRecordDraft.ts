@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Position } from '@/platform/location';
 import { getOwner } from '@/store/sessionOwner';
+import { holdPhotos, releasePhoto } from '@/utils/heldPhotos';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
@@ -74,12 +75,16 @@ export function useRecordDraft({
   const [drafts] = useState(openDrafts);
   // This screen's inputs are the draft (kept here, or restored): they alone may end it.
   const ours = useRef(false);
-  // One write at a time, in the order the inputs changed.
+  // One write at a time, in the order the inputs changed. A write's photos stay readable until it ran,
+  // though the screen may drop them (or be left) before its turn comes.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const queue = (write: () => Promise<unknown>): Promise<unknown> =>
-    (writes.current = writes.current
+  const queue = (write: () => Promise<unknown>, reading: readonly DraftPhoto[] = []): Promise<unknown> => {
+    const letGo = holdPhotos(reading.map(({ uri }) => uri));
+    return (writes.current = writes.current
       .then(write)
-      .catch((error) => logger.debug('draft could not be written', error)));
+      .catch((error) => logger.debug('draft could not be written', error))
+      .finally(letGo));
+  };
 
   useEffect(() => {
     const who = owner.current;
@@ -93,7 +98,8 @@ export function useRecordDraft({
         const draft = await drafts.find(who, kind!);
         if (draft && draftSubject(draft.params) === draftSubject(params)) {
           const shown = await drafts.open(draft);
-          if (!gone) {
+          if (gone) shown.forEach(({ uri }) => releasePhoto(uri));
+          else {
             ours.current = true;
             restore({
               date: new Date(draft.date),
@@ -155,7 +161,7 @@ export function useRecordDraft({
       photos: now.photos,
       ...(slot ? { pendingPick: slot, pickOnly: !holds } : {}),
     };
-    return queue(() => drafts.keep(input));
+    return queue(() => drafts.keep(input), input.photos);
   };
 
   useEffect(() => {
