@@ -5,10 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notePhotoKeptWithWarning } from '@/photoQuality/keptWarnings';
 import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 import { AlertHost, showAlert } from '@/platform/alert';
-import { pickImage } from '@/platform/imagePicker';
+import { pickImage, pickMayOutliveApp } from '@/platform/imagePicker';
 import { releasePhotoFile } from '@/platform/photoRelease';
 import type { Photo } from '@/platform/photoTypes';
 import { StillCamera, takeStillPicture, type StillCameraRef } from '@/platform/stillCamera';
+import { notePickEnded, notePickStarted } from '@/records/drafts/pendingPick';
 import { radius, roles, sizes, space } from '@/theme';
 import { checkMaxFileSizeIsValid } from '@/utils/checkMaxFileSizeIsValid';
 import { logger } from '@/utils/logger';
@@ -34,6 +35,8 @@ export interface CameraProps {
   onBackButton(): void;
   /** A paper is judged for the office to read it; a picture of the goods by a lighter rule. */
   purpose?: PhotoPurpose;
+  /** The draft's slot a photo from the library goes to, should the app be killed behind the library. */
+  draftSlot?: string;
 }
 
 /** Reduces a capture or pick; undefined when the reduced file is too large (after the size alert). */
@@ -64,6 +67,7 @@ export function Camera({
   onDone,
   onBackButton,
   purpose = 'evidence',
+  draftSlot,
 }: CameraProps) {
   const cameraRef = useRef<StillCameraRef>(null);
   const [busy, setBusy] = useState(false);
@@ -161,7 +165,14 @@ export function Camera({
 
   const handlePickImage = () =>
     runExclusive(async () => {
-      const result = await pickImage();
+      const slot = pickMayOutliveApp ? draftSlot : undefined;
+      await notePickStarted(slot);
+      let result;
+      try {
+        result = await pickImage();
+      } finally {
+        notePickEnded(slot);
+      }
       // A cancelled pick has no asset: the modal stays as it was.
       const first = result.assets?.[0];
       if (!first) return;

@@ -49,6 +49,8 @@ export interface ImageSelectorProps extends Omit<
    * parent for its other tiles.
    */
   burst?: { more: number; onExtraPhoto(photo: Photo): void };
+  /** The slot of the screen's draft this tile's photo is kept in. */
+  draftSlot?: string;
 }
 
 /** A photo tile: opens its camera modal, shows the photo it was given and reports it to its parent. */
@@ -62,6 +64,7 @@ export function ImageSelector({
   photo: heldPhoto,
   onPhotoChange,
   burst,
+  draftSlot,
   ...rest
 }: ImageSelectorProps) {
   const { width: windowWidth } = useWindowDimensions();
@@ -168,6 +171,7 @@ export function ImageSelector({
         visible={open}
         more={burst?.more ?? 0}
         purpose={purpose}
+        draftSlot={draftSlot}
         onPhotoSelected={handlePhotoSelected}
         onDone={() => setOpen(false)}
         onBackButton={() => setOpen(false)}

@@ -28,13 +28,15 @@ export function PositionStatus({ state, waiting, onRetry }: PositionStatusProps)
   }
   if (state.kind === 'ready') {
     const accuracy = state.position.coords.accuracy;
+    // A draft taken up again keeps the position of its first inputs, and says so.
+    const line = state.kept ? 'Localização guardada' : 'Localização obtida';
     return (
       <View style={styles.row} role="status">
         <Text color="mutedText" size="sm" style={styles.line}>
           {typeof accuracy === 'number' && Number.isFinite(accuracy)
             ? // Short, on one line at a large system font: the footer is pinned over the fields.
-              `Localização obtida (±${Math.round(accuracy)} m)`
-            : 'Localização obtida'}
+              `${line} (±${Math.round(accuracy)} m)`
+            : line}
         </Text>
       </View>
     );

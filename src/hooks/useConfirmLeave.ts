@@ -13,6 +13,7 @@ export function useConfirmLeave(
   holdsInput: boolean,
   leaving?: RefObject<boolean>,
   onDiscard?: () => void,
+  message: string = LEAVE_MESSAGE,
 ): void {
   const navigation = useNavigation();
   usePreventRemove(holdsInput, ({ data }) => {
@@ -21,7 +22,7 @@ export function useConfirmLeave(
       navigation.dispatch(data.action);
       return;
     }
-    showAlert('Atenção!', LEAVE_MESSAGE, [
+    showAlert('Atenção!', message, [
       { text: 'Não', style: 'cancel' },
       {
         text: 'Sim',

@@ -16,6 +16,8 @@ interface PhotoRecordScreenOptions {
   releaseHeldInvoice: boolean;
   /** The screen holds photos: leaving it before the record is sent or kept asks first. */
   holdsPhotos: boolean;
+  /** What that question says, when the screen holds more than photos. */
+  leaveMessage?: string;
   /** The screen's inputs kept as a draft from the first photo on, and given back as it opens again. */
   draft?: ScreenDraft;
 }
@@ -48,6 +50,7 @@ export function usePhotoRecordScreen({
   failureTitle,
   releaseHeldInvoice,
   holdsPhotos,
+  leaveMessage,
   draft,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
   const [date, setDate] = useState(() => new Date());
@@ -63,13 +66,15 @@ export function usePhotoRecordScreen({
   const kept = useRecordDraft({
     ...(draft ?? NO_DRAFT),
     date,
+    position: position.position,
     settled: submit.settled,
-    restore: ({ date: keptDate, photos }) => {
+    restore: ({ date: keptDate, position: keptPosition, photos, fields }) => {
       setDate(keptDate);
-      draft?.restore({ photos });
+      if (keptPosition) position.restore(keptPosition);
+      draft?.restore({ photos, fields });
     },
   });
-  useConfirmLeave(holdsPhotos && !submit.settled, leaving, kept.discard);
+  useConfirmLeave(holdsPhotos && !submit.settled, leaving, kept.discard, leaveMessage);
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };

@@ -10,7 +10,8 @@ import { logger } from '@/utils/logger';
 /** Where the position stands, as the driver is told it. */
 export type PositionState =
   | { kind: 'reading' }
-  | { kind: 'ready'; position: Position }
+  /** `kept`: the position read when the record's inputs were first taken, given back with them. */
+  | { kind: 'ready'; position: Position; kept?: boolean }
   /** No fix within the wait, or the device could not give one (GPS off, indoors). */
   | { kind: 'failed' }
   /** The permission is refused; when the system would no longer ask, only its settings can grant it. */
@@ -31,6 +32,8 @@ export interface PositionOnEntry {
    * the driver chooses. Yields the location to send (null: none), or undefined when the driver chose not to send.
    */
   positionForRecord(): Promise<{ location: Position | null } | undefined>;
+  /** The record's inputs came back with the position read for them: it stands, and the entry's reading is dropped. */
+  restore(position: Position): void;
 }
 
 export const NO_POSITION_TITLE = 'Não foi possível obter sua localização';
@@ -59,7 +62,7 @@ export function usePositionOnEntry(): PositionOnEntry {
     const attempt = getCurrentCoordinates().then(
       (answer) => {
         clearTimeout(timer);
-        if (mounted.current) update({ kind: 'ready', position: answer });
+        if (mounted.current && !isKept(stateRef.current)) update({ kind: 'ready', position: answer });
         return answer;
       },
       async (error: unknown) => {
@@ -131,9 +134,16 @@ export function usePositionOnEntry(): PositionOnEntry {
     }
   };
 
+  const restore = (kept: Position) => {
+    request.current = Promise.resolve(kept);
+    update({ kind: 'ready', position: kept, kept: true });
+  };
+
   const position = state.kind === 'ready' ? state.position : null;
-  return { position, state, waiting, retry, waitForPosition, positionForRecord };
+  return { position, state, waiting, retry, waitForPosition, positionForRecord, restore };
 }
+
+const isKept = (state: PositionState) => state.kind === 'ready' && state.kept === true;
 
 function askToSendWithoutPosition(): Promise<boolean> {
   return new Promise((resolve) => {

@@ -1,4 +1,5 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { getPendingResultAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import type { Photo } from './photoTypes';
 
@@ -19,4 +20,19 @@ export async function pickImage(): Promise<PickResult> {
     canceled: result.canceled,
     assets: result.assets?.map(({ uri, width, height }) => ({ uri, width, height })) ?? null,
   };
+}
+
+/** Android may kill the app while the library is in front: a pick is noted first, and taken up at start. */
+export const pickMayOutliveApp = Platform.OS === 'android';
+
+/**
+ * The photo the library handed back after Android killed the app behind it, once; null elsewhere, and when
+ * nothing was picked (a cancel, an error, no pick under way).
+ */
+export async function getPendingPick(): Promise<Photo | null> {
+  if (!pickMayOutliveApp) return null;
+  const result = await getPendingResultAsync();
+  if (!result || !('canceled' in result) || result.canceled) return null;
+  const first = result.assets?.[0];
+  return first ? { uri: first.uri, width: first.width, height: first.height } : null;
 }

@@ -6,8 +6,7 @@ import {
 import { onlineManager } from '@tanstack/react-query';
 
 import { onConnectivityChange } from '@/platform/network';
-import { getOwner, ownerOf } from '@/store/sessionOwner';
-import { useSessionStore } from '@/store/sessionStore';
+import { getOwner, onSignedOut } from '@/store/sessionOwner';
 import { logger } from '@/utils/logger';
 
 import {
@@ -80,12 +79,7 @@ export function forgetDriverLists(owner: string): Promise<void> {
   return flushListCache();
 }
 
-// Only a sign-out empties the profile (a refused renewal clears the token alone).
-const followSignOut = () =>
-  useSessionStore.subscribe((state, previous) => {
-    const owner = previous.me && !state.me ? ownerOf(previous) : null;
-    if (owner) void forgetDriverLists(owner);
-  });
+const followSignOut = () => onSignedOut((owner) => void forgetDriverLists(owner));
 
 let stop: (() => void) | null = null;
 let networkReported = false;

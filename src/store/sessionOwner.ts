@@ -30,3 +30,14 @@ export function watchOwnerSession(owner: string): { signal: AbortSignal; stop():
   if (getOwner() !== owner) end();
   return { signal: controller.signal, stop: unsubscribe };
 }
+
+/**
+ * Calls `listener` with the owner whose session ended for good ("Sair": the profile goes with it; a
+ * refused renewal clears only the token). What is private to that owner on the phone goes then.
+ */
+export function onSignedOut(listener: (owner: string) => void): () => void {
+  return useSessionStore.subscribe((state, previous) => {
+    const owner = previous.me && !state.me ? ownerOf(previous) : null;
+    if (owner) listener(owner);
+  });
+}

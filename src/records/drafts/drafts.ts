@@ -1,14 +1,17 @@
+import type { Position } from '@/platform/location';
 import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-import type { DraftKind, DraftPhoto, RecordDraftState } from './types';
+import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
 
 export interface DraftDeps {
   storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
   locks: EntryLocks;
   newId(): string;
   now?(): number;
+  /** Drafts are read once this settles (the start's pick placed in its draft). */
+  ready?: Promise<unknown>;
 }
 
 /** What a screen hands over to keep: its inputs, with the photos as the screen shows them. */
@@ -17,7 +20,12 @@ export interface DraftInput {
   kind: DraftKind;
   params: RecordDraftState['params'];
   date: Date;
+  position: Position | null;
+  fields: DraftFields;
   photos: readonly DraftPhoto[];
+  /** A pick under way for that slot (see `RecordDraftState.pendingPick`). */
+  pendingPick?: string;
+  pickOnly?: boolean;
 }
 
 /**
@@ -39,8 +47,13 @@ export class Drafts {
   constructor(private readonly deps: DraftDeps) {}
 
   async find(owner: string, kind: DraftKind): Promise<RecordDraftState | null> {
-    const all = await this.deps.storage.drafts.load();
-    return all.find((draft) => draft.owner === owner && draft.kind === kind) ?? null;
+    return (await this.ownedBy(owner)).find((draft) => draft.kind === kind) ?? null;
+  }
+
+  /** The owner's drafts, of every kind. */
+  async ownedBy(owner: string): Promise<RecordDraftState[]> {
+    await this.deps.ready;
+    return (await this.deps.storage.drafts.load()).filter((draft) => draft.owner === owner);
   }
 
   /** The draft's photos with URIs a screen can show, which stand for the kept copies from now on. */
@@ -84,6 +97,9 @@ export class Drafts {
         kind: input.kind,
         params: input.params,
         date: input.date.getTime(),
+        position: input.position,
+        fields: input.fields,
+        ...(input.pendingPick ? { pendingPick: input.pendingPick, pickOnly: input.pickOnly === true } : {}),
         photos: refs,
         nextIndex,
         updatedAt: (this.deps.now ?? Date.now)(),
@@ -95,10 +111,55 @@ export class Drafts {
     return result.value;
   }
 
+  /**
+   * The photo a pick handed back after the app was killed goes into the slot that asked for it, in the
+   * draft that noted the pick (the latest, should there be several): the screen shows it when it opens.
+   * False when no draft waited for one.
+   */
+  async placePick(uri: string): Promise<boolean> {
+    const waiting = (await this.deps.storage.drafts.load())
+      .filter((draft) => draft.pendingPick)
+      .sort((a, b) => b.updatedAt - a.updatedAt)[0];
+    if (!waiting) return false;
+    const result = await this.deps.locks.run(lockName(waiting.id), { wait: true }, async () => {
+      const { ref } = await this.deps.storage.photos.keep(waiting.id, waiting.nextIndex, uri);
+      const { pendingPick: slot, pickOnly: _noted, ...rest } = waiting;
+      await this.deps.storage.drafts.save({
+        ...rest,
+        photos: [...waiting.photos, { slot: slot!, uri: ref }],
+        nextIndex: waiting.nextIndex + 1,
+        updatedAt: (this.deps.now ?? Date.now)(),
+      });
+    });
+    return result.ran;
+  }
+
+  /** No photo came back from a pick cut short by a kill: its notes go, and a draft that held only a note. */
+  async settlePicks(): Promise<void> {
+    for (const draft of await this.deps.storage.drafts.load()) {
+      if (!draft.pendingPick) continue;
+      if (draft.pickOnly) await this.drop(draft);
+      else {
+        const { pendingPick: _slot, pickOnly: _noted, ...rest } = draft;
+        await this.deps.locks.run(lockName(draft.id), { wait: true }, () =>
+          this.deps.storage.drafts.save(rest),
+        );
+      }
+    }
+  }
+
   /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */
   async end(owner: string, kind: DraftKind): Promise<void> {
     const draft = await this.find(owner, kind);
-    if (!draft) return;
+    if (draft) await this.drop(draft);
+  }
+
+  /** Its owner signed out for good: every draft of theirs goes, as their kept lists do. */
+  async endAllOf(owner: string): Promise<void> {
+    for (const draft of await this.ownedBy(owner)) await this.drop(draft);
+  }
+
+  private async drop(draft: RecordDraftState): Promise<void> {
     await this.deps.locks.run(lockName(draft.id), { wait: true }, async () => {
       await this.deps.storage.drafts.remove(draft.id);
       await this.deps.storage.photos.drop(draft.id);

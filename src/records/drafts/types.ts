@@ -1,3 +1,5 @@
+import type { Position } from '@/platform/location';
+
 /** The record screens whose inputs are kept as a draft until the record is kept or discarded. */
 export type DraftKind = 'delivery';
 
@@ -6,6 +8,10 @@ export interface DraftPhoto {
   slot: string;
   uri: string;
 }
+
+/** A screen's other inputs as its draft holds them: plain data, read back with care (it is stored). */
+export type DraftValue = string | number | boolean | null | DraftValue[] | { [name: string]: DraftValue };
+export type DraftFields = Record<string, DraftValue>;
 
 /** A record screen's inputs, kept from the first photo on. Plain data, stored as it is. */
 export interface RecordDraftState {
@@ -18,6 +24,20 @@ export interface RecordDraftState {
   params: { invoiceKey: string; unchecked?: boolean };
   /** The record's moment as the driver set it, in ms. */
   date: number;
+  /**
+   * The position read for the record, as it was read: the screen opened again takes it back rather than a
+   * new one. Absent while none had been read.
+   */
+  position?: Position | null;
+  /** The screen's own inputs besides the photos (typed fields, a stop's invoices). */
+  fields?: DraftFields;
+  /**
+   * The slot whose photo the library is choosing right now: Android may kill the app behind it, and the
+   * photo it hands back at the next start belongs there.
+   */
+  pendingPick?: string;
+  /** The draft holds nothing but that note: with no photo back, it goes. */
+  pickOnly?: boolean;
   /** The kept photo copies' references, each with the place the screen shows it in, in the screen's order. */
   photos: DraftPhoto[];
   /** The index the next photo copy takes: a replaced photo's copy is never overwritten while referenced. */

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import type { Position } from '@/platform/location';
 import { getOwner } from '@/store/sessionOwner';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
-import type { DraftKind, DraftPhoto, RecordDraftState } from './types';
+import { notePicksWith } from './pendingPick';
+import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
 
 /** What a screen says of its draft. */
 export interface ScreenDraft {
@@ -12,15 +14,29 @@ export interface ScreenDraft {
   kind: DraftKind | null;
   params: RecordDraftState['params'];
   photos: readonly DraftPhoto[];
-  /** The screen takes back the photos the draft held, once, as it opens. */
-  restore(draft: { photos: DraftPhoto[] }): void;
+  /** The screen's own inputs besides photos, moment and position (typed fields, a stop's invoices). */
+  fields?: DraftFields;
+  /** Inputs that start a draft before any photo (an invoice added to a stop). */
+  begun?: boolean;
+  /** The screen takes back what the draft held, once, as it opens. */
+  restore(draft: { photos: DraftPhoto[]; fields: DraftFields }): void;
+}
+
+/** What the draft gives back to the screen's own hooks. */
+export interface RestoredDraft {
+  date: Date;
+  /** The position read for the record, if one had been: taken back, not read anew. */
+  position: Position | null;
+  photos: DraftPhoto[];
+  fields: DraftFields;
 }
 
 interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
   date: Date;
+  position: Position | null;
   /** The record was kept or sent: the draft ends. */
   settled: boolean;
-  restore(draft: { date: Date; photos: DraftPhoto[] }): void;
+  restore(draft: RestoredDraft): void;
 }
 
 export interface RecordDraft {
@@ -40,6 +56,9 @@ export function useRecordDraft({
   params,
   date,
   photos,
+  fields = NO_FIELDS,
+  begun = false,
+  position,
   settled,
   restore,
 }: RecordDraftOptions): RecordDraft {
@@ -50,11 +69,10 @@ export function useRecordDraft({
   const ours = useRef(false);
   // One write at a time, in the order the inputs changed.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const queue = (write: () => Promise<unknown>) => {
-    writes.current = writes.current
+  const queue = (write: () => Promise<unknown>): Promise<unknown> =>
+    (writes.current = writes.current
       .then(write)
-      .catch((error) => logger.debug('draft could not be written', error));
-  };
+      .catch((error) => logger.debug('draft could not be written', error)));
 
   useEffect(() => {
     const who = owner.current;
@@ -70,7 +88,12 @@ export function useRecordDraft({
           const shown = await drafts.open(draft);
           if (!gone) {
             ours.current = true;
-            restore({ date: new Date(draft.date), photos: shown });
+            restore({
+              date: new Date(draft.date),
+              position: readPosition(draft.position),
+              photos: shown,
+              fields: draft.fields ?? {},
+            });
           }
         }
       } catch (error) {
@@ -87,25 +110,90 @@ export function useRecordDraft({
 
   const end = () => {
     const who = owner.current;
-    if (!who || !ours.current) return;
+    if (!who || !ours.current) return Promise.resolve();
     ours.current = false;
-    queue(() => drafts.end(who, kind!));
+    return queue(() => drafts.end(who, kind!));
   };
 
+  // The slot the library is choosing a photo for, while it is in front of the app.
+  const picking = useRef<string | null>(null);
   const time = date.getTime();
-  // What the photos are, as one value: a new array of the same photos is no change.
-  const shownPhotos = photos.map(({ slot, uri }) => `${slot} ${uri}`).join('\n');
+  const place = plainPosition(position);
+  // The inputs as they are now, for a write the screen's drawing did not start (a pick).
+  const current = { params, time, place, fields, photos, begun, settled };
+  const latest = useRef(current);
   useEffect(() => {
+    latest.current = current;
+  });
+
+  /** Writes the screen's inputs as its draft, or ends the draft once there is nothing to keep. */
+  const sync = (): Promise<unknown> => {
     const who = owner.current;
-    if (!ready || !who) return;
-    if (settled) end();
-    else if (photos.length > 0) {
-      ours.current = true;
-      queue(() => drafts.keep({ owner: who, kind: kind!, params, date: new Date(time), photos }));
-    } else end();
+    const now = latest.current;
+    if (!who || now.settled) return end();
+    const slot = picking.current;
+    const holds = now.photos.length > 0 || now.begun;
+    if (!holds && !slot) return end();
+    ours.current = true;
+    const input = {
+      owner: who,
+      kind: kind!,
+      params: now.params,
+      date: new Date(now.time),
+      position: now.place,
+      fields: now.fields,
+      photos: now.photos,
+      ...(slot ? { pendingPick: slot, pickOnly: !holds } : {}),
+    };
+    return queue(() => drafts.keep(input));
+  };
+
+  useEffect(() => {
+    if (!ready || !owner.current) return;
+    return notePicksWith({
+      started: async (slot) => {
+        picking.current = slot;
+        await sync();
+      },
+      ended: () => {
+        picking.current = null;
+        void sync();
+      },
+    });
+    // The screen's own picks, for its whole life once its draft was read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready]);
+
+  // What the inputs are, as one value each: a new array or object of the same inputs is no change.
+  const shownPhotos = photos.map(({ slot, uri }) => `${slot} ${uri}`).join('\n');
+  const shownFields = JSON.stringify(fields);
+  const shownPlace = JSON.stringify(place);
+  useEffect(() => {
+    if (ready) void sync();
     // The kind and the invoice are the screen's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, settled, time, shownPhotos]);
+  }, [ready, settled, begun, time, shownPhotos, shownFields, shownPlace]);
 
-  return { ready, discard: end };
+  return { ready, discard: () => void end() };
+}
+
+const NO_FIELDS: DraftFields = {};
+
+/** What of a position the record uses, as plain data (the platform's answer carries more). */
+function plainPosition(position: Position | null): Position | null {
+  if (!position) return null;
+  const { latitude, longitude, accuracy } = position.coords;
+  return {
+    coords: { latitude, longitude, accuracy: accuracy ?? null },
+    ...(position.timestamp === undefined ? {} : { timestamp: position.timestamp }),
+  };
+}
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A stored position, if it is one a record can carry. */
+function readPosition(stored: unknown): Position | null {
+  const coords = (stored as Position | null | undefined)?.coords;
+  if (!coords || !isCoordinate(coords.latitude) || !isCoordinate(coords.longitude)) return null;
+  return plainPosition(stored as Position);
 }

@@ -8,6 +8,8 @@ import { isDeviceOnline, onNetworkChange } from '@/platform/network';
 import { openOutboxChannel } from '@/platform/outboxChannel';
 import { openOutboxStorage } from '@/platform/outboxStorage';
 import { newUuid } from '@/platform/uuid';
+import { sweepDraftsOnSignOut } from '@/records/drafts';
+import { placePendingPick } from '@/records/drafts/placePendingPick';
 import type { ProblemKind } from '@/records/problems';
 import { getOwner, ownerOf, watchOwnerSession } from '@/store/sessionOwner';
 import { useSessionStore } from '@/store/sessionStore';
@@ -140,6 +142,9 @@ export function startOutbox(): void {
       if (state.token && (!previous.token || ownerOf(state) !== ownerOf(previous) || renewed)) kick();
     }),
   );
+  // Kept records wait for their owner; what was not yet a record goes with the owner's "Sair".
+  stops.push(sweepDraftsOnSignOut());
+  void placePendingPick();
   if (useSessionStore.persist.hasHydrated()) kick();
   else stops.push(useSessionStore.persist.onFinishHydration(kick));
   registerBackgroundTask(BACKGROUND_TASK_NAME, runOutboxInBackground).catch((error) =>

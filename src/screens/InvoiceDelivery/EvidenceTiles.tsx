@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ImageSelector, TILE_GAP } from '@/components/ImageSelector';
 import type { Photo } from '@/platform/photoTypes';
 
+import { EVIDENCE_SLOT } from './deliveryDraft';
 import { EVIDENCE_TILES, isEvidenceTileEnabled, placeInFirstEmpty } from './evidences';
 
 interface EvidenceTilesProps {
@@ -30,6 +31,7 @@ export function EvidenceTiles({ evidences, onAdd, onRemove }: EvidenceTilesProps
       <ImageSelector
         key={number}
         testID={`evidence-${number}`}
+        draftSlot={EVIDENCE_SLOT}
         disabled={!isEvidenceTileEnabled(number, evidences)}
         getImage={onAdd}
         deleteImage={onRemove}

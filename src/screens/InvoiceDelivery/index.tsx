@@ -12,7 +12,7 @@ import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
 import { getDeliveryDraft } from '@/records/send/invoice';
 import type { ScreenProps } from '@/routes/types';
 
-import { fromDraftPhotos, toDraftPhotos } from './draftPhotos';
+import { fromDraftFields, fromDraftPhotos, toDraftFields, toDraftPhotos } from './deliveryDraft';
 import { addEvidence, removeEvidence } from './evidences';
 import { EvidenceTiles } from './EvidenceTiles';
 import { ReceiverFields } from './proof/ReceiverFields';
@@ -21,37 +21,47 @@ import { StopInvoices } from './stop/StopInvoices';
 import { useDeliveryStop } from './stop/useDeliveryStop';
 
 const FAILURE_TITLE = 'Ocorreu um erro ao entregar a nota.';
+const LEAVE_STOP_MESSAGE = 'As notas adicionadas a esta entrega serão descartadas. Deseja realmente sair?';
 
 export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const stop = useDeliveryStop({ key: invoiceKey, unchecked });
+  const proof = useDeliveryProof(stop.stubs, stop.signatures);
   const [evidences, setEvidences] = useState<string[]>([]);
   // Drawn anew when a draft gives its photos back.
   const [restored, setRestored] = useState(0);
+  const many = stop.invoices.length > 1;
+  const holdsPhotos = Object.values(stop.stubs).some(Boolean) || evidences.length > 0;
   const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
-      holdsPhotos: Object.values(stop.stubs).some(Boolean) || evidences.length > 0,
+      // An invoice added to the stop is an input as a photo is.
+      holdsPhotos: holdsPhotos || many,
+      leaveMessage: holdsPhotos ? undefined : LEAVE_STOP_MESSAGE,
       draft: {
         kind: 'delivery',
         params: { invoiceKey, unchecked },
         photos: toDraftPhotos(stop.stubs, evidences),
+        begun: many,
+        fields: toDraftFields({
+          invoices: stop.invoices,
+          signed: Object.keys(stop.signatures),
+          receiverName: proof.receiverName,
+          receiverDocument: proof.receiverDocument,
+        }),
         restore: (kept) => {
           const back = fromDraftPhotos(kept.photos);
-          const keys = new Set(stop.invoices.map((item) => item.key));
-          for (const [key, uri] of Object.entries(back.stubs).filter(([key]) => keys.has(key))) {
-            stop.setStub(key, uri);
-            stop.setStubPhoto(key, { uri, width: 0, height: 0 });
-          }
+          const fields = fromDraftFields(kept.fields, { key: invoiceKey, unchecked });
+          stop.restore({ invoices: fields.invoices, stubs: back.stubs, signed: fields.signed });
+          proof.setReceiverName(fields.receiverName);
+          proof.setReceiverDocument(fields.receiverDocument);
           setEvidences(back.evidences);
           setRestored((count) => count + 1);
         },
       },
     });
-  const proof = useDeliveryProof(stop.stubs, stop.signatures);
-  const many = stop.invoices.length > 1;
 
   const handleAddEvidences = (uri: string, replacedUri?: string) =>
     setEvidences((list) => addEvidence(list, uri, replacedUri));

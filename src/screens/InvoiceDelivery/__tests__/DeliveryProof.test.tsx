@@ -10,9 +10,17 @@ import { NO_ELECTRONIC_PROOF } from '@/screens/InvoiceDelivery/proof/ReceiverFie
 import { useProofSupportStore } from '@/store/proofSupportStore';
 
 import { pressAlertButton } from '@test/alerts';
+import { eventually, killAndStart, openMenu, shownPhoto, storedDrafts } from '@test/drafts';
 import { mockScan } from '@test/mocks/qrCamera';
 import { photoFile } from '@test/photos';
-import { addPhoto, confirm, confirmButton, renderRecordScreen, signInDriver } from '@test/records';
+import {
+  addPhoto,
+  confirm,
+  confirmButton,
+  renderRecordScreen,
+  renderRecordScreenOverMenu,
+  signInDriver,
+} from '@test/records';
 import { withTestServer } from '@test/testServer';
 
 import { InvoiceDelivery } from '..';
@@ -145,11 +153,8 @@ async function drawOnPad(points: [number, number][]) {
   await act(async () => fireEvent(pad, 'responderRelease', event(points.length - 1, false)));
 }
 
-test("a signature on the screen takes the stub's place: a PNG, hashed and marked as a signature", async () => {
-  await openScreen();
-  await waitFor(() => expect(screen.getByLabelText('Recebido por')).toBeTruthy());
-  await fireEvent.changeText(screen.getByLabelText('Recebido por'), 'Bruno Lima');
-  await fireEvent.changeText(screen.getByLabelText('Documento'), '52998224725');
+/** "Assinar na tela" on the first invoice, a stroke, "Concluir": the tile draws the signature. */
+async function signStub() {
   await fireEvent.press(screen.getByRole('button', { name: 'Assinar na tela' }));
   await act(async () =>
     fireEvent(screen.getByTestId('signature-pad'), 'layout', {
@@ -165,6 +170,29 @@ test("a signature on the screen takes the stub's place: a PNG, hashed and marked
   await fireEvent.press(screen.getByRole('button', { name: 'Concluir' }));
   const image = within(screen.getByTestId('stub')).getByLabelText('Image from camera roll');
   await act(async () => fireEvent(image, 'loadEnd'));
+}
+
+test('a signature kept in a draft is a signature again after a kill: sent as one', async () => {
+  await renderRecordScreenOverMenu('InvoiceDelivery', InvoiceDelivery, { invoiceKey: first.key });
+  await waitFor(() => expect(screen.getByLabelText('Recebido por')).toBeTruthy());
+  await signStub();
+  await eventually(async () => expect((await storedDrafts())[0]?.fields?.signed).toEqual([first.key]));
+  await killAndStart();
+  await openMenu();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Continuar entrega…' }));
+  await waitFor(() => expect(shownPhoto('stub')).toBeTruthy());
+  await addPhoto('evidence-1');
+  expect((await confirm()).title).toBe('Sucesso!');
+  const [delivery] = (await server.state()).deliveries as { photos: { fileName: string }[] }[];
+  expect(delivery.photos[0]).toMatchObject({ fileName: 'assinatura.png' });
+});
+
+test("a signature on the screen takes the stub's place: a PNG, hashed and marked as a signature", async () => {
+  await openScreen();
+  await waitFor(() => expect(screen.getByLabelText('Recebido por')).toBeTruthy());
+  await fireEvent.changeText(screen.getByLabelText('Recebido por'), 'Bruno Lima');
+  await fireEvent.changeText(screen.getByLabelText('Documento'), '52998224725');
+  await signStub();
   await addPhoto('evidence-1');
   expect((await confirm()).title).toBe('Sucesso!');
 

@@ -8,6 +8,7 @@ import { RECORD_SCREEN_PADDING } from '@/components/RecordScreen';
 import { SecondaryButton } from '@/components/SecondaryButton';
 import { SignaturePad } from '@/components/SignaturePad';
 import { Text } from '@/components/Text';
+import { stubSlot } from '@/screens/InvoiceDelivery/deliveryDraft';
 import { radius, roles, sizes, space } from '@/theme';
 import { getInvoiceData } from '@/utils/invoiceKey';
 
@@ -58,6 +59,7 @@ export function StopInvoices({ stop, dateField, locked, canSign = false }: StopI
               unique
               purpose="stub"
               testID={index === 0 ? 'stub' : `stub-${index + 1}`}
+              draftSlot={stubSlot(key)}
               style={styles.fullBleed}
               getImage={(uri) => stop.setStub(key, uri)}
               deleteImage={() => stop.setStub(key, undefined)}

@@ -22,6 +22,8 @@ export interface DeliveryStop {
   signStub(key: string, signature: Photo): void;
   /** Takes the invoice out, after the driver's word when its stub was taken. */
   handleRemoveInvoice(key: string): void;
+  /** The stop as its draft kept it: its invoices, their stubs (the signed ones again signatures). */
+  restore(kept: { invoices: StopInvoice[]; stubs: Record<string, string>; signed: readonly string[] }): void;
   reader: {
     isOpen: boolean;
     checking: boolean;
@@ -123,6 +125,20 @@ export function useDeliveryStop(first: StopInvoice): DeliveryStop {
     else void addChecked(code);
   };
 
+  const restore: DeliveryStop['restore'] = (kept) => {
+    const keys = new Set(kept.invoices.map((invoice) => invoice.key));
+    const stubsKept = Object.fromEntries(Object.entries(kept.stubs).filter(([key]) => keys.has(key)));
+    setInvoices(kept.invoices);
+    setStubs(stubsKept);
+    // The tiles draw the kept copies; their size is read as they load.
+    setStubPhotos(
+      Object.fromEntries(Object.entries(stubsKept).map(([key, uri]) => [key, { uri, width: 0, height: 0 }])),
+    );
+    setSignatureUris(
+      Object.fromEntries(kept.signed.filter((key) => stubsKept[key]).map((key) => [key, stubsKept[key]!])),
+    );
+  };
+
   const handleOpen = () => {
     readerOpen.current = true;
     setOpen(true);
@@ -137,6 +153,7 @@ export function useDeliveryStop(first: StopInvoice): DeliveryStop {
     setStubPhoto,
     signStub,
     handleRemoveInvoice,
+    restore,
     reader: { isOpen, checking, handleOpen, handleCancel: close, handleRead },
   };
 }
