@@ -9,7 +9,8 @@
 //   crashes (its reporter writes to the debug log), so nothing reads the ids.
 //
 // Phone bundles are left as they are: Hermes compiles them ahead of time, and their crash reports need
-// the debug ids to find their source maps.
+// the debug ids to find their source maps. So are development bundles, several times larger and reloaded
+// as the code changes, where compiling everything at once would only slow each reload.
 
 const { Buffer } = require('node:buffer');
 
@@ -30,7 +31,8 @@ function compileHintModule() {
 
 /** A before-serialization plugin of Expo's Metro serializer; it must be the last one. */
 function webBundleHeadPlugin({ graph, premodules }) {
-  if (graph.transformOptions?.platform !== 'web') return premodules;
+  const { platform, dev } = graph.transformOptions ?? {};
+  if (platform !== 'web' || dev) return premodules;
   const kept = premodules.filter(
     (module) => module.path !== DEBUG_ID_STAMP_PATH && module.path !== COMPILE_HINT_PATH,
   );

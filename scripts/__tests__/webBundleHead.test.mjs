@@ -1,5 +1,5 @@
-// The head of every bundle file: the web's opens with the compile hint and drops the debug-id stamp; the
-// phones' keep theirs, which their crash reports need to find the source maps.
+// The head of every bundle file: the web's production files open with the compile hint and drop the
+// debug-id stamp; the phones' keep theirs, which their crash reports need to find the source maps.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
@@ -8,7 +8,7 @@ const require = createRequire(import.meta.url);
 const { COMPILE_HINT, webBundleHeadPlugin } = require('../webBundleHead.js');
 
 const virtual = (path) => ({ path, output: [{ type: 'js/script/virtual', data: { code: path } }] });
-const graphFor = (platform) => ({ transformOptions: { platform } });
+const graphFor = (platform, dev = false) => ({ transformOptions: { platform, dev } });
 // As Sentry's plugins leave them: the prelude first, then the debug-id stamp and the release constants.
 const sentryPremodules = () => ['__prelude__', '__debugid__', '__sentryReleaseConstants__'].map(virtual);
 
@@ -31,9 +31,13 @@ test('web bundles open with the compile hint and lose the debug-id stamp, once',
   );
 });
 
-for (const platform of ['android', 'ios']) {
-  test(`${platform} bundles keep their pre-modules as they are`, () => {
+for (const [platform, dev] of [
+  ['android', false],
+  ['ios', false],
+  ['web', true],
+]) {
+  test(`${platform}${dev ? ' development' : ''} bundles keep their pre-modules as they are`, () => {
     const premodules = sentryPremodules();
-    assert.equal(webBundleHeadPlugin({ graph: graphFor(platform), premodules }), premodules);
+    assert.equal(webBundleHeadPlugin({ graph: graphFor(platform, dev), premodules }), premodules);
   });
 }
