@@ -1,11 +1,12 @@
 // The photo check, calibrated on what phones capture. A delivery stub and the back of an invoice, at the print
 // sizes of the real papers, are shot at every capture size a phone or a webcam delivers and spoilt the ways a
 // phone spoils a photo (bench/lib/captureCases.ts), then reduced by the app's own resizer and judged on both
-// roads: web's grey copy from the resizer's canvas, and the phones' (the reduced JPEG's luma, decoded as the
-// phones decode it). Each photo is labelled legible or not by a measure the check does not use: the SSIM of its
-// small print against the same paper shot as it should be at the same size (lib/legibility.ts says why the
-// threshold). Then: the false questions and the missed illegible photos, under the previous limits and the
-// present ones; the evidence photos; and the time per photo in Hermes and in Node. Prints tables; asserts nothing.
+// roads: web's grey copy (read by the page from the reduced file, as the app reads it) and the phones' (the
+// reduced JPEG's luma, decoded as the phones decode it). Each photo is labelled legible or not by a measure the
+// check does not use: its small print against the paper drawn straight at the reduced size (lib/legibility.ts
+// says why the threshold). Then: the false questions and the missed illegible photos, under the previous limits
+// and the present ones, and the time per photo in Hermes and in Node. Every reduced JPEG is kept with its label
+// under bench/.out/photo-check/sent/. Prints tables; asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -16,7 +17,8 @@ import { PNG } from 'pngjs';
 
 import { CASES, CAPTURES, frameOf, type Capture, type Paper } from './lib/captureCases';
 import {
-  LEGIBLE_AT,
+  digitPixels,
+  isLegible,
   LEGIBILITY_REASON,
   printRegion,
   printLegibility,
@@ -106,10 +108,23 @@ async function shoot(page: Page, paper: Paper, capture: Capture, spoil: object, 
 const describeLimits = (limits: Limits) =>
   `edge width ≤ ${limits.maxEdgeWidth} px, light ≥ ${limits.minLight}, grain ≤ ${limits.maxGrain}, ` +
   `not both burnt > ${limits.maxClippedShare * 100} % and ≥ ${limits.minBareShare * 100} % of it bare` +
-  (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '');
+  (limits.minExtent ? `, paper spanning ≥ ${limits.minExtent * 100} % of a side` : '') +
+  (limits.minLongSpan ? `, its long side ≥ ${limits.minLongSpan * 100} % of the frame's` : '') +
+  (limits.minPaperPixels ? ` and ≥ ${limits.minPaperPixels} px` : '');
 
 const problemsOf = (verdict: { problems: string[] }) =>
   verdict.problems.length ? verdict.problems.join(', ') : '—';
+
+/** Every photo judged, as saved under bench/.out/photo-check/sent/ with its label (written as sent/index.json). */
+export interface SavedShot {
+  file: string;
+  paper: Paper;
+  capture: string;
+  case: string;
+  score: number;
+  legible: boolean;
+}
+const saved: SavedShot[] = [];
 
 interface Count {
   falseQuestions: number;
@@ -148,11 +163,12 @@ async function calibrateBlock(
     const shot = Object.keys(item.spoil).length ? await shoot(page, paper, capture, item.spoil, 1) : ideal;
     const scale = shot.mm / ideal.mm;
     const score = printLegibility(reference, shot.sent, region, scale);
-    const legible = score >= LEGIBLE_AT;
-    savePng(
-      path.join(OUT, `${paper} ${capture.name} ${item.name} ${score.toFixed(2)}.png`.replace(/[/:,]/g, '_')),
-      printOf(shot.sent, region, scale),
-    );
+    const legible = isLegible(score, geometry, shot.mm);
+    const name = `${paper} ${capture.name} ${item.name}`.replace(/[/:,]/g, '_');
+    savePng(path.join(OUT, `${name} ${score.toFixed(2)}.png`), printOf(shot.sent, region, scale));
+    // The reduced JPEG itself, to judge again under other limits without drawing it all anew.
+    fs.writeFileSync(path.join(OUT, 'sent', `${name}.jpg`), shot.bytes);
+    saved.push({ file: `${name}.jpg`, paper, capture: capture.name, case: item.name, score, legible });
     const phonesGrey = greyOfJpeg(new Uint8Array(shot.bytes));
     const tally = (count: Count, web: { problems: unknown[] }, phones: { problems: unknown[] }) => {
       if (legible && (web.problems.length > 0 || phones.problems.length > 0)) count.falseQuestions++;
@@ -173,6 +189,7 @@ async function calibrateBlock(
       capture.name,
       item.name,
       score.toFixed(2),
+      digitPixels(geometry, shot.mm).toFixed(1),
       legible ? 'legible' : 'illegible',
       problemsOf(web),
       problemsOf(phones),
@@ -207,13 +224,14 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
   const previousJudge = loadPreviousJudge(ROOT);
   const papers = (await pages[0].evaluate('captureLab.papers')) as Record<Paper, PaperGeometry>;
   fs.rmSync(OUT, { recursive: true, force: true });
-  fs.mkdirSync(OUT, { recursive: true });
+  fs.mkdirSync(path.join(OUT, 'sent'), { recursive: true });
   const jobs = (['stub', 'page'] as Paper[]).flatMap((paper) =>
     CAPTURES.map((capture) => ({ paper, capture })),
   );
   const blocks = await onPages(pages, jobs, (page, { paper, capture }) =>
     calibrateBlock(page, paper, capture, papers[paper], previousJudge),
   );
+  fs.writeFileSync(path.join(OUT, 'sent', 'index.json'), JSON.stringify(saved, null, 1));
   const sum = (pick: (block: Block) => Count, key: keyof Count) =>
     String(blocks.reduce((total, block) => total + pick(block)[key], 0));
   for (const paper of ['stub', 'page'] as Paper[]) {
@@ -223,6 +241,7 @@ async function calibrate(pages: Page[]): Promise<Buffer> {
         'capture',
         'case',
         'print kept',
+        'digits (px)',
         'label',
         'questioned (web)',
         'questioned (phones)',
@@ -257,8 +276,61 @@ const measures = (verdict: PhotoVerdict) =>
     verdict.sharpness.score.toFixed(2),
     `${verdict.exposure.highLevel} (grain ${verdict.exposure.grain.toFixed(1)})`,
     `${(verdict.exposure.clippedShare * 100).toFixed(0)} % (${(verdict.exposure.burntShare * 100).toFixed(0)} % bare)`,
-    `${(verdict.framing.extent * 100).toFixed(0)} %`,
+    `${(verdict.framing.extent * 100).toFixed(0)} % (${Math.max(verdict.framing.box.width, verdict.framing.box.height)} px)`,
   ].join(' / ');
+
+/** Pictures of the goods, spoilt as a camera spoils them (in the 12 MP original's pixels). */
+const EVIDENCE_CASES: [string, object][] = [
+  ['sharp (seed 1)', {}],
+  ['sharp (seed 2)', {}],
+  ['lens soft, 2 px', { blur: 2 }],
+  ['lens soft, 4 px', { blur: 4 }],
+  ['lens soft, 8 px', { blur: 8 }],
+  ['lens soft, 16 px', { blur: 16 }],
+  ['darkened ×0.5', { exposure: 0.5 }],
+  ['darkened ×0.25', { exposure: 0.25 }],
+  ['darkened ×0.12', { exposure: 0.12 }],
+  ['brightened ×1.6', { exposure: 1.6 }],
+  ['brightened ×2.2', { exposure: 2.2 }],
+  ['brightened ×3', { exposure: 3 }],
+];
+
+/**
+ * Evidence photos (a yard with boxes, bench/lib/photoLab.browser.js), reduced by the app and judged by the
+ * lighter rule on both roads. No legibility label here: a picture of the goods has no print to read, so the table
+ * shows what each spoil gets; the reduced photos are kept under bench/.out/photo-check/evidence/ to look at.
+ */
+async function judgeEvidence(pages: Page[]): Promise<void> {
+  const dir = path.join(OUT, 'evidence');
+  fs.mkdirSync(dir, { recursive: true });
+  const rows = await onPages(pages, EVIDENCE_CASES, async (page, [name, spoil]) => {
+    const seed = name.includes('seed 2') ? 2 : 1;
+    const result = (await page.evaluate(
+      `(async () => {
+        const uri = await photoLab.makeSpoiltEvidence(${seed}, ${JSON.stringify(spoil)});
+        const reduced = await app.resizeImage({ uri, width: 4000, height: 3000 });
+        const grey = await app.readGreyCopy(reduced);
+        return { bytes: await captureLab.bytesOf(reduced.uri), web: app.judgePhoto(grey, 'evidence').problems };
+      })()`,
+    )) as { bytes: string; web: string[] };
+    const bytes = Buffer.from(result.bytes, 'base64');
+    fs.writeFileSync(path.join(dir, `${name.replace(/[/:,×]/g, '_')}.jpg`), bytes);
+    const phones = judgePhoto(greyOfJpeg(new Uint8Array(bytes)), 'evidence');
+    return [
+      name,
+      problemsOf({ problems: result.web }),
+      problemsOf(phones),
+      phones.sharpness.score.toFixed(2),
+      phones.exposure.mean.toFixed(0),
+      `${(phones.exposure.clippedShare * 100).toFixed(0)} %`,
+    ];
+  });
+  printTable(
+    `Evidence photos (a yard with boxes, 12 MP, reduced by the app), judged by the lighter rule (${describeLimits(PHOTO_LIMITS.evidence)})`,
+    ['case', 'questioned (web)', 'questioned (phones)', 'edge width', 'mean light', 'burnt'],
+    rows,
+  );
+}
 
 async function main(): Promise<void> {
   const chromePath = findChromium();
@@ -275,11 +347,13 @@ async function main(): Promise<void> {
         const page = await browser.newPage();
         await page.goto('about:blank');
         await page.addScriptTag({ path: path.join(__dirname, 'lib', 'captureLab.browser.js') });
+        await page.addScriptTag({ path: path.join(__dirname, 'lib', 'photoLab.browser.js') });
         await page.addScriptTag({ content: app });
         return page;
       }),
     );
     const sample = await calibrate(pages);
+    await judgeEvidence(pages);
     await timePhotoCheck(sample, TIMING_RUNS);
   } finally {
     await browser.close();

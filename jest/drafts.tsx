@@ -1,22 +1,29 @@
+// What the draft tests share: the menu over every record screen, a kill and a fresh start, the stored drafts.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { restartOutbox } from '@/records/outbox';
 import type { RootStackParamList } from '@/routes/types';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
+import { ReportIssue } from '@/screens/ReportIssue';
+import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 
 import { outboxStorage } from './mocks/outboxStorage';
 import { renderWithProviders } from './render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The menu, as the app opens on it, with the delivery screen "Continuar entrega…" leads to. */
+/** The real menu, from which every record screen can be opened again. */
 export async function openMenu(): Promise<void> {
   await renderWithProviders(
     <Stack.Navigator initialRouteName="Menu">
       <Stack.Screen name="Menu" component={Menu} />
       <Stack.Screen name="InvoiceDelivery" component={InvoiceDelivery} />
+      <Stack.Screen name="InvoiceReturn" component={InvoiceReturn} />
+      <Stack.Screen name="ShippingOrderDelivery" component={ShippingOrderDelivery} />
+      <Stack.Screen name="ReportIssue" component={ReportIssue} />
     </Stack.Navigator>,
   );
 }
@@ -35,7 +42,7 @@ export async function eventually(check: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The image a tile shows, if any. */
+/** The photo a tile draws, if any. */
 export const shownPhoto = (tile: string) =>
   within(screen.getByTestId(tile)).queryByLabelText('Image from camera roll')?.props.source;
 

@@ -150,6 +150,23 @@ export function blur(
   return { ...image, data };
 }
 
+/** A hand's shake while the shutter is open: each row averaged over `length` pixels, the columns untouched. */
+export function smear(image: RgbaImage, length: number): RgbaImage {
+  const data = Uint8Array.from(image.data);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      for (let channel = 0; channel < 3; channel++) {
+        let sum = 0;
+        for (let k = 0; k < length; k++) {
+          sum += image.data[(y * image.width + Math.min(image.width - 1, x + k)) * 4 + channel];
+        }
+        data[(y * image.width + x) * 4 + channel] = Math.round(sum / length);
+      }
+    }
+  }
+  return { ...image, data };
+}
+
 /** Exposure scaled by `factor`, clipping at white. */
 export function expose(image: RgbaImage, factor: number): RgbaImage {
   const data = image.data.map((value, i) => (i % 4 === 3 ? value : Math.min(255, value * factor)));

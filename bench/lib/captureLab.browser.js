@@ -62,10 +62,20 @@
   }
 
   // The small print both papers are judged by (the benchmark's legibility measure reads it back), in the paper's
-  // millimetres: where it lies, so that the benchmark can cut it out.
-  const STUB = { width: 200, height: 30, print: { x: 1.5, y: 1.2, width: 157, height: 9.6 } };
+  // millimetres: where it lies, so that the benchmark can cut it out; and its smallest size, in points.
+  const STUB = {
+    width: 200,
+    height: 30,
+    print: { x: 1.5, y: 1.2, width: 157, height: 9.6 },
+    smallestPoints: 5,
+  };
   // The page's: its stamp and the handwriting under it, which the office reads too.
-  const PAGE = { width: 210, height: 297, print: { x: 18, y: 36, width: 156, height: 152 } };
+  const PAGE = {
+    width: 210,
+    height: 297,
+    print: { x: 18, y: 36, width: 156, height: 152 },
+    smallestPoints: 8,
+  };
 
   /** A DANFE's tear-off stub, 200 × 30 mm: the 6-pt receipt line with its dates and values, the boxes, a signature. */
   function drawStubPaper(context, next) {

@@ -9,6 +9,8 @@ export interface PaperGeometry {
   height: number;
   /** The small print, in the paper's millimetres. */
   print: Region;
+  /** Its smallest size, in points. */
+  smallestPoints: number;
 }
 
 /** Windows of about a character: the 6-pt print is some 9 px tall in a reduced photo. */
@@ -17,13 +19,36 @@ const WINDOW = 8;
 const MIN_PRINT_CONTRAST = 16;
 
 export const LEGIBLE_AT = 0.7;
+/**
+ * Digits fewer pixels tall than this are not told apart, however faithfully they are drawn: 3 and 8, 5 and 6
+ * differ by a gap of a pixel, and with under four rows it closes. The shape measure cannot see this, since the
+ * paper drawn straight at the same size has lost the same detail. Seen in the crops: a stub's 5-pt access key at
+ * 3.6 px (a stub across a 640×480 frame) does not read; a page's 8-pt stamp at 3.9 px (an A4 page in the same
+ * frame) does; the floor is set between them.
+ */
+export const MIN_DIGIT_PIXELS = 3.8;
+/** A sans-serif's digits stand this share of its point size. */
+const DIGIT_HEIGHT = 0.716;
+const POINT_MM = 25.4 / 72;
+
+/** How tall the paper's smallest digits come out, in pixels, at `mm` pixels to its millimetre. */
+export const digitPixels = (paper: PaperGeometry, mm: number) =>
+  paper.smallestPoints * POINT_MM * DIGIT_HEIGHT * mm;
+
+/** Legible: the print kept its shapes (`printLegibility` ≥ LEGIBLE_AT) and its smallest digits have pixels enough. */
+export const isLegible = (score: number, paper: PaperGeometry, mm: number) =>
+  score >= LEGIBLE_AT && digitPixels(paper, mm) >= MIN_DIGIT_PIXELS;
+
 export const LEGIBILITY_REASON =
   'the small print of each photo against the same paper shot as it should be, at the same capture size and ' +
   'reduced the same way: in windows of about a character, the correlation of their shapes (blind to how light ' +
   'or how contrasted the photo is, which the office can adjust, and not to blur, noise or a part burnt out), ' +
   `and the tenth of the windows that came out worst. Legible when that is ≥ ${LEGIBLE_AT}: looking at the crops ` +
   '(bench/.out/photo-check/, the value at the end of each name), the level where the 6-pt digits of the stub ' +
-  'stop being told apart (3 from 8, 5 from 6).';
+  'stop being told apart (3 from 8, 5 from 6). And the smallest digits must stand at least ' +
+  `${MIN_DIGIT_PIXELS} px tall: a stub across a 640×480 frame, shot as well as it can be, scores 0.96 against ` +
+  'the paper drawn at that size, yet its 5-pt access key does not read (its digits are 3.6 px tall), where the ' +
+  "page's 8-pt stamp in the same frame does (3.9 px), and the key does at 4.9 px (a 12 MP photo from afar, 0.74).";
 
 /** Where the small print lies in a reduced photo of the paper framed well, `mm` pixels to its millimetre. */
 export function printRegion(paper: PaperGeometry, photo: Pixels, mm: number): Region {

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { PHOTOS, getPhotoFile } from '../fixtures/photos';
 import { makeSwitchableQrVideo } from '../fixtures/qrVideo';
+import type { RecordedState } from '../lib/admin';
 import {
   answerAlert,
   button,
@@ -16,7 +17,7 @@ import {
   text,
   visible,
 } from '../lib/app';
-import { confirmRecord, pickPhoto, takePhoto } from '../lib/records';
+import { confirmRecord, getSaoPauloDate, pickPhoto, takePhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 
 const CONTINUE = 'Continuar entrega…';
@@ -98,6 +99,145 @@ test('the page closed between two photos: a new page on the same storage offers 
   await takePhoto(page, page.getByTestId('evidence-1'));
   await road.shot(page, 'delivery after kill');
   await deliverAndCheck(page, road, 2);
+});
+
+/** A record screen of another kind than the delivery: how it is opened, its input, and where it arrives. */
+interface OtherKind {
+  kind: string;
+  qr: string;
+  action: string;
+  line: string;
+  /** The screen's own input (a photo, a chosen issue type), and what shows it was given back. */
+  input(page: Page): Promise<void>;
+  kept(page: Page): Locator;
+  /** The kind's records on the server, each with its moment and how many photos it holds. */
+  arrived(state: RecordedState): { time: string; photos: number }[];
+  photos: number;
+}
+
+const firstIssueType = (page: Page) => page.getByRole('radio').first();
+const firstIssueTypeChosen = (page: Page) => firstIssueType(page).and(page.locator('[aria-checked="true"]'));
+
+const OTHER_KINDS: OtherKind[] = [
+  {
+    kind: 'return',
+    qr: DEMO.invoices[1].key,
+    action: 'Devolver',
+    line: 'Continuar devolução…',
+    input: (page) => pickPhoto(page, page.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small)),
+    kept: (page) => removeButtons(page).first(),
+    arrived: ({ returns }) => returns.map((row) => ({ time: row.date, photos: row.photos.length })),
+    photos: 1,
+  },
+  {
+    kind: 'shipping order',
+    qr: DEMO.shippingOrders[0],
+    action: 'Entregar OT',
+    line: 'Continuar entrega da OT…',
+    input: (page) => takePhoto(page, page.getByTestId('evidence')),
+    kept: (page) => removeButtons(page).first(),
+    arrived: ({ shippingOrderDeliveries }) =>
+      shippingOrderDeliveries.map((row) => ({ time: row.deliveredAt, photos: row.photos.length })),
+    photos: 1,
+  },
+  {
+    kind: 'issue',
+    qr: DEMO.invoices[3].key,
+    action: 'Problema',
+    line: 'Continuar ocorrência…',
+    input: (page) => firstIssueType(page).click(),
+    kept: firstIssueTypeChosen,
+    arrived: ({ incidents }) => incidents.map((row) => ({ time: row.start, photos: 0 })),
+    photos: 0,
+  },
+];
+
+for (const other of OTHER_KINDS) {
+  test(`a reload on the ${other.kind} screen gives back its moment and its input, and the record goes with them`, async (t) => {
+    const road = await startRoad(t);
+    const page = await road.open({ qr: other.qr });
+    await signInDriver(page);
+    await button(page, other.action).click();
+    const confirmButton = await visible(button(page, 'Confirmar'));
+    // Yesterday at 09:05 in São Paulo: the moment is an input of its own.
+    const day = getSaoPauloDate(1);
+    await page.getByTestId('datePicker').fill(day);
+    await page.getByTestId('timePicker').fill('09:05');
+    await other.input(page);
+    await page.waitForTimeout(500);
+
+    await page.reload();
+    await dismissPendencyError(page);
+    await visible(confirmButton.or(button(page, other.line)));
+    if (!(await confirmButton.isVisible())) await button(page, other.line).click();
+    const given = await other
+      .kept(page)
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    const moment = [
+      await page.getByTestId('datePicker').inputValue(),
+      await page.getByTestId('timePicker').inputValue(),
+    ];
+    console.log(
+      `${other.kind}: inputs lost on a reload: ${(given ? 0 : 1) + (moment[1] === '09:05' ? 0 : 1)} of 2`,
+    );
+    await road.shot(page, `${other.kind} after reload`);
+    assert.ok(given, 'the input is shown again');
+    assert.deepEqual(moment, [day, '09:05']);
+    await visible(button(page, 'Voltar').filter({ visible: true }).first());
+
+    await confirmRecord(page);
+    await answerAlert(page, 'Sucesso!', 'Voltar para o menu');
+    await visible(text(page, 'Ações'));
+    const records = other.arrived(await road.admin.getState());
+    assert.deepEqual(records, [
+      {
+        time: new Date(`${day}T09:05:00-03:00`).toISOString(),
+        photos: other.photos,
+      },
+    ]);
+    await gone(button(page, other.line));
+  });
+}
+
+test('drafts of two kinds left by closed pages: the menu offers each by its name, and one goes without the other', async (t) => {
+  const road = await startRoad(t);
+  const first = await road.open({ qr: DEMO.invoices[0].key });
+  const context = first.context();
+  /** The page is closed with its input kept; a new page on the same storage comes up on the menu. */
+  const closeAndReopen = async (page: Page): Promise<Page> => {
+    await page.waitForTimeout(500);
+    await page.close();
+    const next = await context.newPage();
+    next.setDefaultTimeout(15_000);
+    await next.goto(road.appUrl);
+    await dismissPendencyError(next);
+    return next;
+  };
+  await signInDriver(first);
+  await button(first, 'Devolver').click();
+  await visible(button(first, 'Confirmar'));
+  await pickPhoto(first, first.getByTestId('backsidePhoto'), getPhotoFile(PHOTOS.small));
+  const second = await closeAndReopen(first);
+  await visible(button(second, 'Continuar devolução…'));
+  await button(second, 'Problema').click();
+  await firstIssueType(second).click();
+  const page = await closeAndReopen(second);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await visible(button(page, 'Continuar devolução…'));
+  await visible(button(page, 'Continuar ocorrência…'));
+  await road.shot(page, 'menu offering two drafts');
+  await button(page, 'Continuar ocorrência…').click();
+  await visible(firstIssueTypeChosen(page));
+  await confirmRecord(page);
+  await answerAlert(page, 'Sucesso!', 'Voltar para o menu');
+  await gone(button(page, 'Continuar ocorrência…'));
+  await visible(button(page, 'Continuar devolução…'));
+  const { incidents, returns } = await road.admin.getState();
+  assert.equal(incidents.length, 1);
+  assert.equal(returns.length, 0);
 });
 
 const [first, second, third] = DEMO.invoices;

@@ -34,7 +34,9 @@ export function useAttemptPhoto(invoiceKey: string): AttemptPhoto {
   };
 
   const withAttempt = async (draft: RecordDraft, location: Position | null): Promise<RecordDraft> => {
-    if (!enabled || !uri || hash.current?.uri !== uri) return draft;
+    if (!enabled || !uri) return draft;
+    // A photo given back by a draft may have been set before the server's support was known.
+    if (hash.current?.uri !== uri) hash.current = startPhotoProofHash(invoiceKey, uri);
     const taken = await hash.current.result;
     if (!taken) return draft;
     const accuracy = location?.coords.accuracy;

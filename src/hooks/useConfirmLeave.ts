@@ -4,6 +4,8 @@ import type { RefObject } from 'react';
 import { showAlert } from '@/platform/alert';
 
 export const LEAVE_MESSAGE = 'As fotos desta tela serão descartadas. Deseja realmente sair?';
+/** The same question for a screen that holds inputs but no photo (a chosen issue type, a moment set). */
+export const LEAVE_INPUTS_MESSAGE = 'Os dados desta tela serão descartados. Deseja realmente sair?';
 
 /**
  * While a screen holds input that leaving would throw away, every way out (the header's arrow, Android's

@@ -6,7 +6,7 @@ import { useRecordSubmit, type RecordSubmit } from '@/records/submit/useRecordSu
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
-import { useConfirmLeave } from './useConfirmLeave';
+import { LEAVE_INPUTS_MESSAGE, LEAVE_MESSAGE, useConfirmLeave } from './useConfirmLeave';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
 
 interface PhotoRecordScreenOptions {
@@ -18,13 +18,20 @@ interface PhotoRecordScreenOptions {
   holdsPhotos: boolean;
   /** What that question says, when the screen holds more than photos. */
   leaveMessage?: string;
-  /** The screen's inputs kept as a draft from the first photo on, and given back as it opens again. */
+  /** The screen's inputs kept as a draft from the first input on, and given back as it opens again. */
   draft?: ScreenDraft;
+  /** The failure alert's message from the server's, when the screen words it otherwise. */
+  describeFailure?(message: string): string;
 }
 
 export interface PhotoRecordScreen extends RecordSubmit {
   date: Date;
   setDate(date: Date): void;
+  /**
+   * Counts the drafts given back: the key of the screen's date field, which draws the kept moment only when
+   * drawn anew (it does not follow its value).
+   */
+  inputsRestored: number;
   position: PositionOnEntry;
   /**
    * The place to send the record with, asked on "Confirmar": undefined when nothing is to be sent (a moment
@@ -52,8 +59,16 @@ export function usePhotoRecordScreen({
   holdsPhotos,
   leaveMessage,
   draft,
+  describeFailure,
 }: PhotoRecordScreenOptions): PhotoRecordScreen {
-  const [date, setDate] = useState(() => new Date());
+  const [date, setDateValue] = useState(() => new Date());
+  // The moment the screen opened is no input; one the driver set is.
+  const [dateSet, setDateSet] = useState(false);
+  const [inputsRestored, setInputsRestored] = useState(0);
+  const setDate = (next: Date) => {
+    setDateValue(next);
+    setDateSet(true);
+  };
   const position = usePositionOnEntry();
   const backToMenu = useBackToMenu({ releaseHeldInvoice });
   // Set as the driver leaves by an outcome's own button, before the screen is removed.
@@ -62,19 +77,34 @@ export function usePhotoRecordScreen({
     leaving.current = true;
     backToMenu();
   };
-  const submit = useRecordSubmit({ successMessage, failureTitle, onBackToMenu: handleBackToMenu });
+  const submit = useRecordSubmit({
+    successMessage,
+    failureTitle,
+    onBackToMenu: handleBackToMenu,
+    describeFailure,
+  });
   const kept = useRecordDraft({
     ...(draft ?? NO_DRAFT),
     date,
+    dateSet,
     position: position.position,
     settled: submit.settled,
-    restore: ({ date: keptDate, position: keptPosition, photos, fields }) => {
-      setDate(keptDate);
+    restore: ({ date: keptDate, dateSet: keptDateSet, position: keptPosition, photos, fields }) => {
+      setDateValue(keptDate);
+      setDateSet(keptDateSet);
+      setInputsRestored((count) => count + 1);
       if (keptPosition) position.restore(keptPosition);
       draft?.restore({ photos, fields });
     },
   });
-  useConfirmLeave(holdsPhotos && !submit.settled, leaving, kept.discard, leaveMessage);
+  // A draft held without photos is asked about too: "Sim" is what discards it.
+  const holdsInput = holdsPhotos || (draft !== undefined && kept.holdsInput);
+  useConfirmLeave(
+    holdsInput && !submit.settled,
+    leaving,
+    kept.discard,
+    leaveMessage ?? (holdsPhotos ? LEAVE_MESSAGE : LEAVE_INPUTS_MESSAGE),
+  );
 
   const placeForSend = async () => {
     if (submit.recordSent) return { location: null };
@@ -83,5 +113,5 @@ export function usePhotoRecordScreen({
     return position.positionForRecord();
   };
 
-  return { ...submit, date, setDate, position, placeForSend, handleBackToMenu };
+  return { ...submit, date, setDate, inputsRestored, position, placeForSend, handleBackToMenu };
 }

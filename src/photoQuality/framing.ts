@@ -13,6 +13,11 @@ export interface Framing {
    * reaches across the frame's width is as close as it can be.
    */
   extent: number;
+  /**
+   * The paper's long side against the frame's long side. A page upright in a landscape frame may fill the
+   * frame's height and still be small: its print is as fine as its long side in pixels allows.
+   */
+  longSpan: number;
 }
 
 function cellMeans(grey: GreyImage, cell: number) {
@@ -103,7 +108,7 @@ function largestBrightGroup(bright: Uint8Array, columns: number, rows: number) {
  * from the rest by Otsu's threshold. A frame without two distinct surfaces is taken as filled by the paper.
  */
 export function findDocument(grey: GreyImage): Framing {
-  const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1 };
+  const whole = { box: { x: 0, y: 0, width: grey.width, height: grey.height }, extent: 1, longSpan: 1 };
   const cell = Math.max(2, Math.round(Math.max(grey.width, grey.height) / CELLS_ON_LONG_SIDE));
   const { means, columns, rows } = cellMeans(grey, cell);
   if (columns < 2 || rows < 2) return whole;
@@ -118,5 +123,9 @@ export function findDocument(grey: GreyImage): Framing {
     width: (group.right - group.left + 1) * cell,
     height: (group.bottom - group.top + 1) * cell,
   };
-  return { box, extent: Math.max(box.width / grey.width, box.height / grey.height) };
+  return {
+    box,
+    extent: Math.max(box.width / grey.width, box.height / grey.height),
+    longSpan: Math.max(box.width, box.height) / Math.max(grey.width, grey.height),
+  };
 }

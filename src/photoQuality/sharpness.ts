@@ -8,6 +8,12 @@ const MIN_TILE_CONTRAST = 8;
 const MIN_STEP = 8;
 /** An edge is measured only where it rises at least this much from its foot to its top. */
 const MIN_RISE = 24;
+/**
+ * …and at least this share of the tile's step from ink to paper. A stroke thinner than the blur keeps steep
+ * sides but loses its depth (a shake of three pixels leaves a one-pixel stroke a third as dark, its sides one
+ * pixel wide): only an edge that still spans most of that step shows how wide the blur is.
+ */
+const RISE_SHARE = 0.5;
 /** How far from its steepest step an edge is followed, each way. */
 const MAX_WALK = 4;
 /** Edges are looked for along one row (and one column) in this many. */
@@ -22,19 +28,26 @@ export interface Sharpness {
   score: number;
 }
 
-function contrastOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: number): number {
-  let n = 0;
+/** A tile's spread of luma: its standard deviation, and the step from its ink to its paper (2nd to 98th percentile). */
+function contrastOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: number, histogram: Uint32Array) {
+  histogram.fill(0);
   let sum = 0;
   let sumSquares = 0;
   for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const value = grey.data[y * grey.width + x];
+    for (let x = x0, i = y * grey.width + x0; x < x1; x++, i++) {
+      const value = grey.data[i];
+      histogram[value]++;
       sum += value;
       sumSquares += value * value;
-      n++;
     }
   }
-  return Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2));
+  const n = (x1 - x0) * (y1 - y0);
+  const tail = n * 0.02;
+  let ink = 0;
+  for (let below = histogram[0]; below < tail; below += histogram[++ink]);
+  let paper = 255;
+  for (let above = histogram[255]; above < tail; above += histogram[--paper]);
+  return { spread: Math.sqrt(Math.max(0, sumSquares / n - (sum / n) ** 2)), range: paper - ink };
 }
 
 /** Where between two samples the luma crosses `level`, as a position along the edge's path. */
@@ -52,7 +65,15 @@ function crossing(data: Uint8Array, start: number, step: number, length: number,
  * down to its foot and up to its top, and its width taken from 10 % to 90 % of that rise. A blur widens every
  * edge; large print or small, near or far, light or dark, a sharp edge stays about a pixel wide.
  */
-function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: number, found: Float64Array) {
+function edgeWidthOf(
+  grey: GreyImage,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  minRise: number,
+  found: Float64Array,
+) {
   const { width, data } = grey;
   let count = 0;
   const probe = (i: number, step: number) => {
@@ -75,7 +96,7 @@ function edgeWidthOf(grey: GreyImage, x0: number, y0: number, x1: number, y1: nu
     }
     const low = data[foot];
     const high = data[top];
-    if (Math.abs(high - low) < MIN_RISE) return;
+    if (Math.abs(high - low) < minRise) return;
     const length = down + up + 2;
     const edge =
       crossing(data, foot, step, length, low + 0.9 * (high - low)) -
@@ -107,11 +128,14 @@ export function measureSharpness(grey: GreyImage, box: Box): Sharpness {
   const right = Math.min(grey.width - margin, box.x + box.width);
   const bottom = Math.min(grey.height - margin, box.y + box.height);
   const found = new Float64Array(tile * tile);
+  const histogram = new Uint32Array(256);
   const tileScores: number[] = [];
   for (let y = top; y + tile <= bottom; y += tile) {
     for (let x = left; x + tile <= right; x += tile) {
-      if (contrastOf(grey, x, y, x + tile, y + tile) < MIN_TILE_CONTRAST) continue;
-      const edgeWidth = edgeWidthOf(grey, x, y, x + tile, y + tile, found);
+      const { spread, range } = contrastOf(grey, x, y, x + tile, y + tile, histogram);
+      if (spread < MIN_TILE_CONTRAST) continue;
+      const minRise = Math.max(MIN_RISE, RISE_SHARE * range);
+      const edgeWidth = edgeWidthOf(grey, x, y, x + tile, y + tile, minRise, found);
       if (edgeWidth !== null) tileScores.push(edgeWidth);
     }
   }

@@ -1,4 +1,5 @@
 import { toGrey } from '@/photoQuality/grey';
+import { decodeJpegLuma } from '@/photoQuality/jpegLuma';
 import { GREY_LONG_SIDE } from '@/photoQuality/judge';
 import type { GreyImage } from '@/photoQuality/types';
 
@@ -37,8 +38,27 @@ export function keepForGreyCopy(_uri: string, canvas: HTMLCanvasElement): void {
   releaseCanvas(canvas);
 }
 
-/** The grey copy of a reduced photo, decoded from its file by the browser. */
+/** The reduced photos the resizer writes are well under this; a larger one is left to the browser's scaler. */
+const MAX_LUMA_PIXELS = GREY_LONG_SIDE * GREY_LONG_SIDE;
+
+/** The JPEG's luma, or null where the browser must decode it (another format, a kind or size not read here). */
+function lumaOf(bytes: Uint8Array): GreyImage | null {
+  try {
+    return decodeJpegLuma(bytes, MAX_LUMA_PIXELS);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The grey copy of a reduced photo: the luma stored in its JPEG, read by the same decoder as on phones, so that
+ * one photo gets one verdict everywhere (the browser's own decode differs by its IDCT and its colour round trip,
+ * enough to move an edge's width across a limit). A file that decoder does not take is decoded by the browser.
+ */
 export async function readGreyCopy({ uri }: Photo): Promise<GreyImage> {
+  const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
+  const luma = lumaOf(bytes);
+  if (luma) return luma;
   const image = new Image();
   image.src = uri;
   await image.decode();

@@ -4,7 +4,7 @@ import { toGrey } from '@/photoQuality/grey';
 import { judgePhoto } from '@/photoQuality/judge';
 import type { PhotoProblem, PhotoPurpose } from '@/photoQuality/types';
 
-import { blur, drawStub, expose, glare, type RgbaImage } from '@test/stubFixture';
+import { blur, drawStub, expose, glare, smear, type RgbaImage } from '@test/stubFixture';
 
 const sharp = drawStub();
 
@@ -26,6 +26,9 @@ const cases: [string, PhotoPurpose, PhotoProblem[], () => RgbaImage][] = [
   ['a sharp stub taken close up', 'stub', [], () => drawStub({ paperScale: 1.4 })],
   ['a stub blurred by 1 px', 'stub', ['blurred'], () => blur(sharp, 1)],
   ['a stub blurred by 3 px', 'stub', ['blurred'], () => blur(sharp, 3)],
+  // A shake longer than the small print's strokes are wide leaves their sides steep and their ink faint.
+  ['a stub shaken 4 px sideways', 'stub', ['blurred'], () => smear(sharp, 4)],
+  ['a stub shaken 2 px sideways', 'stub', [], () => smear(sharp, 2)],
   // Sharp all round, blurred where the signature and the small print are.
   [
     'a stub blurred in the middle only',
@@ -61,6 +64,46 @@ describe.each(roads)('on the %s road', (_road, throughRoad) => {
 });
 
 test('a photo with nothing in it to judge is not taken for a sharp one', () => {
-  const blank = { width: 320, height: 240, data: new Uint8Array(320 * 240).fill(200) };
+  const blank = { width: 1024, height: 768, data: new Uint8Array(1024 * 768).fill(200) };
   expect(judgePhoto(blank, 'stub').problems).toEqual(['blurred']);
+});
+
+/** A bare light paper of `paper` pixels in the middle of a dark frame. */
+function paperIn(frame: [number, number], paper: [number, number]) {
+  const [width, height] = frame;
+  const data = new Uint8Array(width * height).fill(60);
+  const left = Math.round((width - paper[0]) / 2);
+  const top = Math.round((height - paper[1]) / 2);
+  for (let y = top; y < top + paper[1]; y++) data.fill(235, y * width + left, y * width + left + paper[0]);
+  return { width, height, data };
+}
+
+// Near enough is the paper's size in the frame and the pixels its smallest print gets: a webcam's photo is not
+// reduced, so a 640×480 frame cannot give a stub's 5-pt digits pixels enough however it is framed.
+test.each([
+  [
+    'an A4 page upright in a 1280×720 frame, 80 % of its height',
+    true,
+    'invoiceBack',
+    [1280, 720],
+    [407, 576],
+  ],
+  [
+    'an A4 page upright in a 1280×720 frame, cut by its height',
+    false,
+    'invoiceBack',
+    [1280, 720],
+    [509, 720],
+  ],
+  ['an A4 page upright in a phone frame, 60 % of its height', false, 'invoiceBack', [768, 1024], [434, 614]],
+  ['an A4 page 480 px long in a 640×480 frame', true, 'invoiceBack', [640, 480], [340, 480]],
+  // Cut top and bottom by the frame, it is as long as its width says.
+  ['an A4 page 576 px long in a 640×480 frame', false, 'invoiceBack', [640, 480], [407, 480]],
+  ['a stub across a 1280×720 frame, 90 % of its width', false, 'stub', [1280, 720], [1152, 173]],
+  ['a stub across a 640×480 frame, 90 % of its width', true, 'stub', [640, 480], [576, 86]],
+  ['a stub across an upright phone frame, 90 % of its width', false, 'stub', [768, 1024], [691, 104]],
+  ['a stub across a phone frame, 60 % of its width', true, 'stub', [1024, 768], [614, 92]],
+] as const)('%s: far %s', (_case, far, purpose, frame, paper) => {
+  const { problems } = judgePhoto(paperIn([...frame], [...paper]), purpose);
+  expect(problems.includes('far')).toBe(far);
 });

@@ -3,7 +3,13 @@ import type { EntryLocks } from '@/platform/processLocks';
 import { lockName } from '@/records/outbox/outbox';
 import type { OutboxStorage } from '@/records/outbox/types';
 
-import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
+import {
+  draftSubject,
+  type DraftFields,
+  type DraftKind,
+  type DraftPhoto,
+  type RecordDraftState,
+} from './types';
 
 export interface DraftDeps {
   storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
@@ -20,6 +26,7 @@ export interface DraftInput {
   kind: DraftKind;
   params: RecordDraftState['params'];
   date: Date;
+  dateSet?: boolean;
   position: Position | null;
   fields: DraftFields;
   photos: readonly DraftPhoto[];
@@ -72,8 +79,8 @@ export class Drafts {
   async keep(input: DraftInput): Promise<RecordDraftState> {
     const { drafts, photos } = this.deps.storage;
     let previous = await this.find(input.owner, input.kind);
-    // Another invoice's draft gives way to this one, copies and all.
-    if (previous && previous.params.invoiceKey !== input.params.invoiceKey) {
+    // Another record's draft gives way to this one, copies and all.
+    if (previous && draftSubject(previous.params) !== draftSubject(input.params)) {
       await this.end(input.owner, input.kind);
       previous = null;
     }
@@ -97,6 +104,7 @@ export class Drafts {
         kind: input.kind,
         params: input.params,
         date: input.date.getTime(),
+        ...(input.dateSet ? { dateSet: true } : {}),
         position: input.position,
         fields: input.fields,
         ...(input.pendingPick ? { pendingPick: input.pendingPick, pickOnly: input.pickOnly === true } : {}),

@@ -7,7 +7,7 @@ import { logger } from '@/utils/logger';
 import { Drafts } from './drafts';
 import { whenPicksPlaced } from './placePendingPick';
 
-export type { DraftKind, RecordDraftState } from './types';
+export { DRAFT_SCREENS, type DraftKind, type RecordDraftState } from './types';
 
 /** The drafts over the outbox's own storage, for one screen's life. */
 export const openDrafts = (): Drafts =>

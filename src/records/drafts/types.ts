@@ -1,7 +1,22 @@
 import type { Position } from '@/platform/location';
+import type { RootStackParamList } from '@/routes/types';
 
-/** The record screens whose inputs are kept as a draft until the record is kept or discarded. */
-export type DraftKind = 'delivery';
+/** The record screens whose inputs are kept as a draft until the record is kept or discarded, by kind. */
+export const DRAFT_SCREENS = {
+  delivery: 'InvoiceDelivery',
+  return: 'InvoiceReturn',
+  shippingOrder: 'ShippingOrderDelivery',
+  issue: 'ReportIssue',
+} as const satisfies Record<string, keyof RootStackParamList>;
+
+export type DraftKind = keyof typeof DRAFT_SCREENS;
+
+/** What a draft's screen was opened with (the invoice's key, the shipping order's code), to open it again. */
+export type DraftParams = RootStackParamList[(typeof DRAFT_SCREENS)[DraftKind]];
+
+/** The record a screen's inputs are for: a draft of another record is not this screen's. */
+export const draftSubject = (params: DraftParams): string =>
+  'shippingOrder' in params ? params.shippingOrder : params.invoiceKey;
 
 /** A photo of a draft: `slot` names its place on the screen (a stub of one invoice, the evidences). */
 export interface DraftPhoto {
@@ -13,23 +28,24 @@ export interface DraftPhoto {
 export type DraftValue = string | number | boolean | null | DraftValue[] | { [name: string]: DraftValue };
 export type DraftFields = Record<string, DraftValue>;
 
-/** A record screen's inputs, kept from the first photo on. Plain data, stored as it is. */
+/** A record screen's inputs, kept from the first input on. Plain data, stored as it is. */
 export interface RecordDraftState {
   /** Also the folder of its photo copies, beside the outbox entries'. */
   id: string;
   /** Whose draft it is (`ownerOf`): only their session sees it. */
   owner: string;
   kind: DraftKind;
-  /** What the screen was opened with (the invoice's key), to open it again. */
-  params: { invoiceKey: string; unchecked?: boolean };
+  params: DraftParams;
   /** The record's moment as the driver set it, in ms. */
   date: number;
+  /** The driver set the moment themselves: it is an input of its own, which keeps the draft. */
+  dateSet?: boolean;
   /**
    * The position read for the record, as it was read: the screen opened again takes it back rather than a
    * new one. Absent while none had been read.
    */
   position?: Position | null;
-  /** The screen's own inputs besides the photos (typed fields, a stop's invoices). */
+  /** The screen's own inputs besides the photos (typed fields, a stop's invoices, a chosen issue type). */
   fields?: DraftFields;
   /**
    * The slot whose photo the library is choosing right now: Android may kill the app behind it, and the

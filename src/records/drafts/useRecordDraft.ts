@@ -6,17 +6,17 @@ import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
 import { notePicksWith } from './pendingPick';
-import type { DraftFields, DraftKind, DraftPhoto, RecordDraftState } from './types';
+import { draftSubject, type DraftFields, type DraftKind, type DraftParams, type DraftPhoto } from './types';
 
 /** What a screen says of its draft. */
 export interface ScreenDraft {
   /** null: the screen keeps no draft. */
   kind: DraftKind | null;
-  params: RecordDraftState['params'];
+  params: DraftParams;
   photos: readonly DraftPhoto[];
   /** The screen's own inputs besides photos, moment and position (typed fields, a stop's invoices). */
   fields?: DraftFields;
-  /** Inputs that start a draft before any photo (an invoice added to a stop). */
+  /** Inputs that start a draft before any photo (an invoice added to a stop, a chosen issue type). */
   begun?: boolean;
   /** The screen takes back what the draft held, once, as it opens. */
   restore(draft: { photos: DraftPhoto[]; fields: DraftFields }): void;
@@ -25,6 +25,8 @@ export interface ScreenDraft {
 /** What the draft gives back to the screen's own hooks. */
 export interface RestoredDraft {
   date: Date;
+  /** The driver had set the moment. */
+  dateSet: boolean;
   /** The position read for the record, if one had been: taken back, not read anew. */
   position: Position | null;
   photos: DraftPhoto[];
@@ -33,6 +35,8 @@ export interface RestoredDraft {
 
 interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
   date: Date;
+  /** The driver set the moment: an input like any other. */
+  dateSet: boolean;
   position: Position | null;
   /** The record was kept or sent: the draft ends. */
   settled: boolean;
@@ -42,19 +46,22 @@ interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
 export interface RecordDraft {
   /** The stored draft has been read (and restored, if it was this screen's): inputs from now on are kept. */
   ready: boolean;
+  /** The screen holds an input of its own: what leaving would throw away. */
+  holdsInput: boolean;
   /** The driver discarded the screen's inputs. */
   discard(): void;
 }
 
 /**
- * Keeps a record screen's inputs as its owner's draft from the first photo on, and gives them back when
- * the screen opens again (a reload, a restart, "Continuar entrega…"). A draft of another invoice stays
- * until this screen holds a photo of its own.
+ * Keeps a record screen's inputs as its owner's draft from the first input on (a photo, a begun input, the moment
+ * set), and gives them back when the screen opens again (a reload, a restart, the menu's "Continuar …"). A
+ * draft of another record stays until this screen holds an input of its own.
  */
 export function useRecordDraft({
   kind,
   params,
   date,
+  dateSet,
   photos,
   fields = NO_FIELDS,
   begun = false,
@@ -84,12 +91,13 @@ export function useRecordDraft({
     void (async () => {
       try {
         const draft = await drafts.find(who, kind!);
-        if (draft && draft.params.invoiceKey === params.invoiceKey) {
+        if (draft && draftSubject(draft.params) === draftSubject(params)) {
           const shown = await drafts.open(draft);
           if (!gone) {
             ours.current = true;
             restore({
               date: new Date(draft.date),
+              dateSet: draft.dateSet === true,
               position: readPosition(draft.position),
               photos: shown,
               fields: draft.fields ?? {},
@@ -118,9 +126,10 @@ export function useRecordDraft({
   // The slot the library is choosing a photo for, while it is in front of the app.
   const picking = useRef<string | null>(null);
   const time = date.getTime();
+  const holdsInput = photos.length > 0 || begun || dateSet;
   const place = plainPosition(position);
   // The inputs as they are now, for a write the screen's drawing did not start (a pick).
-  const current = { params, time, place, fields, photos, begun, settled };
+  const current = { params, time, dateSet, place, fields, photos, begun, settled };
   const latest = useRef(current);
   useEffect(() => {
     latest.current = current;
@@ -132,7 +141,7 @@ export function useRecordDraft({
     const now = latest.current;
     if (!who || now.settled) return end();
     const slot = picking.current;
-    const holds = now.photos.length > 0 || now.begun;
+    const holds = now.photos.length > 0 || now.begun || now.dateSet;
     if (!holds && !slot) return end();
     ours.current = true;
     const input = {
@@ -140,6 +149,7 @@ export function useRecordDraft({
       kind: kind!,
       params: now.params,
       date: new Date(now.time),
+      dateSet: now.dateSet,
       position: now.place,
       fields: now.fields,
       photos: now.photos,
@@ -170,11 +180,11 @@ export function useRecordDraft({
   const shownPlace = JSON.stringify(place);
   useEffect(() => {
     if (ready) void sync();
-    // The kind and the invoice are the screen's for its whole life.
+    // The kind and the record are the screen's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, settled, begun, time, shownPhotos, shownFields, shownPlace]);
+  }, [ready, settled, begun, time, dateSet, shownPhotos, shownFields, shownPlace]);
 
-  return { ready, discard: () => void end() };
+  return { ready, holdsInput: holdsInput && !settled, discard: () => void end() };
 }
 
 const NO_FIELDS: DraftFields = {};

@@ -32,14 +32,14 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
   const [restored, setRestored] = useState(0);
   const many = stop.invoices.length > 1;
   const holdsPhotos = Object.values(stop.stubs).some(Boolean) || evidences.length > 0;
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da nota feita com sucesso',
       failureTitle: FAILURE_TITLE,
       releaseHeldInvoice: true,
       // An invoice added to the stop is an input as a photo is.
       holdsPhotos: holdsPhotos || many,
-      leaveMessage: holdsPhotos ? undefined : LEAVE_STOP_MESSAGE,
+      leaveMessage: many && !holdsPhotos ? LEAVE_STOP_MESSAGE : undefined,
       draft: {
         kind: 'delivery',
         params: { invoiceKey, unchecked },
@@ -96,7 +96,7 @@ export function InvoiceDelivery({ route }: ScreenProps<'InvoiceDelivery'>) {
     (proof.enabled ? (proof.nameRefusal ?? proof.documentRefusal ?? undefined) : undefined);
   const dateField = (
     <RecordField label="Data e hora da entrega">
-      <DateTimeSelector dateTime={date} setDateTime={setDate} />
+      <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
     </RecordField>
   );
 

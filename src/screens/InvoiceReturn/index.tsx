@@ -7,18 +7,25 @@ import { RecordField } from '@/components/RecordField';
 import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { fromLoneDraftPhoto, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getReturnDraft } from '@/records/send/invoiceReturn';
 import type { ScreenProps } from '@/routes/types';
 
 export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
   const { invoiceKey, unchecked = false } = route.params;
   const [backsidePhoto, setBacksidePhoto] = useState<string>();
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Retorno da nota feita com sucesso',
       failureTitle: 'Ocorreu um erro ao devolver a nota.',
       releaseHeldInvoice: true,
       holdsPhotos: Boolean(backsidePhoto),
+      draft: {
+        kind: 'return',
+        params: { invoiceKey, unchecked },
+        photos: toLoneDraftPhoto(backsidePhoto),
+        restore: (kept) => setBacksidePhoto(fromLoneDraftPhoto(kept.photos)),
+      },
     });
 
   const handleInvoiceReturn = async () => {
@@ -49,9 +56,14 @@ export function InvoiceReturn({ route }: ScreenProps<'InvoiceReturn'>) {
       <InvoiceSummary invoiceKey={invoiceKey} />
       <SentFields sent={recordSent}>
         <RecordField label="Data e hora da devolução">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="backsidePhoto" onPhoto={setBacksidePhoto} />
+        <PhotoField
+          label="Foto do verso da nota"
+          testID="backsidePhoto"
+          uri={backsidePhoto}
+          onPhoto={setBacksidePhoto}
+        />
       </SentFields>
     </RecordScreen>
   );

@@ -13,7 +13,7 @@ import { roles, space } from '@/theme';
 
 import { ActionRow } from './ActionRow';
 import { menuActions } from './actions';
-import { ContinueDelivery } from './ContinueDelivery';
+import { ContinueDrafts } from './ContinueDrafts';
 import { HeldInvoicePanel } from './HeldInvoicePanel';
 import { HEADER_OVERLAP, MenuHeader } from './MenuHeader';
 import { PendingSendsLine } from './PendingSendsLine';
@@ -67,7 +67,7 @@ export function Menu() {
             {invoice?.unchecked ? <UncheckedNotice what="invoice" /> : null}
             {/* Under every action, so that its coming and going moves none of them. */}
             <PendingSendsLine />
-            <ContinueDelivery />
+            <ContinueDrafts />
             <Text preset="title" style={styles.pendenciesHeading}>
               Pendências
             </Text>
@@ -88,7 +88,7 @@ export function Menu() {
         ) : (
           <>
             <PendingSendsLine />
-            <ContinueDelivery />
+            <ContinueDrafts />
           </>
         )}
       </View>

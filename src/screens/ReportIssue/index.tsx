@@ -9,15 +9,16 @@ import { RecordField, RecordLabel } from '@/components/RecordField';
 import { UncheckedNotice } from '@/components/RecordNotices';
 import { RECORD_SCREEN_PADDING, RecordScreen } from '@/components/RecordScreen';
 import { useAttemptPhoto } from '@/hooks/useAttemptPhoto';
-import { useBackToMenu } from '@/hooks/useBackToMenu';
-import { usePositionOnEntry } from '@/hooks/usePositionOnEntry';
+import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { useTilePhoto } from '@/hooks/useTilePhoto';
+import { fromLoneDraftPhoto, LONE_PHOTO_SLOT, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getIssueDraft, type IssueType } from '@/records/send/issue';
-import { useRecordSubmit } from '@/records/submit/useRecordSubmit';
 import type { ScreenProps } from '@/routes/types';
 import { space } from '@/theme';
 import { getErrorText } from '@/utils/errorText';
 import { refuseFutureMoment } from '@/utils/futureMoment';
 
+import { fromIssueDraftFields, toIssueDraftFields } from './issueDraftFields';
 import { IssueTypeList } from './IssueTypeList';
 import { useIssueTypes } from './useIssueTypes';
 
@@ -26,19 +27,37 @@ const describeIssueFailure = (message: string) => getErrorText(new Error(message
 
 export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   const { invoiceKey, unchecked = false } = route.params;
-  const [start, setStart] = useState(() => new Date());
   const [selected, setSelected] = useState<IssueType>();
   const { loading: typesLoading, issueTypes, status: typesStatus } = useIssueTypes(invoiceKey);
-  const position = usePositionOnEntry();
-  const handleBackToMenu = useBackToMenu({ releaseHeldInvoice: true });
   const attempt = useAttemptPhoto(invoiceKey);
+  const attemptTile = useTilePhoto(attempt.uri);
 
   // Kept on the phone and sent from there, like the records with photos: without signal it waits.
-  const { loading, submit } = useRecordSubmit({
+  const {
+    date: start,
+    setDate: setStart,
+    inputsRestored,
+    position,
+    loading,
+    submit,
+  } = usePhotoRecordScreen({
     successMessage: 'Envio do problema feito com sucesso',
     failureTitle: 'Ocorreu um erro ao enviar o problema.',
-    onBackToMenu: handleBackToMenu,
     describeFailure: describeIssueFailure,
+    releaseHeldInvoice: true,
+    holdsPhotos: Boolean(attempt.uri),
+    draft: {
+      kind: 'issue',
+      params: { invoiceKey, unchecked },
+      photos: toLoneDraftPhoto(attempt.uri),
+      fields: toIssueDraftFields(selected),
+      // A chosen type is an input as a photo is.
+      begun: selected !== undefined,
+      restore: (kept) => {
+        setSelected(fromIssueDraftFields(kept.fields));
+        attempt.setUri(fromLoneDraftPhoto(kept.photos));
+      },
+    },
   });
 
   const handleReportIssue = async () => {
@@ -72,14 +91,16 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
       {unchecked ? <UncheckedNotice what="invoice" /> : null}
       <InvoiceSummary invoiceKey={invoiceKey} />
       <RecordField label="Data e hora do problema">
-        <DateTimeSelector dateTime={start} setDateTime={setStart} />
+        <DateTimeSelector key={inputsRestored} dateTime={start} setDateTime={setStart} />
       </RecordField>
       {attempt.enabled ? (
         <RecordField label="Foto da tentativa de entrega (opcional)">
           <ImageSelector
             unique
             testID="attempt-photo"
+            draftSlot={LONE_PHOTO_SLOT}
             style={styles.fullBleed}
+            {...attemptTile}
             getImage={(uri) => attempt.setUri(uri)}
             deleteImage={() => attempt.setUri(undefined)}
           />

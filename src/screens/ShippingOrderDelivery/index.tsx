@@ -7,18 +7,25 @@ import { SentFields, UncheckedNotice } from '@/components/RecordNotices';
 import { RecordScreen } from '@/components/RecordScreen';
 import { Text } from '@/components/Text';
 import { usePhotoRecordScreen } from '@/hooks/usePhotoRecordScreen';
+import { fromLoneDraftPhoto, toLoneDraftPhoto } from '@/records/drafts/lonePhoto';
 import { getShippingOrderDraft } from '@/records/send/shippingOrder';
 import type { ScreenProps } from '@/routes/types';
 
 export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDelivery'>) {
   const { shippingOrder, unchecked = false } = route.params;
   const [evidence, setEvidence] = useState<string>();
-  const { date, setDate, position, placeForSend, loading, progress, recordSent, submit } =
+  const { date, setDate, inputsRestored, position, placeForSend, loading, progress, recordSent, submit } =
     usePhotoRecordScreen({
       successMessage: 'Entrega da OT feita com sucesso',
       failureTitle: 'Ocorreu um erro ao entregar a OT.',
       releaseHeldInvoice: false,
       holdsPhotos: Boolean(evidence),
+      draft: {
+        kind: 'shippingOrder',
+        params: { shippingOrder, unchecked },
+        photos: toLoneDraftPhoto(evidence),
+        restore: (kept) => setEvidence(fromLoneDraftPhoto(kept.photos)),
+      },
     });
 
   const handleShippingOrderDelivery = async () => {
@@ -57,9 +64,9 @@ export function ShippingOrderDelivery({ route }: ScreenProps<'ShippingOrderDeliv
       </RecordField>
       <SentFields sent={recordSent}>
         <RecordField label="Data e hora da entrega">
-          <DateTimeSelector dateTime={date} setDateTime={setDate} />
+          <DateTimeSelector key={inputsRestored} dateTime={date} setDateTime={setDate} />
         </RecordField>
-        <PhotoField label="Foto do verso da nota" testID="evidence" onPhoto={setEvidence} />
+        <PhotoField label="Foto do verso da nota" testID="evidence" uri={evidence} onPhoto={setEvidence} />
       </SentFields>
     </RecordScreen>
   );

@@ -10,8 +10,10 @@ import { DEMO } from '@vexlo/server/demo';
 import { getPendingPick, pickImage } from '@/platform/imagePicker';
 import { placePendingPick } from '@/records/drafts/placePendingPick';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
+import { InvoiceReturn } from '@/screens/InvoiceReturn';
 
 import { eventually, killAndStart, openMenu, shownPhoto, storedDrafts } from '@test/drafts';
+import { outboxStorage } from '@test/mocks/outboxStorage';
 import { photoFile } from '@test/photos';
 import { addPhoto, renderRecordScreenOverMenu } from '@test/records';
 import { signInDriver } from '@test/signedIn';
@@ -124,4 +126,25 @@ test('a pick that comes back with the app alive leaves no note behind', async ()
   await waitFor(() => expect(pickImage).toHaveBeenCalledTimes(1));
   // Cancelled (the mock's default): nothing was taken, so nothing is kept.
   await eventually(async () => expect(await storedDrafts()).toEqual([]));
+});
+
+test('a lone photo replaced by a pick the app was killed behind: the screen takes the picked one up again', async () => {
+  await renderRecordScreenOverMenu('InvoiceReturn', InvoiceReturn, { invoiceKey: invoice.key });
+  await addPhoto('backsidePhoto');
+  await eventually(async () => expect((await storedDrafts())[0]?.photos).toHaveLength(1));
+  await startPickKilledBehind('backsidePhoto');
+  await eventually(async () => expect((await storedDrafts())[0]?.pendingPick).toBe('photo'));
+
+  await killAndStart();
+  jest.mocked(getPendingPick).mockResolvedValueOnce({ uri: photoFile(60, 80), width: 60, height: 80 });
+  await placePendingPick();
+  const [draft] = await storedDrafts();
+  expect(draft!.photos).toHaveLength(2);
+  const picked = await outboxStorage().photos.open(draft!.photos[1]!.uri);
+
+  await openMenu();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Continuar devolução…' }));
+  await waitFor(() => expect(shownPhoto('backsidePhoto')).toEqual({ uri: picked }));
+  // The photo it replaced is no longer the screen's: the draft holds the picked one alone.
+  await eventually(async () => expect((await storedDrafts())[0]?.photos).toHaveLength(1));
 });

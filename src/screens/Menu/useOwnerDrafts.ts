@@ -6,19 +6,19 @@ import { ownerOf } from '@/store/sessionOwner';
 import { useSessionStore } from '@/store/sessionStore';
 import { logger } from '@/utils/logger';
 
-/** The signed-in owner's delivery draft, read each time the menu comes into view. */
-export function useDeliveryDraft(): RecordDraftState | null {
+/** The signed-in owner's drafts of every kind, read each time the menu comes into view. */
+export function useOwnerDrafts(): RecordDraftState[] {
   const owner = useSessionStore(ownerOf);
-  const [draft, setDraft] = useState<RecordDraftState | null>(null);
+  const [drafts, setDrafts] = useState<RecordDraftState[]>([]);
   useFocusEffect(
     useCallback(() => {
       let gone = false;
-      if (!owner) setDraft(null);
+      if (!owner) setDrafts([]);
       else
         openDrafts()
-          .find(owner, 'delivery')
+          .ownedBy(owner)
           .then(
-            (found) => !gone && setDraft(found),
+            (found) => !gone && setDrafts(found),
             (error) => logger.debug('draft could not be read', error),
           );
       return () => {
@@ -26,5 +26,5 @@ export function useDeliveryDraft(): RecordDraftState | null {
       };
     }, [owner]),
   );
-  return draft;
+  return drafts;
 }
