@@ -10,9 +10,24 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const path = require('node:path');
 
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { webBundleHeadPlugin } = require('./scripts/webBundleHead');
 
 // The app reports exceptions only: Sentry's session replay and user-feedback widget stay out of the bundle.
-const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
+// The web bundles' head is set last, after the pre-modules Sentry prepends (scripts/webBundleHead.js).
+const config = getSentryExpoConfig(__dirname, {
+  includeWebReplay: false,
+  includeWebFeedback: false,
+  getDefaultConfig: (projectRoot, options) =>
+    getDefaultConfig(projectRoot, {
+      ...options,
+      unstable_beforeAssetSerializationPlugins: [
+        ...(options.unstable_beforeAssetSerializationPlugins ?? []),
+        webBundleHeadPlugin,
+      ],
+    }),
+});
 // The QR reader's decoder (zxing_reader.wasm) is an asset like an image: a plain `expo export` ships it
 // with the app, which serves it itself (the polyfill's default is a CDN, and scanning then never fires
 // offline).
