@@ -6,10 +6,11 @@ import { version } from './package.json';
 
 // The app's own settings (server origin, DSN, push app id, store ids) are EXPO_PUBLIC_* values read by
 // src/config.ts; only the package identifier is needed here as well.
-// Every face scripts/subset-fonts.mjs wrote; the file name is the face's name, as Android looks it up.
+// Every face scripts/subset-fonts.mjs wrote, and the glyph font of the icons and drawings
+// (scripts/draw-glyphs.mts); the file name is the face's name, as Android looks it up.
 const embeddedFonts = fs
   .readdirSync(`${__dirname}/assets/fonts`)
-  .filter((name) => name.endsWith('.ttf'))
+  .filter((name) => /\.(ttf|otf)$/.test(name))
   .map((name) => `./assets/fonts/${name}`);
 
 const packageId = process.env.EXPO_PUBLIC_PACKAGE_ID || 'br.com.vexlo.app';

@@ -129,8 +129,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The illustrations are drawings in the brand's own few colours, not controls.
-    ignores: ['src/theme/**', 'src/components/illustrations/**', '**/__tests__/**'],
+    // The illustrations are drawings in the brand's own few colours, not controls (the glyph map is written
+    // from them).
+    ignores: [
+      'src/theme/**',
+      'src/components/illustrations/**',
+      'src/components/drawings/glyphFont.ts',
+      '**/__tests__/**',
+    ],
     rules: { 'no-restricted-syntax': themeSyntax },
   },
   {

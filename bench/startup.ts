@@ -1,7 +1,8 @@
 // How far the app's start is from a blank Expo app of the same SDK (bench/blank-app), side by side in one
-// run: the phone's bundles (bytecode, JS, the largest packages), the JS of both web exports, the bytes fetched before the first screen and, for the app, before the
-// menu on a restart with a stored session, and first-screen medians under three conditions. Prints tables
-// with the goals beside the figures; asserts nothing.
+// run: the phone's bundles (bytecode, JS, the largest packages), the JS of both web exports, the bytes
+// fetched before the first screen and, for the app, before the menu on a restart with a stored session,
+// and first-screen medians under three conditions and on one core. Prints tables with the goals beside
+// the figures; asserts nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -123,6 +124,29 @@ async function readStoredSession(browser: Browser, appUrl: string): Promise<stri
   }
 }
 
+/** First screens and the menu after a restart in the one-core browser, interleaved, as medians. */
+async function measureOnOneCore(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  session: string,
+): Promise<{ app: number; blank: number; menu: number }> {
+  const runs = { app: [] as number[], blank: [] as number[], menu: [] as number[] };
+  const unthrottled = { cpu: 1 };
+  for (let i = 0; i < RUNS; i++) {
+    runs.app.push((await measureFirstScreen(browser, appUrl, APP_MARKER, unthrottled)).ms);
+    runs.blank.push((await measureFirstScreen(browser, blankUrl, BLANK_MARKER, unthrottled)).ms);
+    runs.menu.push(
+      (await measureFirstScreen(browser, appUrl, MENU_MARKER, unthrottled, { storedSession: session })).ms,
+    );
+  }
+  const list = (values: number[]) => values.map(Math.round).join(' ');
+  console.log(
+    `one core, no throttling: app ${list(runs.app)} · blank ${list(runs.blank)} · menu after restart ${list(runs.menu)}`,
+  );
+  return { app: median(runs.app), blank: median(runs.blank), menu: median(runs.menu) };
+}
+
 // BENCH_PARTS=native (or web) runs one half.
 const PARTS = (process.env.BENCH_PARTS ?? 'native,web').split(',');
 
@@ -132,6 +156,32 @@ function printLoad(when: string): void {
   console.log(
     `load average ${when}: ${one.toFixed(2)} (1 min), ${five.toFixed(2)} (5 min) on ${os.cpus().length} CPUs`,
   );
+}
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  // The menu opens a camera for the QR reader; Chromium's fake one answers without a prompt.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
+/**
+ * Chromium's CPU throttling slows the page's main thread only: work the browser does on its other
+ * threads (streaming compilation, decoding) stays at full speed under it. The same browser pinned to one
+ * core, unthrottled, shows the page's whole work with nothing running beside it. Null without taskset.
+ */
+async function launchOnOneCore(chromePath: string): Promise<Browser | null> {
+  const taskset = ['/usr/bin/taskset', '/bin/taskset'].find((file) => fs.existsSync(file));
+  if (!taskset) return null;
+  const wrapper = path.join(OUT, 'chromium-one-core.sh');
+  fs.mkdirSync(OUT, { recursive: true });
+  fs.writeFileSync(wrapper, `#!/bin/sh\nexec ${taskset} -c ${os.cpus().length - 1} "${chromePath}" "$@"\n`, {
+    mode: 0o755,
+  });
+  return chromium.launch({ executablePath: wrapper, headless: true, args: BROWSER_ARGS });
 }
 
 async function main(): Promise<void> {
@@ -164,6 +214,7 @@ async function benchWeb(): Promise<void> {
     corsOrigins: [servers.app.raw.url, servers.app.gzip.url],
   });
   let browser: Browser | undefined;
+  let oneCore: Browser | null = null;
   try {
     console.log(`Exporting the app (against ${backEnd.url}) and the blank app…`);
     // Both as a plain `expo export` makes them: the app with its own bundler settings (metro.config.js),
@@ -177,19 +228,7 @@ async function benchWeb(): Promise<void> {
     printJsFiles('Blank app', blankJs);
     printShares(appJs);
 
-    browser = await chromium.launch({
-      executablePath: chromePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        // The menu opens a camera for the QR reader; Chromium's fake one answers without a prompt.
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: chromePath, headless: true, args: BROWSER_ARGS });
     const session = await readStoredSession(browser, servers.app.raw.url);
 
     const firstScreens: { app: FirstScreen[]; blank: FirstScreen[] }[] = [];
@@ -235,6 +274,10 @@ async function benchWeb(): Promise<void> {
         settle: true,
       }),
     };
+    oneCore = await launchOnOneCore(chromePath);
+    const onOneCore = oneCore
+      ? await measureOnOneCore(oneCore, servers.app.raw.url, servers.blank.raw.url, session)
+      : null;
     console.log('');
 
     // What the goal counts: the JS the page loads at start (chunks come later).
@@ -297,6 +340,26 @@ async function benchWeb(): Promise<void> {
           '≤ 2.0×',
           verdict(menuAfterRestart / cpu.blank <= 2),
         ],
+        ...(onOneCore
+          ? [
+              [
+                'first screen, one core, no throttling',
+                ms(onOneCore.app),
+                ms(onOneCore.blank),
+                ratio(onOneCore.app, onOneCore.blank),
+                '',
+                '',
+              ],
+              [
+                'menu after a restart, one core, no throttling (blank: its first screen)',
+                ms(onOneCore.menu),
+                ms(onOneCore.blank),
+                ratio(onOneCore.menu, onOneCore.blank),
+                '',
+                '',
+              ],
+            ]
+          : []),
         [
           'bytes before the sign-in screen, gzip served',
           `${kb(signInGzip.bytes)} in ${signInGzip.files} files`,
@@ -349,6 +412,7 @@ async function benchWeb(): Promise<void> {
     );
   } finally {
     await browser?.close();
+    await oneCore?.close();
     for (const server of served) await server.close();
     await backEnd.close();
   }

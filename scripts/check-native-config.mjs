@@ -2,7 +2,8 @@
 // copy of the project, so no generated android/ or ios/ ever lands in the repository. It also proves the
 // crash reporter's native SDKs start from that configuration (the app's JS does not start them): the
 // start call in MainApplication and AppDelegate, the build steps that ship sentry.options.json, and that
-// file with the DSN setting, 50 breadcrumbs and debug off.
+// file with the DSN setting, 50 breadcrumbs and debug off. And that the glyph font the phones draw their
+// icons and drawings with is embedded on both.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,10 +37,13 @@ const checks = {
     const main = findFile(join(copy, 'android', 'app', 'src', 'main'), 'MainApplication.kt');
     expectIn(main ?? '', 'RNSentrySDK.init(this)', 'native crash reporter start (Android)');
     expectIn(join(copy, 'android', 'app', 'build.gradle'), 'sentry.gradle', 'sentry.options.json in the APK');
+    const glyphFont = join(copy, 'android', 'app', 'src', 'main', 'assets', 'fonts', 'VexloGlyphs.otf');
+    if (!existsSync(glyphFont)) failures.push('glyph font not embedded (Android): VexloGlyphs.otf');
   },
   ios() {
     const delegate = findFile(join(copy, 'ios'), 'AppDelegate.swift');
     expectIn(delegate ?? '', 'RNSentrySDK.start()', 'native crash reporter start (iOS)');
+    expectIn(findFile(join(copy, 'ios'), 'Info.plist') ?? '', 'VexloGlyphs.otf', 'glyph font embedded (iOS)');
   },
 };
 

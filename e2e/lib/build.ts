@@ -19,6 +19,7 @@ const SOURCES = [
   'index.ts',
   'babel.config.js',
   'metro.config.js',
+  'scripts/webBundleHead.js',
   'tsconfig.json',
 ];
 

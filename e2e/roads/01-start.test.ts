@@ -23,6 +23,28 @@ test('a fresh start offers the two profiles', async (t) => {
   await road.shot(page, 'menu login');
 });
 
+test("the menu's scripts open with the compile hint and carry no debug-id stamp", async (t) => {
+  const road = await startRoad(t);
+  const page = await road.open();
+  await signInDriver(page);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+      .map((entry) => entry.name),
+  );
+  assert.ok(
+    scripts.some((url) => url.includes('signedInModules')),
+    `the signed-in chunk: ${scripts}`,
+  );
+  for (const url of scripts) {
+    const source = await (await page.request.get(url)).text();
+    assert.ok(source.startsWith('//# allFunctionsCalledOnLoad\n'), `${url} opens with the hint`);
+    // The stamp reads an error's stack at the file's top level, which makes the page parse it again.
+    assert.ok(!source.includes('_sentryDebugIds'), `${url} has no debug-id stamp`);
+  }
+});
+
 test('the session survives a reload; "Sair" asks first and then really ends it', async (t) => {
   const road = await startRoad(t);
   const page = await road.open();

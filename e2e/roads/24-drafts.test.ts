@@ -334,3 +334,40 @@ test('a page closed between two photos of a stop: a new page offers the stop wit
   await road.shot(page, 'stop after kill');
   await deliverAndCheck(page, road, 2, 2);
 });
+
+test('another invoice scanned over a kept delivery asks first; "Continuar" opens the kept one with its photos', async (t) => {
+  const road = await startRoad(t);
+  const [kept, scanned] = DEMO.invoices;
+  const camera = makeSwitchableQrVideo('drafts-other-invoice', kept.key);
+  t.after(() => fs.rmSync(camera.file, { force: true }));
+  const first = await road.open({ cameraFile: camera.file });
+  await startDelivery(first);
+  await takePhoto(first, first.getByTestId('evidence-1'));
+  await first.waitForTimeout(500);
+  const context = first.context();
+  await first.close();
+
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto(road.appUrl);
+  await dismissPendencyError(page);
+  await visible(button(page, CONTINUE));
+  camera.show(scanned.key);
+  await button(page, 'Entregar').click();
+  const question = await visible(page.getByRole('alertdialog', { name: 'Atenção!' }));
+  await visible(
+    question.getByText(
+      `A entrega da nota ${kept.number} não foi concluída. Deseja continuá-la? Ao descartá-la, as 2 fotos dela serão descartadas.`,
+    ),
+  );
+  await road.shot(page, 'another invoice over a kept delivery');
+  await answerAlert(page, 'Atenção!', 'Continuar');
+  await visible(text(page, kept.key));
+  const photos = await shownPhotos(page, 2);
+  console.log(`photos lost when another invoice was scanned over a kept delivery: ${2 - photos} of 2`);
+  assert.equal(photos, 2);
+  await deliverAndCheck(page, road, 2);
+  const { deliveries } = await road.admin.getState();
+  assert.equal(deliveries[0]!.invoiceKey, kept.key);
+});

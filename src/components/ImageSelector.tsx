@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,8 +16,10 @@ import type { PhotoPurpose } from '@/photoQuality/types';
 import { showAlert } from '@/platform/alert';
 import type { Photo } from '@/platform/photoTypes';
 import { radius, roles, sizes, space } from '@/theme';
+import { releasePhoto } from '@/utils/heldPhotos';
 
 import { Camera } from './Camera';
+import { useNoteScreenPhotos } from './screenPhotos';
 import { Text } from './Text';
 
 export const TILE_HEIGHT = 100;
@@ -76,6 +78,10 @@ export function ImageSelector({
   const [open, setOpen] = useState(false);
   // The URI the parent holds from this tile.
   const reported = useRef<string | undefined>(undefined);
+  const noteScreenPhotos = useNoteScreenPhotos();
+  useEffect(() => {
+    if (photo) noteScreenPhotos([photo.uri]);
+  }, [photo, noteScreenPhotos]);
 
   // The first photo of an opening is this tile's; the ones after it go to the parent's other tiles.
   const handlePhotoSelected = (next: Photo, index: number) => {
@@ -88,7 +94,11 @@ export function ImageSelector({
     if (!photo) return;
     const previous = reported.current;
     reported.current = photo.uri;
-    getImage(photo.uri, previous !== photo.uri ? previous : undefined);
+    const replaced = previous !== photo.uri ? previous : undefined;
+    getImage(photo.uri, replaced);
+    // Retaken (or a signature drawn in its place): once the parent has forgotten it, nothing shows or
+    // sends the replaced photo again.
+    if (replaced) releasePhoto(replaced);
   };
 
   const handleDelete = () => {
@@ -102,6 +112,7 @@ export function ImageSelector({
           deleteImage(photo.uri);
           reported.current = undefined;
           setPhoto(undefined);
+          releasePhoto(photo.uri);
         },
       },
     ]);

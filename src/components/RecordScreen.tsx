@@ -7,6 +7,7 @@ import { roles, space } from '@/theme';
 
 import { ConfirmButton, type ConfirmButtonProps } from './ConfirmButton';
 import { PositionStatus } from './PositionStatus';
+import { ScreenPhotosScope } from './screenPhotos';
 
 /** The side margin of the record screens, which a window-wide tile runs across. */
 export const RECORD_SCREEN_PADDING = space(5);
@@ -36,7 +37,8 @@ export function RecordScreen({ children, scrolls = false, position, confirm }: R
         contentContainerStyle={scrolls ? styles.scrolled : styles.filled}
         showsVerticalScrollIndicator={false}
       >
-        {children}
+        {/* The screen's photos go with it, sent or not. */}
+        <ScreenPhotosScope>{children}</ScreenPhotosScope>
       </ScrollView>
       <View testID="record-footer">
         <View style={styles.position}>

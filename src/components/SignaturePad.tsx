@@ -1,12 +1,11 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import type { Photo } from '@/platform/photoTypes';
 import { savePngFile } from '@/platform/pngFile';
 import { radius, roles, space } from '@/theme';
-import { getStrokePath, rasteriseSignature, type Stroke } from '@/utils/signaturePng';
+import { getStrokeSegments, rasteriseSignature, type Stroke } from '@/utils/signaturePng';
 
 import { Button } from './Button';
 import { SecondaryButton } from './SecondaryButton';
@@ -23,8 +22,8 @@ interface SignaturePadProps {
 }
 
 /**
- * The receiver signs with a finger: the strokes are kept as points, shown as one vector path, and turned
- * into a PNG by the app's own rasteriser (the same on every platform; no web view).
+ * The receiver signs with a finger: the strokes are kept as points, shown as round-ended bars from point
+ * to point, and turned into a PNG by the app's own rasteriser (the same on every platform; no web view).
  */
 export function SignaturePad({ visible, onCancel, onDone }: SignaturePadProps) {
   const insets = useSafeAreaInsets();
@@ -89,16 +88,9 @@ export function SignaturePad({ visible, onCancel, onDone }: SignaturePadProps) {
           onLayout={handleLayout}
           {...responder.panHandlers}
         >
-          <Svg width="100%" height="100%" pointerEvents="none">
-            <Path
-              d={getStrokePath(strokes)}
-              stroke={roles.text}
-              strokeWidth={STROKE_WIDTH}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
+          {strokes.map((stroke, i) => (
+            <StrokeBars key={i} stroke={stroke} />
+          ))}
         </View>
         <View style={styles.actions}>
           <SecondaryButton style={styles.action} onPress={() => setStrokes([])} disabled={!strokes.length}>
@@ -122,6 +114,29 @@ export function SignaturePad({ visible, onCancel, onDone }: SignaturePadProps) {
   );
 }
 
+/**
+ * One stroke as plain views: each piece a bar as thick as the line, its ends fully rounded. Only the stroke
+ * being drawn changes, so the finished ones are not drawn again on every move.
+ */
+const StrokeBars = memo(function StrokeBars({ stroke }: { stroke: Stroke }) {
+  const [pieces = []] = getStrokeSegments([stroke]);
+  return pieces.map(({ x, y, length, angle }, i) => (
+    <View
+      key={i}
+      pointerEvents="none"
+      style={[
+        styles.bar,
+        {
+          left: x - (length + STROKE_WIDTH) / 2,
+          top: y - STROKE_WIDTH / 2,
+          width: length + STROKE_WIDTH,
+          transform: [{ rotate: `${angle}rad` }],
+        },
+      ]}
+    />
+  ));
+});
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: roles.surface, paddingHorizontal: space(4), gap: space(3) },
   hint: { marginBottom: space(1) },
@@ -132,6 +147,12 @@ const styles = StyleSheet.create({
     borderColor: roles.borderStrong,
     backgroundColor: roles.surface,
     overflow: 'hidden',
+  },
+  bar: {
+    position: 'absolute',
+    height: STROKE_WIDTH,
+    borderRadius: STROKE_WIDTH / 2,
+    backgroundColor: roles.text,
   },
   actions: { flexDirection: 'row', gap: space(3) },
   action: { flex: 1 },

@@ -7,6 +7,7 @@ import { refuseFutureMoment } from '@/utils/futureMoment';
 
 import { useBackToMenu } from './useBackToMenu';
 import { LEAVE_INPUTS_MESSAGE, LEAVE_MESSAGE, useConfirmLeave } from './useConfirmLeave';
+import { useKeptDraftQuestion } from './useKeptDraftQuestion';
 import { usePositionOnEntry, type PositionOnEntry } from './usePositionOnEntry';
 
 interface PhotoRecordScreenOptions {
@@ -83,12 +84,14 @@ export function usePhotoRecordScreen({
     onBackToMenu: handleBackToMenu,
     describeFailure,
   });
+  const askOverKept = useKeptDraftQuestion();
   const kept = useRecordDraft({
     ...(draft ?? NO_DRAFT),
     date,
     dateSet,
     position: position.position,
     settled: submit.settled,
+    askOverKept,
     restore: ({ date: keptDate, dateSet: keptDateSet, position: keptPosition, photos, fields }) => {
       setDateValue(keptDate);
       setDateSet(keptDateSet);

@@ -1,17 +1,32 @@
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
-import { InvoiceReturn } from '@/screens/InvoiceReturn';
 import { Menu } from '@/screens/Menu';
-import { Notifications } from '@/screens/Notifications';
-import { Outbox } from '@/screens/Outbox';
-import { OutboxMend } from '@/screens/OutboxMend';
-import { ReportIssue } from '@/screens/ReportIssue';
-import { ShippingOrderDelivery } from '@/screens/ShippingOrderDelivery';
 import { roles } from '@/theme';
 
 import { screenHeader } from './headerOptions';
 import type { RootStackParamList } from './types';
+
+/**
+ * The screens opened from the menu, each run the first time it is opened rather than before the menu is
+ * drawn. They stay in the same bundle file (a require is not a chunk of its own); only their modules'
+ * start-up waits.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
+const screensFromMenu = {
+  InvoiceDelivery: () =>
+    (require('@/screens/InvoiceDelivery') as typeof import('@/screens/InvoiceDelivery')).InvoiceDelivery,
+  InvoiceReturn: () =>
+    (require('@/screens/InvoiceReturn') as typeof import('@/screens/InvoiceReturn')).InvoiceReturn,
+  ShippingOrderDelivery: () =>
+    (require('@/screens/ShippingOrderDelivery') as typeof import('@/screens/ShippingOrderDelivery'))
+      .ShippingOrderDelivery,
+  ReportIssue: () => (require('@/screens/ReportIssue') as typeof import('@/screens/ReportIssue')).ReportIssue,
+  Notifications: () =>
+    (require('@/screens/Notifications') as typeof import('@/screens/Notifications')).Notifications,
+  Outbox: () => (require('@/screens/Outbox') as typeof import('@/screens/Outbox')).Outbox,
+  OutboxMend: () => (require('@/screens/OutboxMend') as typeof import('@/screens/OutboxMend')).OutboxMend,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type Stack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 
@@ -25,31 +40,39 @@ export function signedInRoutes(Stack: Stack) {
       <Stack.Screen name="Menu" component={Menu} />
       <Stack.Screen
         name="InvoiceDelivery"
-        component={InvoiceDelivery}
+        getComponent={screensFromMenu.InvoiceDelivery}
         options={screenHeader('Entregar nota')}
       />
-      <Stack.Screen name="InvoiceReturn" component={InvoiceReturn} options={screenHeader('Devolver nota')} />
+      <Stack.Screen
+        name="InvoiceReturn"
+        getComponent={screensFromMenu.InvoiceReturn}
+        options={screenHeader('Devolver nota')}
+      />
       <Stack.Screen
         name="ShippingOrderDelivery"
-        component={ShippingOrderDelivery}
+        getComponent={screensFromMenu.ShippingOrderDelivery}
         options={screenHeader('Entregar OT')}
       />
       <Stack.Screen
         name="ReportIssue"
-        component={ReportIssue}
+        getComponent={screensFromMenu.ReportIssue}
         options={screenHeader('Problema na entrega')}
       />
       <Stack.Screen
         name="Notifications"
-        component={Notifications}
+        getComponent={screensFromMenu.Notifications}
         options={screenHeader('Notificações', roles.canvas)}
       />
       <Stack.Screen
         name="Outbox"
-        component={Outbox}
+        getComponent={screensFromMenu.Outbox}
         options={screenHeader('Envios pendentes', roles.canvas)}
       />
-      <Stack.Screen name="OutboxMend" component={OutboxMend} options={screenHeader('Corrigir registro')} />
+      <Stack.Screen
+        name="OutboxMend"
+        getComponent={screensFromMenu.OutboxMend}
+        options={screenHeader('Corrigir registro')}
+      />
     </>
   );
 }

@@ -1,21 +1,41 @@
-import { zlibSync } from 'fflate';
+import { zlibDeflate } from './zlibDeflate';
 
 /** A stroke of the receiver's finger, in the pad's own coordinates (dp from its top left). */
 export type Stroke = { x: number; y: number }[];
 
-/** The strokes as one SVG path: each stroke a move, then lines; a single touch draws a dot. */
-export function getStrokePath(strokes: Stroke[]): string {
+/** One straight piece of a stroke as the pad shows it: its middle, length and direction (radians). */
+export interface StrokeSegment {
+  x: number;
+  y: number;
+  length: number;
+  angle: number;
+}
+
+/**
+ * The strokes as straight pieces, one per pair of points (to a tenth of a point); a single touch is a piece
+ * a tenth long, so that it shows as a dot. Each piece drawn as a bar as thick as the line with fully
+ * rounded ends gives the line with round caps and joins: the bars overlap on a disc at every point.
+ */
+export function getStrokeSegments(strokes: Stroke[]): StrokeSegment[][] {
+  const round = (n: number) => Math.round(n * 10) / 10;
   return strokes
     .filter((stroke) => stroke.length > 0)
     .map((stroke) => {
       const [first, ...rest] = stroke;
-      const round = (n: number) => Math.round(n * 10) / 10;
-      const moves = rest.length ? rest : [{ x: first.x + 0.1, y: first.y }];
-      return (
-        `M${round(first.x)} ${round(first.y)}` + moves.map((p) => ` L${round(p.x)} ${round(p.y)}`).join('')
-      );
-    })
-    .join(' ');
+      const points = [first, ...(rest.length ? rest : [{ x: first.x + 0.1, y: first.y }])].map((p) => ({
+        x: round(p.x),
+        y: round(p.y),
+      }));
+      return points.slice(1).map((to, i) => {
+        const from = points[i];
+        return {
+          x: (from.x + to.x) / 2,
+          y: (from.y + to.y) / 2,
+          length: Math.hypot(to.x - from.x, to.y - from.y),
+          angle: Math.atan2(to.y - from.y, to.x - from.x),
+        };
+      });
+    });
 }
 
 const CRC_TABLE = (() => {
@@ -58,7 +78,7 @@ export function encodeGreyPng(pixels: Uint8Array, width: number, height: number)
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', zlibSync(raw, { level: 9 })),
+    chunk('IDAT', zlibDeflate(raw)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const png = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));

@@ -5,6 +5,7 @@ import { ImageSelector } from '@/components/ImageSelector';
 import { getFileSize } from '@/platform/fileInfo';
 import { pickImage } from '@/platform/imagePicker';
 import { resizeToSide } from '@/platform/imageResizer';
+import { releasePhotoFile } from '@/platform/photoRelease';
 import type { Photo } from '@/platform/photoTypes';
 import { takeStillPicture } from '@/platform/stillCamera';
 
@@ -97,7 +98,13 @@ test('leaving the library without choosing keeps the modal open with both button
   expect(shownAlerts()).toEqual([]);
 });
 
-test('a replaced photo is reported with the one it replaced, and removing one reports only its removal', async () => {
+test('a replaced photo is reported with the one it replaced, and removing one reports only its removal; each is released once its parent forgot it', async () => {
+  // The captures themselves go as soon as their reduced copies stand for them.
+  const releasedCopies = () =>
+    jest
+      .mocked(releasePhotoFile)
+      .mock.calls.map(([uri]) => uri)
+      .filter((uri) => uri.endsWith('#768'));
   captures(photo('first'), photo('second'));
   await renderTile();
   await openTile();
@@ -105,12 +112,15 @@ test('a replaced photo is reported with the one it replaced, and removing one re
   await drawPhoto();
   await openTile();
   await fireEvent.press(button('Tirar foto'));
+  // Shown, but the parent still holds the first photo until this one is drawn.
+  expect(releasedCopies()).toEqual([]);
   await drawPhoto();
   expect(getImage.mock.calls).toEqual([
     ['file:///camera/first.jpg#768', undefined],
     ['file:///camera/second.jpg#768', 'file:///camera/first.jpg#768'],
   ]);
   expect(deleteImage).not.toHaveBeenCalled();
+  expect(releasedCopies()).toEqual(['file:///camera/first.jpg#768']);
 
   // Asked first: "Não" keeps the photo, "Sim" removes it.
   await fireEvent.press(button('Remover foto'));
@@ -118,11 +128,17 @@ test('a replaced photo is reported with the one it replaced, and removing one re
   await pressAlertButton('Não');
   expect(deleteImage).not.toHaveBeenCalled();
   expect(shownUri()).toBe('file:///camera/second.jpg#768');
+  // Drawn again (the modal closed over it): still the same photo, nothing more released.
+  await drawPhoto();
+  expect(getImage).toHaveBeenLastCalledWith('file:///camera/second.jpg#768', undefined);
+  expect(releasedCopies()).toEqual(['file:///camera/first.jpg#768']);
   await fireEvent.press(button('Remover foto'));
   await pressAlertButton('Sim');
   expect(deleteImage.mock.calls).toEqual([['file:///camera/second.jpg#768']]);
+  expect(releasedCopies()).toEqual(['file:///camera/first.jpg#768', 'file:///camera/second.jpg#768']);
   expect(screen.queryByLabelText('Image from camera roll')).toBeNull();
-  expect(getImage).toHaveBeenCalledTimes(2);
+  // Removing reports no new photo (the three calls are the two photos and the redraw).
+  expect(getImage).toHaveBeenCalledTimes(3);
 });
 
 test('a disabled tile does not open its camera', async () => {

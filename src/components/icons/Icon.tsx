@@ -1,6 +1,7 @@
-import Svg, { Path } from 'react-native-svg';
+import { GlyphLayers } from '@/components/drawings/Drawing';
+import { ICON_GLYPHS } from '@/components/drawings/glyphFont';
 
-import { GLYPHS, type IconName } from './glyphs';
+import type { IconName } from './glyphs';
 
 export type { IconName };
 
@@ -13,13 +14,17 @@ export interface IconProps {
 }
 
 /**
- * One glyph drawn as a vector, `size` square, found by its glyph name unless given a test id. The control
- * around it carries the label.
+ * One glyph, `size` square, found by its glyph name unless given a test id: the icon's outline from the
+ * app's glyph font (the same outline the browser draws as SVG). The control around it carries the label.
  */
 export function Icon({ name, size, color, testID }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 512 512" testID={testID ?? name} pointerEvents="none">
-      <Path d={GLYPHS[name]} fill={color} />
-    </Svg>
+    <GlyphLayers
+      drawing={{ width: 512, height: 512, layers: [[ICON_GLYPHS[name], 'color', 1]] }}
+      paints={{ color }}
+      width={size}
+      height={size}
+      testID={testID ?? name}
+    />
   );
 }

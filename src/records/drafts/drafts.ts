@@ -11,6 +11,13 @@ import {
   type RecordDraftState,
 } from './types';
 
+/** A draft of another record of the same kind is kept: the driver decides what becomes of it. */
+export class OtherDraftKept extends Error {
+  constructor(readonly draft: RecordDraftState) {
+    super('another record of the kind has a draft');
+  }
+}
+
 export interface DraftDeps {
   storage: Pick<OutboxStorage, 'drafts' | 'photos'>;
   locks: EntryLocks;
@@ -75,26 +82,31 @@ export class Drafts {
     );
   }
 
-  /** Keeps the screen's inputs as the owner's draft of that kind, copying the photos not kept yet. */
+  /**
+   * Keeps the screen's inputs as the owner's draft of that kind, copying the photos not kept yet. Another
+   * record's draft of the kind is never replaced here: only the driver's answer ends it (`end`), so this
+   * refuses rather than drop it.
+   */
   async keep(input: DraftInput): Promise<RecordDraftState> {
     const { drafts, photos } = this.deps.storage;
-    let previous = await this.find(input.owner, input.kind);
-    // Another record's draft gives way to this one, copies and all.
+    const previous = await this.find(input.owner, input.kind);
     if (previous && draftSubject(previous.params) !== draftSubject(input.params)) {
-      await this.end(input.owner, input.kind);
-      previous = null;
+      throw new OtherDraftKept(previous);
     }
     const id = previous?.id ?? this.deps.newId();
     const result = await this.deps.locks.run(lockName(id), { wait: true }, async () => {
       const copies = this.copiesOf(id);
+      // New copies count as kept only once the draft naming them is saved: after a failed write the
+      // next one starts again from the saved index, so no copy the draft points to is overwritten.
+      const made = new Map<string, string>();
       let nextIndex = previous?.nextIndex ?? 0;
       const refs: DraftPhoto[] = [];
       for (const { slot, uri } of input.photos) {
-        let ref = copies.get(uri);
+        let ref = copies.get(uri) ?? made.get(uri);
         if (!ref) {
           ref = (await photos.keep(id, nextIndex, uri)).ref;
           nextIndex += 1;
-          copies.set(uri, ref);
+          made.set(uri, ref);
         }
         refs.push({ slot, uri: ref });
       }
@@ -113,6 +125,7 @@ export class Drafts {
         updatedAt: (this.deps.now ?? Date.now)(),
       };
       await drafts.save(draft);
+      for (const [uri, ref] of made) copies.set(uri, ref);
       return draft;
     });
     if (!result.ran) throw new Error('draft lock not taken');
@@ -156,10 +169,13 @@ export class Drafts {
     }
   }
 
-  /** The draft ends (its record was kept, or the driver discarded it): it goes with its copies. */
-  async end(owner: string, kind: DraftKind): Promise<void> {
+  /**
+   * The draft of that record ends (its record was kept, or the driver discarded it): it goes with its copies.
+   * Another record's draft of the kind stays.
+   */
+  async end(owner: string, kind: DraftKind, params: RecordDraftState['params']): Promise<void> {
     const draft = await this.find(owner, kind);
-    if (draft) await this.drop(draft);
+    if (draft && draftSubject(draft.params) === draftSubject(params)) await this.drop(draft);
   }
 
   /** Its owner signed out for good: every draft of theirs goes, as their kept lists do. */

@@ -2,11 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { Position } from '@/platform/location';
 import { getOwner } from '@/store/sessionOwner';
+import { holdPhotos, releasePhoto } from '@/utils/heldPhotos';
 import { logger } from '@/utils/logger';
 
 import { openDrafts } from './index';
 import { notePicksWith } from './pendingPick';
-import { draftSubject, type DraftFields, type DraftKind, type DraftParams, type DraftPhoto } from './types';
+import {
+  draftSubject,
+  type DraftFields,
+  type DraftKind,
+  type DraftParams,
+  type DraftPhoto,
+  type RecordDraftState,
+} from './types';
 
 /** What a screen says of its draft. */
 export interface ScreenDraft {
@@ -41,6 +49,12 @@ interface RecordDraftOptions extends Omit<ScreenDraft, 'restore'> {
   /** The record was kept or sent: the draft ends. */
   settled: boolean;
   restore(draft: RestoredDraft): void;
+  /**
+   * The owner has a draft of this kind for another record: the driver says what becomes of it before this
+   * screen keeps anything. True: it is discarded and this screen goes on; false: the driver takes the kept
+   * one up again (the answer opens it in this screen's place).
+   */
+  askOverKept(kept: RecordDraftState): Promise<boolean>;
 }
 
 export interface RecordDraft {
@@ -68,18 +82,23 @@ export function useRecordDraft({
   position,
   settled,
   restore,
+  askOverKept,
 }: RecordDraftOptions): RecordDraft {
   const [ready, setReady] = useState(false);
   const owner = useRef(kind ? getOwner() : null);
   const [drafts] = useState(openDrafts);
   // This screen's inputs are the draft (kept here, or restored): they alone may end it.
   const ours = useRef(false);
-  // One write at a time, in the order the inputs changed.
+  // One write at a time, in the order the inputs changed. A write's photos stay readable until it ran,
+  // though the screen may drop them (or be left) before its turn comes.
   const writes = useRef<Promise<unknown>>(Promise.resolve());
-  const queue = (write: () => Promise<unknown>): Promise<unknown> =>
-    (writes.current = writes.current
+  const queue = (write: () => Promise<unknown>, reading: readonly DraftPhoto[] = []): Promise<unknown> => {
+    const letGo = holdPhotos(reading.map(({ uri }) => uri));
+    return (writes.current = writes.current
       .then(write)
-      .catch((error) => logger.debug('draft could not be written', error)));
+      .catch((error) => logger.debug('draft could not be written', error))
+      .finally(letGo));
+  };
 
   useEffect(() => {
     const who = owner.current;
@@ -91,9 +110,14 @@ export function useRecordDraft({
     void (async () => {
       try {
         const draft = await drafts.find(who, kind!);
-        if (draft && draftSubject(draft.params) === draftSubject(params)) {
+        if (draft && draftSubject(draft.params) !== draftSubject(params)) {
+          // Nothing of this screen is kept until the driver has answered: a kept draft never goes unasked.
+          if (gone || !(await askOverKept(draft))) return;
+          await drafts.end(who, kind!, draft.params);
+        } else if (draft) {
           const shown = await drafts.open(draft);
-          if (!gone) {
+          if (gone) shown.forEach(({ uri }) => releasePhoto(uri));
+          else {
             ours.current = true;
             restore({
               date: new Date(draft.date),
@@ -120,7 +144,7 @@ export function useRecordDraft({
     const who = owner.current;
     if (!who || !ours.current) return Promise.resolve();
     ours.current = false;
-    return queue(() => drafts.end(who, kind!));
+    return queue(() => drafts.end(who, kind!, params));
   };
 
   // The slot the library is choosing a photo for, while it is in front of the app.
@@ -155,7 +179,7 @@ export function useRecordDraft({
       photos: now.photos,
       ...(slot ? { pendingPick: slot, pickOnly: !holds } : {}),
     };
-    return queue(() => drafts.keep(input));
+    return queue(() => drafts.keep(input), input.photos);
   };
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import { showRecordFailure, showVisitAlert } from '@/records/recordAlerts';
 import type { RecordDraft } from '@/records/recordKinds';
 import { sendRecord } from '@/records/send/senders';
 import { getErrorMessage } from '@/utils/errorText';
+import { holdPhotos } from '@/utils/heldPhotos';
 
 import { useReleaseOnLeave } from './useReleaseOnLeave';
 import { judgeLiveFailure, judgeSendOutcome, judgeVisit, type RecordResult } from './visitOutcome';
@@ -175,8 +176,11 @@ export function useRecordSubmit({
     if (running.current) return;
     running.current = true;
     setLoading(true);
+    let letGo: (() => void) | undefined;
     try {
       const slots = await slotsFor(build);
+      // The screen may be left while its photos are copied into the outbox or sent live.
+      letGo = holdPhotos(slots.flatMap((slot) => slot.record.draft.photos));
       visit.current = slots;
       const fresh = slots.filter((slot) => !goesOn(slot));
       const owner = getOwner();
@@ -213,6 +217,7 @@ export function useRecordSubmit({
     } catch (error) {
       showRecordFailure(failureTitle, describeFailure(getErrorMessage(error)));
     } finally {
+      letGo?.();
       running.current = false;
       setLoading(false);
     }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
+import { Drawing } from '@/components/drawings/Drawing';
 import { Text } from '@/components/Text';
 import type { OutboxItem } from '@/records/outbox';
 import { describeAttempts, describeState } from '@/records/outbox/describe';
@@ -24,44 +24,19 @@ function lookOf(item: OutboxItem): Look {
   return item.problem ? 'retrying' : 'waiting';
 }
 
-function Glyph({ look, color }: { look: Look; color: string }) {
-  const onColour = roles.surface;
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24" testID={`state-${look}`} pointerEvents="none">
-      {look === 'sent' ? (
-        <>
-          <Circle cx={12} cy={12} r={11} fill={color} />
-          <Path d="M6.5 12.5l3.5 3.5 7.5-8" stroke={onColour} strokeWidth={2.5} fill="none" />
-        </>
-      ) : look === 'sending' ? (
-        <Path d="M12 2l8 9h-5v11h-6V11H4z" fill={color} />
-      ) : look === 'waiting' ? (
-        <>
-          <Circle cx={12} cy={12} r={10} stroke={color} strokeWidth={2.5} fill="none" />
-          <Path d="M12 6.5V12l3.5 2.5" stroke={color} strokeWidth={2.5} fill="none" />
-        </>
-      ) : look === 'retrying' ? (
-        <>
-          <Path d="M12 1.5L23 21.5H1z" fill={color} />
-          <Path d="M12 8.5v6.5M12 17v2" stroke={onColour} strokeWidth={2.5} />
-        </>
-      ) : (
-        <>
-          <Circle cx={12} cy={12} r={11} fill={color} />
-          <Path d="M7.5 7.5l9 9M16.5 7.5l-9 9" stroke={onColour} strokeWidth={2.5} />
-        </>
-      )}
-    </Svg>
-  );
-}
-
 /** The entry's state, why it waits, and how many tries it took so far. */
 export function StateBadge({ item }: { item: OutboxItem }) {
   const look = lookOf(item);
   const attempts = item.state === 'sent' ? null : describeAttempts(item.attempts);
   return (
     <View style={styles.row}>
-      <Glyph look={look} color={roles[COLOURS[look]]} />
+      <Drawing
+        name={`state-${look}`}
+        width={18}
+        height={18}
+        paints={{ color: roles[COLOURS[look]], on: roles.surface }}
+        testID={`state-${look}`}
+      />
       <View style={styles.text}>
         <Text preset="caption" weight="semibold" color={COLOURS[look]}>
           {describeState(item)}

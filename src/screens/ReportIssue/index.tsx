@@ -60,9 +60,13 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
     },
   });
 
+  // A type is chosen only as the company's list has it: one kept in a draft and since taken out of the list
+  // is chosen again (the draft keeps it until then).
+  const chosen = selected && issueTypes.find(({ id, description }) => isSameType(selected, id, description));
+
   const handleReportIssue = async () => {
-    if (refuseFutureMoment(start) || !selected) return;
-    const type = selected.id;
+    if (refuseFutureMoment(start) || !chosen) return;
+    const type = chosen.id;
     await submit(async () => [
       {
         draft: await attempt.withAttempt(
@@ -75,7 +79,8 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
   };
 
   let disabledReason: string | undefined;
-  if (!selected) disabledReason = 'Selecione o problema.';
+  if (!chosen)
+    disabledReason = selected && !typesLoading && issueTypes.length > 0 ? TYPE_GONE : 'Selecione o problema.';
   else if (!position.position) disabledReason = 'O envio do problema precisa da sua localização.';
 
   return (
@@ -115,13 +120,18 @@ export function ReportIssue({ route }: ScreenProps<'ReportIssue'>) {
         <IssueTypeList
           loading={typesLoading}
           issueTypes={issueTypes}
-          selected={selected}
+          selected={chosen}
           onSelect={setSelected}
         />
       </View>
     </RecordScreen>
   );
 }
+
+const TYPE_GONE = 'O problema escolhido antes não está mais na lista da empresa. Selecione o problema.';
+
+const isSameType = (kept: IssueType, id: string, description: string) =>
+  kept.id === id && kept.description === description;
 
 const styles = StyleSheet.create({
   // The list scrolls within what is left, and keeps room for a few entries on a small phone.

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { getStrokePath, rasteriseSignature } from '@/utils/signaturePng';
+import { getStrokeSegments, rasteriseSignature } from '@/utils/signaturePng';
 
 describe('the signature drawn on the screen', () => {
   test('becomes a PNG a decoder reads, dark where the finger went and white elsewhere', () => {
@@ -20,16 +20,22 @@ describe('the signature drawn on the screen', () => {
     expect(grey(399, 0)).toBe(255);
   });
 
-  test('the path the pad shows follows the same strokes', () => {
-    expect(
-      getStrokePath([
-        [
-          { x: 1, y: 2 },
-          { x: 3.04, y: 4 },
-        ],
-        [],
-        [{ x: 5, y: 6 }],
-      ]),
-    ).toBe('M1 2 L3 4 M5 6 L5.1 6');
+  test('the pieces the pad shows follow the same strokes, a touch as a dot', () => {
+    const [line, dot] = getStrokeSegments([
+      [
+        { x: 1, y: 2 },
+        { x: 3.04, y: 4 },
+        { x: 3, y: 8 },
+      ],
+      [],
+      [{ x: 5, y: 6 }],
+    ]);
+    const rounded = (pieces: { x: number; y: number; length: number; angle: number }[]) =>
+      pieces.map(({ x, y, length, angle }) => [x, y, length, angle].map((n) => Number(n.toFixed(3))));
+    expect(rounded(line)).toEqual([
+      [2, 3, 2.828, 0.785],
+      [3, 6, 4, 1.571],
+    ]);
+    expect(rounded(dot)).toEqual([[5.05, 6, 0.1, 0]]);
   });
 });

@@ -10,7 +10,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO } from '@vexlo/server/demo';
 
 import { getCurrentCoordinates } from '@/platform/location';
-import { sweepDraftsOnSignOut } from '@/records/drafts';
+import { openDrafts, sweepDraftsOnSignOut } from '@/records/drafts';
+import { OtherDraftKept } from '@/records/drafts/drafts';
 import { InvoiceDelivery } from '@/screens/InvoiceDelivery';
 
 import { lastAlert, pressAlertButton } from '@test/alerts';
@@ -200,4 +201,24 @@ test('"Sair" says the unfinished delivery goes, and takes the driver’s drafts 
   expect(folders).toContain(otherId);
   expect(folders).not.toContain(ownId);
   stopSweeping();
+});
+
+test('another record’s inputs neither replace nor end a kept draft of the kind: only the driver’s answer does', async () => {
+  const drafts = openDrafts();
+  const input = (invoiceKey: string) => ({
+    owner: 'driver',
+    kind: 'delivery' as const,
+    params: { invoiceKey },
+    date: new Date(),
+    position: null,
+    fields: {},
+    photos: [],
+    dateSet: true,
+  });
+  const kept = await drafts.keep(input(invoice.key));
+  await expect(drafts.keep(input(second.key))).rejects.toThrow(OtherDraftKept);
+  await drafts.end('driver', 'delivery', { invoiceKey: second.key });
+  expect(await storedDrafts()).toEqual([kept]);
+  await drafts.end('driver', 'delivery', { invoiceKey: invoice.key });
+  expect(await storedDrafts()).toEqual([]);
 });

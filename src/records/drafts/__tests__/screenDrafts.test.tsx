@@ -4,7 +4,7 @@
 // holds no photo as well.
 import '@test/network';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { DEMO } from '@vexlo/server/demo';
@@ -165,20 +165,46 @@ test('a draft without photos is asked about on leaving in its own words, and "Si
   await eventually(async () => expect(await storedDrafts()).toEqual([]));
 });
 
-test('a shipping order’s draft is given back only to that order; another order’s first photo takes its place', async () => {
-  await renderRecordScreenOverMenu('ShippingOrderDelivery', ShippingOrderDelivery, { shippingOrder: order });
-  await addPhoto('evidence');
-  await eventually(async () => expect(await storedDrafts()).toHaveLength(1));
-  await killAndStart();
+describe('a shipping order’s draft is given back only to that order; another order asks before it goes', () => {
+  const keptThenOther = async () => {
+    await renderRecordScreenOverMenu('ShippingOrderDelivery', ShippingOrderDelivery, {
+      shippingOrder: order,
+    });
+    await addPhoto('evidence');
+    await eventually(async () => expect(await storedDrafts()).toHaveLength(1));
+    await killAndStart();
+    await renderRecordScreenOverMenu('ShippingOrderDelivery', ShippingOrderDelivery, {
+      shippingOrder: otherOrder,
+    });
+    await eventually(async () =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Atenção!',
+        message: `A entrega da OT ${order} não foi concluída. Deseja continuá-la? Ao descartá-la, a foto dela será descartada.`,
+      }),
+    );
+    expect(shownPhoto('evidence')).toBeUndefined();
+    // A photo taken on the other order before the answer does not take the kept one's place.
+    await addPhoto('evidence');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(await storedDrafts()).toMatchObject([{ params: { shippingOrder: order }, photos: [{}] }]);
+  };
 
-  await renderRecordScreenOverMenu('ShippingOrderDelivery', ShippingOrderDelivery, {
-    shippingOrder: otherOrder,
+  test('"Continuar" opens the kept order with its photo', async () => {
+    await keptThenOther();
+    await pressAlertButton('Continuar');
+    // The other order's screen held a photo: leaving it asks as any leave does.
+    await pressAlertButton('Sim');
+    await eventually(async () => expect(screen.getByText(order)).toBeTruthy());
+    await eventually(async () => expect(shownPhoto('evidence')).toBeDefined());
+    expect(screen.queryByText(otherOrder)).toBeNull();
+    expect(await storedDrafts()).toMatchObject([{ params: { shippingOrder: order } }]);
   });
-  await eventually(async () => expect(screen.getByText(otherOrder)).toBeTruthy());
-  expect(shownPhoto('evidence')).toBeUndefined();
-  expect(await storedDrafts()).toMatchObject([{ params: { shippingOrder: order } }]);
-  await addPhoto('evidence');
-  await eventually(async () =>
-    expect(await storedDrafts()).toMatchObject([{ params: { shippingOrder: otherOrder } }]),
-  );
+
+  test('"Descartar" ends the kept order’s draft, and the other order’s inputs are kept from then on', async () => {
+    await keptThenOther();
+    await pressAlertButton('Descartar');
+    await eventually(async () =>
+      expect(await storedDrafts()).toMatchObject([{ params: { shippingOrder: otherOrder }, photos: [{}] }]),
+    );
+  });
 });

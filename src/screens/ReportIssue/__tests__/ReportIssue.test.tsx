@@ -6,10 +6,12 @@ import { DEMO } from '@vexlo/server/demo';
 
 import { getCurrentCoordinates, type Position } from '@/platform/location';
 import { kickOutbox, useOutboxStore } from '@/records/outbox';
+import { getOwner } from '@/store/sessionOwner';
 import { useStoredInvoiceStore } from '@/store/storedInvoiceStore';
 import { formatTime } from '@/utils/dates';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '@test/alerts';
+import { outboxStorage } from '@test/mocks/outboxStorage';
 import { setDevice } from '@test/platformState';
 import { confirm, confirmButton, isMenuShown, renderRecordScreen, signInDriver } from '@test/records';
 import { restartReadCache } from '@test/render';
@@ -147,4 +149,30 @@ describe('without signal', () => {
     expect(confirmButton()).toBeDisabled();
     expect(shownAlerts()).toEqual([]);
   });
+});
+
+test('a kept type the company’s list no longer has is not chosen: "Confirmar" waits for a type chosen again', async () => {
+  await outboxStorage().drafts.save({
+    id: 'kept-issue',
+    owner: getOwner()!,
+    kind: 'issue',
+    params: { invoiceKey: invoice.key },
+    date: Date.now(),
+    position: null,
+    fields: { issueType: 'it-gone', issueTypeDescription: 'Tipo retirado' },
+    photos: [],
+    nextIndex: 0,
+    updatedAt: Date.now(),
+  });
+  await openScreen();
+  await screen.findByText('Mercadoria avariada');
+  expect(screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState.checked)).toEqual([]);
+  expect(confirmButton()).toBeDisabled();
+  expect(
+    screen.getByText('O problema escolhido antes não está mais na lista da empresa. Selecione o problema.'),
+  ).toBeTruthy();
+
+  await fireEvent.press(entry('Cliente ausente'));
+  expect(await confirm()).toMatchObject({ title: 'Sucesso!' });
+  expect(await incidents()).toMatchObject([{ type: 'it-h1' }]);
 });
