@@ -2,11 +2,13 @@
 // sizes of the real papers, are shot at every capture size a phone or a webcam delivers and spoilt the ways a
 // phone spoils a photo (bench/lib/captureCases.ts), then reduced by the app's own resizer and judged on both
 // roads: web's grey copy (read by the page from the reduced file, as the app reads it) and the phones' (the
-// reduced JPEG's luma, decoded as the phones decode it). Each photo is labelled legible or not by a measure the
-// check does not use: its small print against the paper drawn straight at the reduced size (lib/legibility.ts
-// says why the threshold). Then: the false questions and the missed illegible photos, under the previous limits
-// and the present ones, and the time per photo in Hermes and in Node. Every reduced JPEG is kept with its label
-// under bench/.out/photo-check/sent/. Prints tables; asserts nothing.
+// reduced JPEG's luma, decoded as the phones decode it). Each photo is labelled legible or not twice, by two
+// measures the check does not use: its small print's digits read back against the ten digits printed in their
+// place (lib/digitReading.ts), and the print's shapes against the paper drawn straight at the reduced size
+// (lib/legibility.ts says why the threshold). Then: the false questions and the missed illegible photos under
+// each label, for the previous limits and the present ones, and the time per photo in Hermes and in Node. Every
+// reduced JPEG is kept with its labels under bench/.out/photo-check/sent/, the digit templates and the read
+// lines' crops under read/. Prints tables; asserts nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 
