@@ -1,7 +1,8 @@
 import { checkScannedKey } from '@/records/keyCheck';
 import { getOutcomeChange } from '@/records/outbox/outcomeChange';
 import { OutboxScheduler } from '@/records/outbox/scheduler';
-import { getPassStopper, sendEntry, type EntrySendHooks } from '@/records/outbox/sendEntry';
+import { sendEntry, type EntrySendHooks } from '@/records/outbox/sendEntry';
+import { getPassStopper } from '@/records/outbox/sendOutcome';
 import type { OutboxEntry } from '@/records/outbox/types';
 import { getSignInFailureAlert, ServerProblem, type KeptReason, type ProblemKind } from '@/records/problems';
 import { validateInvoice } from '@/records/send/invoice';

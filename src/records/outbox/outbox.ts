@@ -11,7 +11,8 @@ import { checkRoom, keepEntries } from './keepEntry';
 import { getMendedEntry, isMendable, type EntryMend } from './mend';
 import { getOutcomeChange } from './outcomeChange';
 import { PriorityGate } from './priorityGate';
-import { getPassStopper, type EntrySendHooks, type SendOutcome } from './sendEntry';
+import type { EntrySendHooks } from './sendEntry';
+import { getPassStopper, type SendOutcome } from './sendOutcome';
 import type { OutboxEntry, OutboxStorage } from './types';
 
 export interface OutboxDeps {

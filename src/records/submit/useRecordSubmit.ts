@@ -4,7 +4,7 @@ import { withPhotoWarnings } from '@/photoQuality/keptWarnings';
 import { newUuid } from '@/platform/uuid';
 import { getOutbox, getOwner, kickOutbox, noteOutboxFailure, useOutboxStore } from '@/records/outbox';
 import { StorageFullError } from '@/records/outbox/errors';
-import { getPassStopper, type SendOutcome } from '@/records/outbox/sendEntry';
+import { getPassStopper, type SendOutcome } from '@/records/outbox/sendOutcome';
 import { toServerProblem } from '@/records/problems';
 import { showRecordFailure, showVisitAlert } from '@/records/recordAlerts';
 import type { RecordDraft } from '@/records/recordKinds';
