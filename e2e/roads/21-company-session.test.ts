@@ -15,10 +15,10 @@ import {
 import { confirmRecord, pickPhoto } from '../lib/records';
 import { startRoad } from '../lib/road';
 
-// The mechanism does not depend on the figures: the token is judged by its expiry against the clock, so a
-// token of 8 s and 20 s offline stand for one of 60 s and three minutes.
-const TTL_SECONDS = 8;
-const OFFLINE_MS = 20_000;
+// A company token of a minute and a driver three minutes offline: the token runs out mid-task, far past the
+// renewal margin, and the session must still be there.
+const TTL_SECONDS = 60;
+const OFFLINE_MS = 180_000;
 
 test('a company session outlives its token offline; online, the password is asked over the screen and the record goes', async (t) => {
   const road = await startRoad(t);
